@@ -1,0 +1,41 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+/** Restores the development stack's demo data. */
+export async function resetStack(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/__dev/reset');
+  expect(response.ok()).toBe(true);
+}
+
+/** The booking requests the stack received since the last reset, keys in wire order. */
+export async function bookingRequests(request: APIRequestContext): Promise<[string, string][][]> {
+  const response = await request.get('/__dev/requests');
+  const entries = (await response.json()) as { query: [string, string][] }[];
+  return entries.map((entry) => entry.query);
+}
+
+/** Opens the app logged out, on the login screen. */
+export async function openLoggedOut(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-login ion-input')).toBeVisible();
+}
+
+/** Logs in through the login screen; `driverName` picks a name when the token is shared. */
+export async function loginAs(page: Page, token: string, driverName?: string): Promise<void> {
+  await openLoggedOut(page);
+  await page.locator('page-login ion-input input').fill(token);
+  await page.locator('page-login .login-button').click();
+  if (driverName) {
+    const dialog = page.locator('ion-alert');
+    await dialog.getByRole('radio', { name: driverName }).click();
+    await dialog.locator('button', { hasText: 'Okay' }).click();
+  }
+  await expect(page.locator('ion-tab-bar')).toHaveCount(1);
+  await expect(page.locator('page-login')).toHaveCount(0);
+}
+
+/** Collects console output so a test can check that no secret reached it. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -1,0 +1,99 @@
+// Runs every check that CI runs, in order, and ends with one line "N passed, N failed".
+// Tests are counted from the runners' JSON reports; a failed check (format, lint, types, build)
+// counts as one failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChrome } from '../e2e/support/chrome-path.mjs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return outcome.status === 0;
+}
+
+function check(title, command, args) {
+  if (run(title, command, args)) passed++;
+  else {
+    failed++;
+    console.log(`*** ${title} failed`);
+  }
+}
+
+/** Adds a vitest JSON report's counts; a runner that failed without a report counts as one failure. */
+function countVitest(file, ok, title) {
+  if (!existsSync(file)) {
+    failed++;
+    console.log(`*** ${title} produced no report`);
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  if (!ok && report.numFailedTests === 0) {
+    failed++;
+    console.log(`*** ${title} failed`);
+  }
+}
+
+function countPlaywright(file, ok) {
+  if (!existsSync(file)) {
+    failed++;
+    return;
+  }
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+  if (!ok && stats.unexpected === 0) failed++;
+}
+
+check('format', 'npx', ['prettier', '--check', '.']);
+check('lint', 'npx', ['ng', 'lint']);
+check('types (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
+check('types (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+check('types (development stack)', 'npx', ['tsc', '-p', 'devstack/tsconfig.json', '--noEmit']);
+
+const unitOk = run('unit tests', 'npx', [
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  `--reporters=json`,
+  `--output-file=${results}/unit.json`,
+]);
+countVitest(`${results}/unit.json`, unitOk, 'unit tests');
+
+const stackOk = run('development stack tests', 'npx', [
+  'vitest',
+  'run',
+  '--config',
+  'devstack/vitest.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}/devstack.json`,
+]);
+countVitest(`${results}/devstack.json`, stackOk, 'development stack tests');
+
+const chrome = findChrome();
+if (!chrome) {
+  failed++;
+  console.log(
+    '\n*** Browser tests need Chromium or Chrome: install it (Debian: apt-get install chromium) ' +
+      'or point CHROME_BIN at its executable.',
+  );
+} else if (!run('production build', 'npx', ['ng', 'build'])) {
+  failed++;
+  console.log('*** production build failed');
+} else {
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { CHROME_BIN: chrome });
+  countPlaywright(`${results}/e2e.json`, e2eOk);
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

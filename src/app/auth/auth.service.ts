@@ -1,0 +1,326 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
+import { ChatService } from '../chat/chat.service';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
+import { LocationConfig, LocationStreamingService } from '../location/location-streaming.service';
+import { APP_INFO } from '../platform/app-info/app-info.port';
+import { DEVICE } from '../platform/device/device.port';
+import { HttpFailure } from '../platform/http/http-client.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { LanguageService } from '../shell/language.service';
+import { BookingServerClient } from './booking-server.client';
+import { BookingInfo, DriverId, LoginResponse, User, hasReloginMarker, isUserForm } from './models';
+import { PersistedState } from './persisted-state';
+import { PushRegistrationService } from './push-registration.service';
+import { SessionState } from './session-state';
+
+/**
+ * The one service every screen holds as `auth`: the logged-in user, its persistence, the state
+ * streams the screens watch, and the setup, activation and logout sequences. Each step that
+ * belongs to another concern is handed to the collaborator that owns it.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly server = inject(BookingServerClient);
+  private readonly session = inject(SessionState);
+  private readonly persisted = inject(PersistedState);
+  private readonly channels = inject(ChannelSubscriptionService);
+  private readonly location = inject(LocationStreamingService);
+  private readonly push = inject(PushRegistrationService);
+  private readonly language = inject(LanguageService);
+  private readonly chat = inject(ChatService);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(DEVICE);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly appInfoSource = inject(APP_INFO);
+
+  readonly BASE_URL = this.server.BASE_URL;
+  /** Text that the contact screen puts into the chat input when it next opens. */
+  pushToChat = '';
+
+  private readonly bookingInfoSubject = new BehaviorSubject<BookingInfo | null>(null);
+
+  // --- Fields whose meaning belongs to a collaborator -------------------------------------------
+
+  get currentUser(): User | null {
+    return this.session.currentUser;
+  }
+  get sendLocation(): boolean | null {
+    return this.location.sendLocation;
+  }
+  get MAX_LOCATION_COUNT_CUSTOMER(): number {
+    return this.location.MAX_LOCATION_COUNT_CUSTOMER;
+  }
+  get locationReady(): boolean {
+    return this.location.locationReady;
+  }
+  get locationConfig(): LocationConfig {
+    return this.location.locationConfig;
+  }
+  get locationCounter(): number {
+    return this.location.locationCounter;
+  }
+  get smoochReady(): boolean {
+    return this.chat.smoochReady;
+  }
+  get smoochIsDummy(): boolean | undefined {
+    return this.chat.smoochIsDummy;
+  }
+  get connectivityToast(): unknown {
+    return this.channels.connectivityToast;
+  }
+  get appName(): string | undefined {
+    return this.session.appInfo.appName;
+  }
+  get packageName(): string | undefined {
+    return this.session.appInfo.packageName;
+  }
+  get versionCode(): string | undefined {
+    return this.session.appInfo.versionCode;
+  }
+  get versionNumber(): string | undefined {
+    return this.session.appInfo.versionNumber;
+  }
+  get initSmoochLangSubject(): Subject<string> {
+    return this.chat.initSmoochLangSubject;
+  }
+  get initSmoochSuccessSubject(): Subject<boolean> {
+    return this.chat.initSmoochSuccessSubject;
+  }
+
+  // --- Setup -----------------------------------------------------------------------------------
+
+  async setup(): Promise<void> {
+    this.session.currentUser = await this.persisted.readUser();
+    this.location.sendLocation = await this.persisted.readSendLocation();
+    const storedBooking = await this.persisted.readBookingInfo();
+    if (storedBooking) this.bookingInfoSubject.next(storedBooking);
+    this.chat.smoochReady = false;
+    this.location.locationReady = false;
+    this.chat.setupTrigger();
+    this.location.setupConfig();
+    if (this.device.facts.isDevice) {
+      void this.lifecycle.ready().then(() => this.readAppInfo());
+      this.lifecycle.resume$.subscribe(() => {
+        console.log('app resumed');
+        this.chat.updateSmooch();
+      });
+    }
+  }
+
+  private async readAppInfo(): Promise<void> {
+    try {
+      const info = await this.appInfoSource.getInfo();
+      Object.assign(this.session.appInfo, {
+        appName: info.name,
+        packageName: info.id,
+        versionCode: info.build,
+        versionNumber: info.version,
+      });
+    } catch (error) {
+      console.log('App information unavailable', String(error));
+    }
+  }
+
+  // --- Requests --------------------------------------------------------------------------------
+
+  getBaseRequest(token?: string, driver?: DriverId): [string, string][] {
+    return this.server.getBaseRequest(token, driver);
+  }
+
+  /** Sends the login when subscribed; a user answer is activated and stored before it is delivered. */
+  login(token: string | null | undefined, driver: DriverId): Observable<LoginResponse> {
+    return defer(async () => {
+      if (token === null || token === undefined) {
+        throw new HttpFailure(0, this.language.instant('BOOKING_REF_MISSING'), '');
+      }
+      const response = await this.server.login(token, driver);
+      if (isUserForm(response)) {
+        const user: User = {
+          ref: token,
+          driver,
+          type: response.type,
+          name: response.name,
+          uuid: response.uuid,
+          smoochJwt: response.smoochJwt,
+          channels: response.channels,
+          initialBoundingBox: response.initialBoundingBox,
+          lang: response.lang,
+          subscribeKey: response.subscribeKey,
+          publishKey: response.publishKey,
+        };
+        this.session.currentUser = user;
+        // Drivers stream by default; customers choose to.
+        this.location.sendLocation = response.type === 'partner';
+        this.initUser();
+        void this.persisted.writeUser(user);
+        void this.persisted.writeSendLocation(this.location.sendLocation);
+        void this.persisted.writeIsTest(response.isTest);
+      }
+      return response;
+    });
+  }
+
+  relogin(): void {
+    const user = this.session.currentUser;
+    if (!user || !user.ref) return;
+    void this.persisted.removePushRegistrationId().then(() =>
+      this.login(user.ref, user.driver).subscribe({
+        error: (error: unknown) =>
+          console.log('Relogin failed', error instanceof HttpFailure ? error.status : ''),
+      }),
+    );
+  }
+
+  // --- Activation ------------------------------------------------------------------------------
+
+  initUser(): boolean {
+    const user = this.session.currentUser;
+    if (!user) return false;
+    if (!user.subscribeKey) this.relogin();
+    this.channels.subscribePubnub();
+    this.push.setupPush();
+    if (user.lang) {
+      this.language.setLanguage(user.lang);
+    } else {
+      // Without a language nothing would ever report the texts ready; go on in the default one.
+      console.log('User has no language, going on in English');
+      this.language.setLanguage(this.language.restrictLanguage(''));
+    }
+    if (user.type === 'customer') this.chat.initSmoochLangSubject.next(user.lang);
+    void this.language.translationReady().then(() => this.location.startStopBackgroundLocation());
+    return true;
+  }
+
+  getUserInfo(): User | null {
+    return this.session.currentUser;
+  }
+
+  loggedIn(): boolean {
+    return this.session.currentUser !== null;
+  }
+
+  // --- Logout ----------------------------------------------------------------------------------
+
+  logout(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const t = (key: string) => this.language.instant(key);
+      const buttons = [
+        { text: t('NO'), role: 'cancel', handler: () => resolve(false) },
+        ...(this.device.facts.isAndroid
+          ? [
+              {
+                text: t('NO_EXIT_APP'),
+                handler: () => {
+                  resolve(false);
+                  this.lifecycle.exitApp();
+                },
+              },
+            ]
+          : []),
+        {
+          text: t('YES'),
+          handler: () => {
+            this.runLogoutSequence();
+            resolve(true);
+          },
+        },
+      ];
+      void this.alerts
+        .create({
+          header: t('CONFIRM_LOGOUT_TITLE'),
+          message: t('CONFIRM_LOGOUT_MESSAGE'),
+          buttons,
+        })
+        .then((alert) => {
+          // A tap beside the dialog counts as No.
+          void alert.onDidDismiss().then(({ role }) => role === 'backdrop' && resolve(false));
+          return alert.present();
+        });
+    });
+  }
+
+  private runLogoutSequence(): void {
+    this.push.updatePushToken(null);
+    this.session.currentUser = null;
+    this.channels.stop();
+    this.location.setSendLocation(false);
+    this.bookingInfoSubject.next(null);
+    void this.persisted.removeLoginEntries();
+    if (this.chat.smoochReady) this.chat.destroy();
+    this.chat.smoochReady = false;
+  }
+
+  // --- Booking information ---------------------------------------------------------------------
+
+  getBookingInfoSubject(): BehaviorSubject<BookingInfo | null> {
+    this.updateBookingInfo();
+    return this.bookingInfoSubject;
+  }
+
+  updateBookingInfo(): void {
+    this.server.bookingInfo().then(
+      async (info) => {
+        this.bookingInfoSubject.next(info);
+        await this.persisted.writeBookingInfo(info);
+        if (hasReloginMarker(info)) this.relogin();
+      },
+      () => undefined,
+    );
+  }
+
+  // --- Streams and steps owned elsewhere -------------------------------------------------------
+
+  getLocationSubject(): BehaviorSubject<boolean> {
+    return this.location.locationSubject;
+  }
+  getPubnubReadySubject(): BehaviorSubject<boolean> {
+    return this.channels.pubnubReadySubject;
+  }
+  getUnreadCountSubject(): BehaviorSubject<number> {
+    return this.chat.unreadCountSubject;
+  }
+  subscribePubnub(): void {
+    this.channels.subscribePubnub();
+  }
+  startStopBackgroundLocation(): void {
+    this.location.startStopBackgroundLocation();
+  }
+  setSendLocation(flag: boolean): void {
+    this.location.setSendLocation(flag);
+  }
+  notifyLocationEnabled(flag: boolean): void {
+    this.location.notifyLocationEnabled(flag);
+  }
+  updateLocation(latitude: number, longitude: number): void {
+    this.location.updateLocation(latitude, longitude);
+  }
+  setupPush(): void {
+    this.push.setupPush();
+  }
+  updatePushToken(token: string | null): void {
+    this.push.updatePushToken(token);
+  }
+  restrictLanguage(language: string): string {
+    return this.language.restrictLanguage(language);
+  }
+  setLanguage(language: string): void {
+    this.language.setLanguage(language);
+  }
+  translationReady(): Promise<string> {
+    return this.language.translationReady();
+  }
+  get translationSubject(): BehaviorSubject<string | null> {
+    return this.language.translationSubject;
+  }
+  initSmooch(language: string, background: boolean): void {
+    this.chat.initSmooch(language, background);
+  }
+  contactReady(): void {
+    this.chat.contactReady();
+  }
+  updateSmooch(): void {
+    this.chat.updateSmooch();
+  }
+}

@@ -1,0 +1,127 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  KEY_VALUE_STORE,
+  KeyValueStorePort,
+  PROTECTED_STORE,
+} from '../platform/storage/key-value-store.port';
+import { BookingInfo, User } from './models';
+
+/** The keys under which the login state is kept across runs. */
+export const STORE_KEYS = {
+  user: 'user',
+  sendLocation: 'sendLocation',
+  bookingInfo: 'bookingInfo',
+  isTest: 'isTest',
+  pushRegistrationId: 'pushRegistrationId',
+} as const;
+
+function isUserRecord(value: unknown): value is User {
+  const user = value as Partial<User> | null;
+  return (
+    !!user &&
+    typeof user === 'object' &&
+    typeof user.ref === 'string' &&
+    typeof user.uuid === 'string'
+  );
+}
+
+/** Typed access to the stored entries; `user` lives in the protected area. */
+@Injectable({ providedIn: 'root' })
+export class PersistedState {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly protectedStore = inject(PROTECTED_STORE);
+
+  /**
+   * A stored entry that cannot be read (broken, or encrypted under a key that is gone) counts as
+   * absent and is removed, so that the app starts logged out instead of failing at every start.
+   */
+  private async readOrDrop<T>(
+    store: KeyValueStorePort,
+    key: string,
+    isValid: (value: unknown) => value is T,
+  ): Promise<T | null> {
+    try {
+      const value = await store.get<unknown>(key);
+      if (value === null || value === undefined) return null;
+      if (isValid(value)) return value;
+      console.log('Dropping a stored entry that is not valid:', key);
+    } catch {
+      console.log('Dropping a stored entry that cannot be read:', key);
+    }
+    await store.remove(key).catch(() => undefined);
+    return null;
+  }
+
+  readUser(): Promise<User | null> {
+    return this.readOrDrop(this.protectedStore, STORE_KEYS.user, isUserRecord);
+  }
+
+  readSendLocation(): Promise<boolean | null> {
+    return this.readOrDrop(
+      this.store,
+      STORE_KEYS.sendLocation,
+      (v): v is boolean => typeof v === 'boolean',
+    );
+  }
+
+  readBookingInfo(): Promise<BookingInfo | null> {
+    return this.readOrDrop(
+      this.store,
+      STORE_KEYS.bookingInfo,
+      (v): v is BookingInfo => !!v && typeof v === 'object' && !Array.isArray(v),
+    );
+  }
+
+  readPushRegistrationId(): Promise<string | null> {
+    return this.readOrDrop(
+      this.store,
+      STORE_KEYS.pushRegistrationId,
+      (v): v is string => typeof v === 'string',
+    );
+  }
+
+  /** Writes are started and not waited for by the sequences; a failure is only logged. */
+  writeUser(user: User): Promise<void> {
+    return this.logFailure(STORE_KEYS.user, this.protectedStore.set(STORE_KEYS.user, user));
+  }
+
+  writeSendLocation(flag: boolean): Promise<void> {
+    return this.logFailure(STORE_KEYS.sendLocation, this.store.set(STORE_KEYS.sendLocation, flag));
+  }
+
+  writeBookingInfo(info: BookingInfo): Promise<void> {
+    return this.logFailure(STORE_KEYS.bookingInfo, this.store.set(STORE_KEYS.bookingInfo, info));
+  }
+
+  writeIsTest(flag: unknown): Promise<void> {
+    return this.logFailure(STORE_KEYS.isTest, this.store.set(STORE_KEYS.isTest, flag ?? null));
+  }
+
+  writePushRegistrationId(token: string | null): Promise<void> {
+    const write =
+      token === null
+        ? this.store.remove(STORE_KEYS.pushRegistrationId)
+        : this.store.set(STORE_KEYS.pushRegistrationId, token);
+    return this.logFailure(STORE_KEYS.pushRegistrationId, write);
+  }
+
+  removePushRegistrationId(): Promise<void> {
+    return this.writePushRegistrationId(null);
+  }
+
+  /** Logout: `isTest` and `pushRegistrationId` stay. */
+  removeLoginEntries(): Promise<void> {
+    return this.logFailure(
+      'login entries',
+      Promise.all([
+        this.protectedStore.remove(STORE_KEYS.user),
+        this.store.remove(STORE_KEYS.sendLocation),
+        this.store.remove(STORE_KEYS.bookingInfo),
+      ]).then(() => undefined),
+    );
+  }
+
+  private logFailure(what: string, write: Promise<void>): Promise<void> {
+    return write.catch((error: unknown) => console.log('Could not store', what, String(error)));
+  }
+}

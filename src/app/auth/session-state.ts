@@ -1,0 +1,13 @@
+import { Injectable } from '@angular/core';
+import { AppInfoFields } from './base-request';
+import { User } from './models';
+
+/**
+ * Who is logged in, and the app's own information for the base request. Collaborators of
+ * `AuthService` read this instead of the service, which keeps the injection graph acyclic.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionState {
+  currentUser: User | null = null;
+  readonly appInfo: AppInfoFields = {};
+}

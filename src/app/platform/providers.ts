@@ -1,0 +1,66 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+import { APP_INFO, AppInfoPort } from './app-info/app-info.port';
+import { NativeAppInfo } from './app-info/app-info.native';
+import { WebAppInfo } from './app-info/app-info.web';
+import { BROWSER, BrowserPort } from './browser/browser.port';
+import { NativeBrowser } from './browser/browser.native';
+import { WebBrowser } from './browser/browser.web';
+import { DEEP_LINKS, DeepLinksPort } from './deep-links/deep-links.port';
+import { NativeDeepLinks } from './deep-links/deep-links.native';
+import { WebDeepLinks } from './deep-links/deep-links.web';
+import { DEVICE } from './device/device.port';
+import { CapacitorDevice } from './device/device.capacitor';
+import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
+import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
+import { HTTP_CLIENT } from './http/http-client.port';
+import { WebHttpClient } from './http/http-client.web';
+import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
+import { NativeSplashScreen } from './splash-screen/splash-screen.native';
+import { WebSplashScreen } from './splash-screen/splash-screen.web';
+import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
+import { WebQrScanner } from './qr-scanner/qr-scanner.web';
+import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
+import { NativeStatusBar } from './status-bar/status-bar.native';
+import { WebStatusBar } from './status-bar/status-bar.web';
+import {
+  KEY_VALUE_STORE,
+  KeyValueStorePort,
+  PROTECTED_STORE,
+} from './storage/key-value-store.port';
+import { NativeKeyValueStore } from './storage/key-value-store.native';
+import { WebKeyValueStore } from './storage/key-value-store.web';
+import { NativeProtectedStore } from './storage/protected-store.native';
+import { WebProtectedStore } from './storage/protected-store.web';
+
+/** Picks each port's implementation once, by whether the app runs in the native shell. */
+export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const pick = <T>(nativeImpl: new () => T, webImpl: new () => T) => ({
+    useFactory: () => (native ? new nativeImpl() : new webImpl()),
+  });
+  const providers: Provider[] = [
+    { provide: HTTP_CLIENT, useFactory: () => new WebHttpClient() },
+    { provide: KEY_VALUE_STORE, ...pick<KeyValueStorePort>(NativeKeyValueStore, WebKeyValueStore) },
+    {
+      provide: PROTECTED_STORE,
+      ...pick<KeyValueStorePort>(NativeProtectedStore, WebProtectedStore),
+    },
+    { provide: APP_INFO, ...pick<AppInfoPort>(NativeAppInfo, WebAppInfo) },
+    { provide: DEVICE, useFactory: () => new CapacitorDevice() },
+    {
+      provide: LIFECYCLE,
+      useFactory: (platform: Platform) => new IonicLifecycle(platform),
+      deps: [Platform],
+    },
+    { provide: SPLASH_SCREEN, ...pick<SplashScreenPort>(NativeSplashScreen, WebSplashScreen) },
+    { provide: STATUS_BAR, ...pick<StatusBarPort>(NativeStatusBar, WebStatusBar) },
+    { provide: BROWSER, ...pick<BrowserPort>(NativeBrowser, WebBrowser) },
+    { provide: DEEP_LINKS, ...pick<DeepLinksPort>(NativeDeepLinks, WebDeepLinks) },
+    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
+    { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+  ];
+  return makeEnvironmentProviders(providers);
+}

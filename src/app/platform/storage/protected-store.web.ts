@@ -1,0 +1,64 @@
+import { IndexedDbTable } from './indexed-db';
+import { KeyValueStorePort } from './key-value-store.port';
+
+interface SealedEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEY_ID = 'entry-key';
+
+/**
+ * Browser protected area: each value is AES-GCM encrypted under a non-extractable WebCrypto key.
+ * The key lives in its own IndexedDB store; script can use it but never read its bytes, and the
+ * stored entries are ciphertext.
+ */
+export class WebProtectedStore implements KeyValueStorePort {
+  private readonly keys = new IndexedDbTable('tavoro-keys', 'keys');
+  private readonly entries = new IndexedDbTable('tavoro-protected', 'entries');
+  private key?: Promise<CryptoKey>;
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await this.keys.get<CryptoKey>(KEY_ID);
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await this.keys.put(KEY_ID, created);
+      return created;
+    })();
+    return this.key;
+  }
+
+  async get<T>(key: string): Promise<T | null> {
+    const sealed = await this.entries.get<SealedEntry>(key);
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: sealed.iv as BufferSource,
+        additionalData: new TextEncoder().encode(key),
+      },
+      await this.cryptoKey(),
+      sealed.data,
+    );
+    return JSON.parse(new TextDecoder().decode(plain)) as T;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      // The key name is bound in as associated data, so an entry cannot be moved to another key.
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.cryptoKey(),
+      new TextEncoder().encode(JSON.stringify(value)),
+    );
+    await this.entries.put(key, { iv, data } satisfies SealedEntry);
+  }
+
+  remove(key: string): Promise<void> {
+    return this.entries.delete(key);
+  }
+}

@@ -1,0 +1,69 @@
+import { LanguageContacts, Settings } from './settings';
+
+const STRING_KEYS = [
+  'BASE_URL',
+  'urlScheme',
+  'deepLinkHost',
+  'errorReportingDsn',
+  'pushSenderId',
+  'chatAppId',
+  'mapAccessKey',
+  'mapTileUrl',
+  'BASE_URL_REVERSE',
+  'API_KEY',
+] as const satisfies readonly (keyof Settings)[];
+
+/**
+ * Development settings may write `{origin}`, `{protocol}` and `{host}` so that one file works on
+ * whatever port the development stack runs; a deployment writes absolute values.
+ */
+function expandPlaceholders(
+  value: string,
+  location: Pick<Location, 'origin' | 'protocol' | 'host'>,
+): string {
+  return value
+    .replaceAll('{origin}', location.origin)
+    .replaceAll('{protocol}', location.protocol)
+    .replaceAll('{host}', location.host);
+}
+
+function readContacts(raw: unknown, language: string): LanguageContacts {
+  const entry = (raw ?? {}) as Partial<LanguageContacts>;
+  if (typeof entry.supportEmail !== 'string' || typeof entry.website !== 'string') {
+    throw new Error(`settings.json: contacts.${language} needs supportEmail and website`);
+  }
+  return { supportEmail: entry.supportEmail, website: entry.website };
+}
+
+/** Checks a parsed `settings.json` and fills in the development placeholders. */
+export function parseSettings(
+  raw: unknown,
+  location: Pick<Location, 'origin' | 'protocol' | 'host'>,
+): Settings {
+  if (!raw || typeof raw !== 'object') {
+    throw new Error('settings.json must hold one JSON object');
+  }
+  const source = raw as Record<string, unknown>;
+  const values: Partial<Record<(typeof STRING_KEYS)[number], string>> = {};
+  for (const key of STRING_KEYS) {
+    const value = source[key];
+    if (typeof value !== 'string') {
+      throw new Error(`settings.json: ${key} must be a text`);
+    }
+    values[key] = expandPlaceholders(value, location);
+  }
+  const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
+  return {
+    ...(values as Record<(typeof STRING_KEYS)[number], string>),
+    contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
+  };
+}
+
+/** Loads the deployment's settings; the app cannot start without them. */
+export async function loadSettings(url = 'settings.json'): Promise<Settings> {
+  const response = await fetch(url, { cache: 'no-cache' });
+  if (!response.ok) {
+    throw new Error(`settings.json could not be loaded: ${response.status} ${response.statusText}`);
+  }
+  return parseSettings(await response.json(), window.location);
+}

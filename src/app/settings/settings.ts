@@ -1,0 +1,40 @@
+import { InjectionToken } from '@angular/core';
+
+/** Per-language contact addresses that the dictionaries quote. */
+export interface LanguageContacts {
+  /** Support e-mail address, shown in the beta notice. */
+  supportEmail: string;
+  /** Company website, linked from the about screen. */
+  website: string;
+}
+
+/**
+ * Everything a deployment decides. The app reads these once, from `settings.json`
+ * next to `index.html`, before anything else starts (see `loadSettings`).
+ */
+export interface Settings {
+  /** The booking server's one endpoint (absolute URL). */
+  BASE_URL: string;
+  /** The app's own URL scheme for deep links, without "://", e.g. "tavoro". */
+  urlScheme: string;
+  /** Host of the HTTPS deep links ("https://HOST/login/:ref"). */
+  deepLinkHost: string;
+  /** Error-reporting address (a DSN with the public key and the project number); empty turns reporting off. */
+  errorReportingDsn: string;
+  /** Push sender id (12 digits). */
+  pushSenderId: string;
+  /** Application identifier of the support chat. */
+  chatAppId: string;
+  /** Access key of the map tile provider. */
+  mapAccessKey: string;
+  /** Tile address template of the map provider ({z}/{x}/{y}, and {accessKey} if it needs one). */
+  mapTileUrl: string;
+  /** Reverse lookup endpoint of the three-word address service. */
+  BASE_URL_REVERSE: string;
+  /** Key of the three-word address service. */
+  API_KEY: string;
+  /** Contacts per language code ("en", "de"). */
+  contacts: Record<'en' | 'de', LanguageContacts>;
+}
+
+export const SETTINGS = new InjectionToken<Settings>('SETTINGS');

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { AuthService } from '../auth/auth.service';
+import { DEVICE } from '../platform/device/device.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
+import { SETTINGS } from '../settings/settings';
+import { DeepLinkRouter } from './deep-link-router.service';
+import { LanguageService } from './language.service';
+import { RootNavigator } from './root-navigator.service';
+
+/** Starts the app: texts first, then the stored user, then the root screen of whoever it is. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      <ion-router-outlet></ion-router-outlet>
+      <div id="smoochDummy" hidden></div>
+    </ion-app>
+  `,
+})
+export class AppComponent {
+  readonly auth = inject(AuthService);
+  private readonly app = inject(RootNavigator);
+  private readonly language = inject(LanguageService);
+  private readonly settings = inject(SETTINGS);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly deepLinks = inject(DeepLinkRouter);
+
+  /** The tab set at the root of the root stack. */
+  readonly rootPage = this.app.rootPage;
+  /** Resolves once the first root screen is shown; later steps wait for it. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.setTranslations();
+    const ready = this.lifecycle.ready().then(() => this.onPlatformReady());
+    this.started = Promise.all([this.auth.setup(), ready]).then(() => this.showFirstScreen());
+    void ready.then(() => this.deepLinks.start(this.started));
+  }
+
+  setTranslations(): void {
+    this.language.setTranslations(this.settings, document.documentElement.lang || 'en');
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    await this.device.load();
+    void this.statusBar.styleDefault().catch(() => undefined);
+    if (this.device.facts.isAndroid)
+      void this.statusBar.setBackgroundColor('#F8F8F8').catch(() => undefined);
+  }
+
+  private async showFirstScreen(): Promise<void> {
+    const user = this.auth.getUserInfo();
+    if (user) {
+      void this.auth.translationReady().then(() => this.splash.hide());
+      await this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer');
+    } else {
+      void this.splash.hide();
+      await this.app.setRoot('welcome');
+    }
+    this.auth.initUser();
+  }
+}

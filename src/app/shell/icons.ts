@@ -1,0 +1,31 @@
+import { addIcons } from 'ionicons';
+import {
+  add,
+  car,
+  checkmark,
+  informationCircle,
+  list,
+  logIn,
+  logOut,
+  mail,
+  map,
+  qrCodeOutline,
+  remove,
+} from 'ionicons/icons';
+
+/** The icons that the views name; registered once, so only these are bundled. */
+export function registerIcons(): void {
+  addIcons({
+    add,
+    car,
+    checkmark,
+    'information-circle': informationCircle,
+    list,
+    'log-in': logIn,
+    'log-out': logOut,
+    mail,
+    map,
+    'qr-code-outline': qrCodeOutline,
+    remove,
+  });
+}

@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { LocationStreamingService } from '../location/location-streaming.service';
+import { Settings } from '../settings/settings';
+import { germanDictionary } from './i18n/de';
+import { englishDictionary } from './i18n/en';
+
+/** The language of the app's texts: English until a user's language is switched to. */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  /** The language last switched to, as it was asked for; null until the first switch. Never reset. */
+  readonly translationSubject = new BehaviorSubject<string | null>(null);
+  private readonly translate = inject(TranslateService);
+  private readonly locationStreaming = inject(LocationStreamingService);
+
+  /** Installs both dictionaries and makes the app's own language (English) the default. */
+  setTranslations(settings: Settings, appLanguage = 'en'): void {
+    this.translate.setTranslation('en', englishDictionary(settings.contacts.en));
+    this.translate.setTranslation('de', germanDictionary(settings.contacts.de));
+    this.translate.setFallbackLang(this.restrictLanguage(appLanguage));
+  }
+
+  /** Languages naming German or English pass unchanged; everything else reads as English. */
+  restrictLanguage(language: string): string {
+    return /de|en/i.test(language ?? '') ? language : 'en';
+  }
+
+  setLanguage(language: string | null | undefined): void {
+    console.log('setLanguage', language);
+    if (!language) return;
+    // Installed dictionaries switch at once, so all of this has happened when the call returns.
+    this.translate.use(this.restrictLanguage(language)).subscribe(() => {
+      this.translationSubject.next(language);
+      this.locationStreaming.setNotificationTexts(
+        this.translate.instant('NOTIFICATION_TITLE') as string,
+        this.translate.instant('STREAMING_LOCATION_DATA') as string,
+      );
+    });
+  }
+
+  translationReady(): Promise<string> {
+    return firstValueFrom(
+      this.translationSubject.pipe(filter((value): value is string => value !== null)),
+    );
+  }
+
+  /** A text of the current language, with `{{name}}` parameters filled in. */
+  instant(key: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(key, params) as string;
+  }
+}

@@ -1,0 +1,156 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../../auth/auth.service';
+import { DriverChoiceResponse, DriverId, LoginResponse } from '../../auth/models';
+import { HttpFailure } from '../../platform/http/http-client.port';
+import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
+import { RootNavigator } from '../root-navigator.service';
+
+/** The token from a scanned text: what follows its last "/", so a login link yields its token. */
+export function tokenFromScan(text: string): string {
+  return text.slice(text.lastIndexOf('/') + 1);
+}
+
+@Component({
+  selector: 'page-login',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  readonly auth = inject(AuthService);
+  private readonly app = inject(RootNavigator);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly scanner = inject(QR_SCANNER);
+  private readonly translate = inject(TranslateService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  /** The token as shown in the field. */
+  ref = inject(ActivatedRoute).parent?.snapshot.paramMap.get('ref') ?? '';
+  /** The driver picked in the driver-choice dialog; sent with every attempt from this screen. */
+  driver: DriverId = '';
+  loading: Promise<HTMLIonLoadingElement> | null = null;
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  login(): void {
+    this.showLoading();
+    this.auth.login(this.ref.toLowerCase(), this.driver).subscribe({
+      next: (response) =>
+        setTimeout(() => {
+          this.dismissLoading();
+          this.afterLogin(response);
+        }, 0),
+      error: (failure: unknown) =>
+        this.showError(
+          failure instanceof HttpFailure && failure.status === 404
+            ? this.t('BOOKING_REF_INVALID')
+            : failureText(failure),
+        ),
+    });
+  }
+
+  private afterLogin(response: LoginResponse): void {
+    if (this.auth.loggedIn()) {
+      void this.app.setRoot(response.type === 'partner' ? 'partner' : 'customer');
+      return;
+    }
+    void this.chooseDriver(response as DriverChoiceResponse);
+  }
+
+  private async chooseDriver(response: DriverChoiceResponse): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.t('SELECT_NAME'),
+      inputs: response.drivers.map((entry) => ({
+        type: 'radio' as const,
+        label: entry.name,
+        value: entry.driver,
+      })),
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel' },
+        {
+          text: this.t('OK'),
+          handler: (picked: DriverId | undefined) => {
+            // Without a name there is nobody to log in as: keep the dialog open.
+            if (picked === undefined || picked === null) return false;
+            this.driver = picked;
+            this.login();
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  scan(event: Event): void {
+    event.preventDefault();
+    this.showLoading();
+    this.scanner.scan().then(
+      (result) =>
+        setTimeout(() => {
+          this.dismissLoading();
+          if (!result.cancelled) {
+            this.ref = tokenFromScan(result.text);
+            this.changeDetector.markForCheck();
+          }
+        }, 0),
+      (failure: unknown) => this.showError(failureText(failure)),
+    );
+  }
+
+  showLoading(): void {
+    this.loading = this.loadings
+      .create({ message: this.t('PLEASE_WAIT') })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+  }
+
+  showError(text: string): void {
+    setTimeout(() => this.dismissLoading(), 0);
+    void this.alerts
+      .create({ header: this.t('FAIL'), subHeader: text, buttons: [this.t('OK')] })
+      .then((alert) => alert.present());
+  }
+
+  private dismissLoading(): void {
+    const loading = this.loading;
+    this.loading = null;
+    void loading?.then((overlay) => overlay.dismiss());
+  }
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof HttpFailure) return failure.statusText;
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}

@@ -1,0 +1,67 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AuthService } from '../../auth/auth.service';
+
+/** The text of the contact tab's badge for an unread count: empty means no badge. */
+export function badgeText(count: number): string {
+  return count > 0 ? String(count) : '';
+}
+
+/** For every logged-in user who is not a driver. */
+@Component({
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="home">
+          <ion-icon name="car"></ion-icon>
+          <ion-label>{{ 'HOME' | translate }}</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="map">
+          <ion-icon name="map"></ion-icon>
+          <ion-label>{{ 'MAP' | translate }}</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="contact">
+          <ion-icon name="mail"></ion-icon>
+          <ion-label>{{ 'CONTACT' | translate }}</ion-label>
+          @if (contactBadge) {
+            <ion-badge>{{ contactBadge }}</ion-badge>
+          }
+        </ion-tab-button>
+        <ion-tab-button tab="about">
+          <ion-icon name="information-circle"></ion-icon>
+          <ion-label>{{ 'ABOUT' | translate }}</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class CustomerTabsPage {
+  contactBadge = '';
+  /** Redraws requested for the badge; one per change of its text. */
+  badgeRedraws = 0;
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  constructor() {
+    inject(AuthService)
+      .getUnreadCountSubject()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((count) => {
+        const text = badgeText(count);
+        if (text === this.contactBadge) return;
+        this.contactBadge = text;
+        this.badgeRedraws++;
+        // The count comes from the chat widget, not from a user action: redraw on the next turn.
+        setTimeout(() => this.changeDetector.markForCheck(), 0);
+      });
+  }
+}

@@ -1,0 +1,19 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { startErrorReporting } from './app/platform/error-reporting/error-reporting.sentry';
+import { loadSettings } from './app/settings/load-settings';
+import { AppComponent } from './app/shell/app.component';
+import { registerIcons } from './app/shell/icons';
+
+async function main(): Promise<void> {
+  const settings = await loadSettings();
+  // Before the root component, so that errors of the start are recorded too.
+  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0');
+  registerIcons();
+  await bootstrapApplication(AppComponent, appConfig(settings));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  document.body.textContent = 'The app could not start. Please try again later.';
+});

@@ -3,6 +3,8 @@ import { defineConfig } from '@playwright/test';
 import { findChrome } from './e2e/support/chrome-path.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
+// The production build under test; another directory lets several builds be tested side by side.
+const staticDir = process.env['E2E_STATIC'] ?? 'dist/app/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,7 +31,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx devstack/src/main.ts --port ${port} --static dist/app/browser`,
+    command: `npx tsx devstack/src/main.ts --port ${port} --static ${staticDir}`,
     url: `http://127.0.0.1:${port}/__dev/`,
     reuseExistingServer: false,
     stdout: 'ignore',

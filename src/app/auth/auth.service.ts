@@ -40,6 +40,8 @@ export class AuthService {
   pushToChat = '';
 
   private readonly bookingInfoSubject = new BehaviorSubject<BookingInfo | null>(null);
+  /** While a relogin's own login runs, its activation must not start yet another one. */
+  private reloginRunning = false;
 
   // --- Fields whose meaning belongs to a collaborator -------------------------------------------
 
@@ -165,12 +167,16 @@ export class AuthService {
   relogin(): void {
     const user = this.session.currentUser;
     if (!user || !user.ref) return;
-    void this.persisted.removePushRegistrationId().then(() =>
+    void this.persisted.removePushRegistrationId().then(() => {
+      this.reloginRunning = true;
       this.login(user.ref, user.driver).subscribe({
-        error: (error: unknown) =>
-          console.log('Relogin failed', error instanceof HttpFailure ? error.status : ''),
-      }),
-    );
+        next: () => (this.reloginRunning = false),
+        error: (error: unknown) => {
+          this.reloginRunning = false;
+          console.log('Relogin failed', error instanceof HttpFailure ? error.status : '');
+        },
+      });
+    });
   }
 
   // --- Activation ------------------------------------------------------------------------------
@@ -178,7 +184,8 @@ export class AuthService {
   initUser(): boolean {
     const user = this.session.currentUser;
     if (!user) return false;
-    if (!user.subscribeKey) this.relogin();
+    // A server that still sends no keys would otherwise be asked again and again.
+    if (!user.subscribeKey && !this.reloginRunning) this.relogin();
     this.channels.subscribePubnub();
     this.push.setupPush();
     if (user.lang) {
@@ -260,8 +267,18 @@ export class AuthService {
   }
 
   updateBookingInfo(): void {
+    const requester = this.session.currentUser;
     this.server.bookingInfo().then(
       async (info) => {
+        // An answer that arrives after its user logged out must not bring the booking back.
+        const current = this.session.currentUser;
+        if (
+          !current ||
+          !requester ||
+          current.ref !== requester.ref ||
+          current.driver !== requester.driver
+        )
+          return;
         this.bookingInfoSubject.next(info);
         await this.persisted.writeBookingInfo(info);
         if (hasReloginMarker(info)) this.relogin();

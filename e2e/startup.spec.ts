@@ -1,0 +1,175 @@
+import { Page, expect, test } from '@playwright/test';
+import { bookingRequests, captureConsole, loginAs, resetStack } from './support/app';
+import { rawProtectedEntry, storedKeys } from './support/storage';
+
+const logins = async (page: Page) =>
+  (await bookingRequests(page.request)).filter((query) => query.some(([key]) => key === 'auth'));
+
+const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
+
+test.beforeEach(async ({ request }) => resetStack(request));
+
+test('a customer logs in, and a reload restores the user without a new login', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await expect(tabTitles(page)).toHaveText(['My Booking', 'Map', 'Contact', 'About']);
+  await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+  await expect(page.locator('page-home')).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator('page-home')).toBeVisible();
+  expect(await logins(page)).toHaveLength(1);
+});
+
+test('the stored booking reaches the home screen before the fresh answer', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await expect(page.locator('page-home')).toContainText('Grand Baie');
+
+  // Hold every later booking answer: what the screen shows then can only come from the store.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/bookingInfo=1/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toContainText('Grand Baie');
+  release();
+});
+
+test('logout asks first; Yes removes the login entries and keeps isTest', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await expect
+    .poll(async () => (await storedKeys(page)).store)
+    .toEqual(['bookingInfo', 'isTest', 'sendLocation']);
+  expect((await storedKeys(page)).protected).toEqual(['user']);
+
+  const logoutButton = page.locator(
+    'page-home ion-header ion-button:has(ion-icon[name="log-out"])',
+  );
+  await logoutButton.click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Do you really want to logout?');
+  await dialog.locator('button', { hasText: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('page-home')).toBeVisible();
+  expect((await storedKeys(page)).protected).toEqual(['user']);
+
+  await logoutButton.click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expect(tabTitles(page)).toHaveText(['Login', 'About']);
+  await expect.poll(async () => storedKeys(page)).toEqual({ store: ['isTest'], protected: [] });
+});
+
+test.describe('login links', () => {
+  test('the logged-in token does nothing; another token, also in other letter case, asks to log out', async ({
+    page,
+  }) => {
+    await loginAs(page, 'demo');
+    await page.goto('/login/demo');
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    for (const token of ['DEMO', 'demo-de']) {
+      await page.goto(`/login/${token}`);
+      const dialog = page.locator('ion-alert');
+      await expect(dialog).toContainText('Confirm logout');
+      await dialog.locator('button', { hasText: 'No' }).click();
+      await expect(page.locator('page-home')).toBeVisible();
+    }
+
+    await page.goto('/login/demo-de');
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login ion-input input')).toHaveValue('demo-de');
+    expect(await logins(page)).toHaveLength(1);
+  });
+
+  test('opened while logged out, a link fills the token field and logs nobody in', async ({
+    page,
+  }) => {
+    await page.goto('/login/Demo-Airport');
+    await expect(page.locator('page-login ion-input input')).toHaveValue('Demo-Airport');
+    await expect(page.locator('page-login .login-button')).toBeEnabled();
+    expect(await logins(page)).toHaveLength(0);
+  });
+});
+
+test.describe('relogin', () => {
+  test('a stored user without messaging keys logs in again with its token', async ({ page }) => {
+    // The first login answer lacks the keys, as an old stored record would.
+    await page.route(
+      /auth=1/,
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as Record<string, unknown>;
+        delete body['subscribeKey'];
+        await route.fulfill({ response, json: body });
+      },
+      { times: 1 },
+    );
+    await loginAs(page, 'demo');
+    await expect.poll(async () => (await logins(page)).length).toBe(2);
+
+    const relogin = (await logins(page))[1];
+    expect(relogin.slice(0, 2)).toEqual([
+      ['token', 'de…'],
+      ['driver', ''],
+    ]);
+  });
+
+  for (const marker of [false, 'yes']) {
+    test(`a relogin marker (${JSON.stringify(marker)}) in the booking answer logs in again`, async ({
+      page,
+    }) => {
+      await loginAs(page, 'demo');
+      const before = (await logins(page)).length;
+      await page.route(/bookingInfo=1/, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), relogin: marker } });
+      });
+      await page.reload();
+      await expect.poll(async () => (await logins(page)).length).toBe(before + 1);
+    });
+  }
+});
+
+test.describe('error reports', () => {
+  const reports = async (page: Page) =>
+    (
+      (await (await page.request.get('/__dev/errors')).json()) as {
+        exception?: { value: string }[];
+      }[]
+    ).flatMap((report) => (report.exception ?? []).map((entry) => entry.value));
+
+  test('an error that no code catches reaches the reporting service', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('uncaught from a timer');
+      }, 0),
+    );
+    await expect.poll(() => reports(page)).toContain('uncaught from a timer');
+  });
+
+  test('neither the app token nor the chat token reaches the console, a report or the stored entry', async ({
+    page,
+  }) => {
+    const lines = captureConsole(page);
+    await loginAs(page, 'demo-de');
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error(`failure at ${location.origin}/api/booking?token=demo-de&bookingInfo=1`);
+      }, 0),
+    );
+    await expect.poll(async () => (await reports(page)).length).toBeGreaterThan(0);
+    const everything = JSON.stringify(await (await page.request.get('/__dev/errors')).json());
+    expect(everything).not.toContain('token=demo-de');
+    expect(everything).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
+    expect(lines.join('\n')).not.toMatch(/token=demo|eyJ[\w-]+\.[\w-]+\./);
+
+    const raw = await rawProtectedEntry(page, 'user');
+    expect(raw.length).toBeGreaterThan(100);
+    for (const plain of ['demo-de', 'Lena', 'eyJ', 'uuid']) expect(raw).not.toContain(plain);
+  });
+});

@@ -1,0 +1,358 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
+import { ChatService } from '../chat/chat.service';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
+import { LocationStreamingService } from '../location/location-streaming.service';
+import { APP_INFO } from '../platform/app-info/app-info.port';
+import { DEVICE, DeviceFacts } from '../platform/device/device.port';
+import { HttpFailure } from '../platform/http/http-client.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import {
+  KEY_VALUE_STORE,
+  KeyValueStorePort,
+  PROTECTED_STORE,
+} from '../platform/storage/key-value-store.port';
+import { LanguageService } from '../shell/language.service';
+import { AuthService } from './auth.service';
+import { BookingServerClient } from './booking-server.client';
+import { BookingInfo, User } from './models';
+import { PushRegistrationService } from './push-registration.service';
+
+class MemoryStore implements KeyValueStorePort {
+  readonly entries = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | null> {
+    return this.entries.has(key) ? (this.entries.get(key) as T) : null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+}
+
+const user: User = {
+  ref: 'demo',
+  driver: '',
+  type: 'customer',
+  name: 'Alex Morgan',
+  uuid: 'u-1',
+  smoochJwt: 'jwt',
+  channels: { cnc: 'cnc-1', map: 'map-1', location: 'customers-location-1' },
+  initialBoundingBox: { north: -20, east: 57.6, south: -20.2, west: 57.45 },
+  lang: 'de',
+  subscribeKey: 'sub',
+  publishKey: 'pub',
+};
+const userAnswer = { ...user, isTest: true } as Record<string, unknown>;
+delete userAnswer['ref'];
+delete userAnswer['driver'];
+const booking = {
+  pickup: { time: '2026-12-24 10:00', place: 'Hotel', airportLock: false },
+} as BookingInfo;
+
+/** Builds the service over fakes that write every step into one log. */
+function setUp(options: { android?: boolean } = {}) {
+  const log: string[] = [];
+  const store = new MemoryStore();
+  const protectedStore = new MemoryStore();
+  const translation = new BehaviorSubject<string | null>(null);
+  const server = {
+    BASE_URL: 'https://book.example/app',
+    login: vi.fn(async (token: string, driver: string | number) => {
+      log.push(`login ${token} ${driver}`);
+      return userAnswer;
+    }),
+    bookingInfo: vi.fn(async () => booking),
+    getBaseRequest: vi.fn(() => []),
+  };
+  let alertOptions:
+    { buttons: { text: string; role?: string; handler?: () => void }[] } | undefined;
+  const facts: Partial<DeviceFacts> = { isDevice: false, isAndroid: options.android ?? false };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: PROTECTED_STORE, useValue: protectedStore },
+      { provide: BookingServerClient, useValue: server },
+      { provide: DEVICE, useValue: { facts, load: async () => undefined } },
+      {
+        provide: LIFECYCLE,
+        useValue: {
+          ready: async () => undefined,
+          resume$: new Subject(),
+          exitApp: () => log.push('exit'),
+        },
+      },
+      { provide: APP_INFO, useValue: { getInfo: () => Promise.reject(new Error('none')) } },
+      {
+        provide: ChannelSubscriptionService,
+        useValue: {
+          pubnubReadySubject: new BehaviorSubject(false),
+          subscribePubnub: () => log.push('subscribePubnub'),
+          stop: () => log.push('stop pubnub'),
+        },
+      },
+      {
+        provide: PushRegistrationService,
+        useValue: {
+          setupPush: () => log.push('setupPush'),
+          updatePushToken: (t: unknown) => log.push(`updatePushToken ${t}`),
+        },
+      },
+      {
+        provide: LanguageService,
+        useValue: {
+          translationSubject: translation,
+          setLanguage: (lang: string) => {
+            log.push(`setLanguage ${lang}`);
+            translation.next(lang);
+          },
+          restrictLanguage: () => 'en',
+          translationReady: () => firstValueFrom(translation.pipe()),
+          instant: (key: string) => key,
+        },
+      },
+      {
+        provide: ChatService,
+        useFactory: () => {
+          const chat = new ChatService();
+          chat.initSmoochLangSubject.subscribe((lang) => log.push(`chat language ${lang}`));
+          chat.setupTrigger = () => log.push('chat trigger');
+          chat.destroy = () => log.push('chat destroy');
+          return chat;
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (opts: typeof alertOptions) => {
+            alertOptions = opts;
+            return {
+              present: async () => undefined,
+              onDidDismiss: () => new Promise(() => undefined),
+            };
+          },
+        },
+      },
+    ],
+  });
+  const location = TestBed.inject(LocationStreamingService);
+  vi.spyOn(location, 'startStopBackgroundLocation').mockImplementation(() =>
+    log.push('startStopBackgroundLocation'),
+  );
+  vi.spyOn(location, 'setupConfig').mockImplementation(() => log.push('location config'));
+  const auth = TestBed.inject(AuthService);
+  const pressButton = async (text: string) => {
+    await vi.waitFor(() => expect(alertOptions).toBeDefined());
+    alertOptions!.buttons.find((button) => button.text === text)!.handler!();
+  };
+  return {
+    auth,
+    log,
+    store,
+    protectedStore,
+    server,
+    pressButton,
+    alertButtons: () => alertOptions?.buttons.map((b) => b.text),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('AuthService', () => {
+  describe('setup', () => {
+    it('restores the stored entries, then sets up the chat trigger and the location configuration', async () => {
+      const { auth, log, store, protectedStore } = setUp();
+      protectedStore.entries.set('user', user);
+      store.entries.set('sendLocation', true);
+      store.entries.set('bookingInfo', booking);
+      const seen: unknown[] = [];
+      await auth.setup();
+      auth.getBookingInfoSubject().subscribe((value) => seen.push(value));
+      expect(auth.currentUser).toEqual(user);
+      expect(auth.sendLocation).toBe(true);
+      // The stored booking is there before the fresh answer.
+      expect(seen[0]).toEqual(booking);
+      expect(log).toEqual(['chat trigger', 'location config']);
+      expect(auth.smoochReady).toBe(false);
+      expect(auth.locationReady).toBe(false);
+    });
+
+    it('drops a broken user entry and starts logged out', async () => {
+      const { auth, protectedStore } = setUp();
+      protectedStore.get = () => Promise.reject(new Error('cannot decrypt'));
+      const removed = vi.spyOn(protectedStore, 'remove');
+      await auth.setup();
+      expect(auth.loggedIn()).toBe(false);
+      expect(removed).toHaveBeenCalledWith('user');
+    });
+  });
+
+  describe('activation', () => {
+    it.each([
+      {
+        name: 'a customer',
+        stored: user,
+        steps: [
+          'subscribePubnub',
+          'setupPush',
+          'setLanguage de',
+          'chat language de',
+          'startStopBackgroundLocation',
+        ],
+      },
+      {
+        name: 'a partner (no chat)',
+        stored: { ...user, type: 'partner', driver: 7, lang: 'en' },
+        steps: ['subscribePubnub', 'setupPush', 'setLanguage en', 'startStopBackgroundLocation'],
+      },
+      {
+        name: 'a user without a language goes on in the default one',
+        stored: { ...user, type: 'partner', lang: '' },
+        steps: ['subscribePubnub', 'setupPush', 'setLanguage en', 'startStopBackgroundLocation'],
+      },
+    ])('runs the steps in order for $name', async ({ stored, steps }) => {
+      const { auth, log, protectedStore } = setUp();
+      protectedStore.entries.set('user', stored);
+      await auth.setup();
+      log.length = 0;
+      expect(auth.initUser()).toBe(true);
+      await settle();
+      expect(log).toEqual(steps);
+    });
+
+    it('returns false and does nothing without a user', async () => {
+      const { auth, log } = setUp();
+      await auth.setup();
+      log.length = 0;
+      expect(auth.initUser()).toBe(false);
+      expect(log).toEqual([]);
+    });
+
+    it('logs in again for a stored user without messaging keys, then activates the new user', async () => {
+      const { auth, log, store, protectedStore } = setUp();
+      protectedStore.entries.set('user', { ...user, subscribeKey: '' });
+      store.entries.set('pushRegistrationId', 'old-token');
+      await auth.setup();
+      log.length = 0;
+      auth.initUser();
+      await vi.waitFor(() => expect(log).toContain('login demo '));
+      await settle();
+      expect(store.entries.has('pushRegistrationId')).toBe(false);
+      expect(log.filter((line) => line === 'subscribePubnub')).toHaveLength(2);
+      expect(auth.currentUser?.subscribeKey).toBe('sub');
+    });
+  });
+
+  describe('login', () => {
+    it('activates and stores a user before the caller gets the answer', async () => {
+      const { auth, log, store, protectedStore } = setUp();
+      await auth.setup();
+      log.length = 0;
+      const answer = await firstValueFrom(auth.login('demo', ''));
+      expect(answer).toBe(userAnswer);
+      expect(log.slice(0, 4)).toEqual([
+        'login demo ',
+        'subscribePubnub',
+        'setupPush',
+        'setLanguage de',
+      ]);
+      expect(auth.currentUser).toMatchObject({ ref: 'demo', driver: '', uuid: 'u-1' });
+      await settle();
+      expect(protectedStore.entries.get('user')).toEqual(user);
+      expect(store.entries.get('sendLocation')).toBe(false);
+      expect(store.entries.get('isTest')).toBe(true);
+    });
+
+    it('leaves everything as it was for the driver-choice answer', async () => {
+      const { auth, server, protectedStore } = setUp();
+      const choice = { drivers: [{ driver: 7, name: 'Sam Ortiz' }] };
+      server.login.mockResolvedValueOnce(choice as never);
+      await auth.setup();
+      expect(await firstValueFrom(auth.login('demo-drivers', ''))).toBe(choice);
+      expect(auth.loggedIn()).toBe(false);
+      expect(protectedStore.entries.size).toBe(0);
+    });
+
+    it('fails without a request when there is no token', async () => {
+      const { auth, server } = setUp();
+      await expect(firstValueFrom(auth.login(null, ''))).rejects.toMatchObject({
+        statusText: 'BOOKING_REF_MISSING',
+      });
+      expect(server.login).not.toHaveBeenCalled();
+    });
+
+    it('hands a failed request on unchanged', async () => {
+      const { auth, server } = setUp();
+      const failure = new HttpFailure(404, 'Unknown token', '');
+      server.login.mockRejectedValueOnce(failure);
+      await expect(firstValueFrom(auth.login('nope', ''))).rejects.toBe(failure);
+      expect(auth.loggedIn()).toBe(false);
+    });
+  });
+
+  describe('booking information', () => {
+    it.each([{ relogin: false }, { relogin: null }, { relogin: 1 }])(
+      'logs in again after storing an answer with relogin: $relogin',
+      async (marker) => {
+        const { auth, server, store, log } = setUp();
+        server.bookingInfo.mockResolvedValueOnce({ ...booking, ...marker });
+        await auth.setup();
+        (auth as unknown as { session: { currentUser: User } }).session.currentUser = user;
+        auth.updateBookingInfo();
+        await vi.waitFor(() => expect(log).toContain('login demo '));
+        expect(store.entries.get('bookingInfo')).toMatchObject(marker);
+      },
+    );
+  });
+
+  describe('logout', () => {
+    it.each([
+      { android: false, buttons: ['NO', 'YES'] },
+      { android: true, buttons: ['NO', 'NO_EXIT_APP', 'YES'] },
+    ])('offers $buttons (android: $android)', async ({ android, buttons }) => {
+      const { auth, alertButtons } = setUp({ android });
+      void auth.logout();
+      await vi.waitFor(() => expect(alertButtons()).toEqual(buttons));
+    });
+
+    it('keeps everything on No', async () => {
+      const { auth, pressButton, protectedStore } = setUp();
+      protectedStore.entries.set('user', user);
+      await auth.setup();
+      const result = auth.logout();
+      await pressButton('NO');
+      expect(await result).toBe(false);
+      expect(auth.loggedIn()).toBe(true);
+    });
+
+    it('runs the sequence in order on Yes and keeps isTest and the push token', async () => {
+      const { auth, pressButton, protectedStore, store, log } = setUp();
+      protectedStore.entries.set('user', user);
+      store.entries.set('sendLocation', true);
+      store.entries.set('bookingInfo', booking);
+      store.entries.set('isTest', false);
+      store.entries.set('pushRegistrationId', 'tok');
+      await auth.setup();
+      auth.getBookingInfoSubject();
+      (auth as unknown as { chat: ChatService }).chat.smoochReady = true;
+      log.length = 0;
+      const result = auth.logout();
+      await pressButton('YES');
+      expect(await result).toBe(true);
+      expect(log).toEqual([
+        'updatePushToken null',
+        'stop pubnub',
+        'startStopBackgroundLocation',
+        'chat destroy',
+      ]);
+      expect(auth.currentUser).toBeNull();
+      expect(auth.getBookingInfoSubject().value).toBeNull();
+      await settle();
+      expect([...protectedStore.entries.keys()]).toEqual([]);
+      expect([...store.entries.keys()].sort()).toEqual(['isTest', 'pushRegistrationId']);
+      expect(auth.smoochReady).toBe(false);
+    });
+  });
+});

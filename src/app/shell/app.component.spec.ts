@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../auth/auth.service';
+import { DEVICE } from '../platform/device/device.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
+import { SETTINGS } from '../settings/settings';
+import { AppComponent } from './app.component';
+import { DeepLinkRouter } from './deep-link-router.service';
+import { LanguageService } from './language.service';
+import { RootNavigator } from './root-navigator.service';
+
+function start(options: { user: { type: string } | null; android?: boolean }) {
+  const log: string[] = [];
+  let languageReady!: (lang: string) => void;
+  const translationReady = new Promise<string>((resolve) => (languageReady = resolve));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SETTINGS, useValue: {} },
+      {
+        provide: LanguageService,
+        useValue: { setTranslations: () => log.push('setTranslations') },
+      },
+      {
+        provide: AuthService,
+        useValue: {
+          setup: async () => log.push('setup'),
+          getUserInfo: () => options.user,
+          translationReady: () => translationReady,
+          initUser: () => log.push('initUser'),
+        },
+      },
+      {
+        provide: RootNavigator,
+        useValue: {
+          rootPage: () => null,
+          setRoot: async (page: string) => log.push(`root ${page}`),
+        },
+      },
+      { provide: LIFECYCLE, useValue: { ready: async () => log.push('ready') } },
+      {
+        provide: DEVICE,
+        useValue: {
+          facts: { isAndroid: options.android ?? false },
+          load: async () => log.push('device'),
+        },
+      },
+      {
+        provide: STATUS_BAR,
+        useValue: {
+          styleDefault: async () => log.push('status bar style'),
+          setBackgroundColor: async (color: string) => log.push(`status bar ${color}`),
+        },
+      },
+      { provide: SPLASH_SCREEN, useValue: { hide: async () => log.push('splash hidden') } },
+      { provide: DeepLinkRouter, useValue: { start: () => log.push('deep links') } },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, log, languageReady };
+}
+
+describe('start-up', () => {
+  it.each([
+    {
+      name: 'nobody stored: welcome tabs, splash at once',
+      user: null,
+      android: false,
+      order: [
+        'setTranslations',
+        'ready',
+        'setup',
+        'device',
+        'status bar style',
+        'deep links',
+        'splash hidden',
+        'root welcome',
+        'initUser',
+      ],
+    },
+    {
+      name: 'a stored partner on Android: partner tabs, splash after the texts',
+      user: { type: 'partner' },
+      android: true,
+      order: [
+        'setTranslations',
+        'ready',
+        'setup',
+        'device',
+        'status bar style',
+        'status bar #F8F8F8',
+        'deep links',
+        'root partner',
+        'initUser',
+      ],
+    },
+    {
+      name: 'a stored customer: customer tabs',
+      user: { type: 'customer' },
+      android: false,
+      order: [
+        'setTranslations',
+        'ready',
+        'setup',
+        'device',
+        'status bar style',
+        'deep links',
+        'root customer',
+        'initUser',
+      ],
+    },
+  ])('$name', async ({ user, android, order }) => {
+    const { app, log, languageReady } = start({ user, android });
+    await app.started;
+    expect(log).toEqual(order);
+    languageReady('en');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Settings of the development stack. Every value is a development value, safe to commit; each can
+ * be overridden from the environment so that a tester can point the app at other keys.
+ */
+export interface DevStackConfig {
+  /** HS256 secret of the chat login tokens (`smoochJwt`); the chat emulator verifies with it. */
+  chatJwtSecret: string;
+  /** `kid` header of the chat login tokens. */
+  chatJwtKeyId: string;
+  /** Keys of the pub/sub service handed out at login. */
+  pubsubSubscribeKey: string;
+  pubsubPublishKey: string;
+  /** Public key and project of the error-reporting DSN the app is built with. */
+  errorsPublicKey: string;
+  errorsProjectId: string;
+}
+
+export const DEFAULT_PORT = 4300;
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig {
+  return {
+    chatJwtSecret: env['DEVSTACK_CHAT_JWT_SECRET'] || 'dev-chat-secret-0f3c9a7e5b1d',
+    chatJwtKeyId: env['DEVSTACK_CHAT_JWT_KID'] || 'dev-chat-key',
+    pubsubSubscribeKey: env['DEVSTACK_PUBSUB_SUBSCRIBE_KEY'] || 'demo-sub-key',
+    pubsubPublishKey: env['DEVSTACK_PUBSUB_PUBLISH_KEY'] || 'demo-pub-key',
+    errorsPublicKey: env['DEVSTACK_ERRORS_KEY'] || '0123456789abcdef0123456789abcdef',
+    errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
+  };
+}
+
+/** Port from `DEVSTACK_PORT`, else the one the app's development settings expect. */
+export function defaultPort(env: NodeJS.ProcessEnv = process.env): number {
+  const raw = env['DEVSTACK_PORT'];
+  if (raw === undefined || raw === '') return DEFAULT_PORT;
+  const port = parsePort(raw);
+  if (port === undefined) throw new Error(`DEVSTACK_PORT is not a port number: ${raw}`);
+  return port;
+}
+
+export function parsePort(raw: string): number | undefined {
+  if (!/^\d{1,5}$/.test(raw)) return undefined;
+  const port = Number(raw);
+  return port <= 65535 ? port : undefined;
+}

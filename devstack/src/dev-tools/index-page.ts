@@ -1,0 +1,80 @@
+import QRCode from 'qrcode';
+import type { AccountData } from '../booking/demo-data.js';
+
+const escapeHtml = (text: string): string =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+
+export function whoOf(account: AccountData): string {
+  if (!account.drivers) return account.name;
+  return account.drivers.map((d) => `${d.name} (driver ${JSON.stringify(d.driver)})`).join(', ');
+}
+
+export function loginLink(origin: string, token: string): string {
+  return `${origin}/login/${encodeURIComponent(token)}`;
+}
+
+/** The page a tester opens first: every demo account with a QR code of its login link. */
+export async function renderIndexPage(
+  origin: string,
+  accounts: readonly AccountData[],
+): Promise<string> {
+  const rows = await Promise.all(
+    accounts.map(async (account) => {
+      const link = loginLink(origin, account.token);
+      const qr = await QRCode.toString(link, {
+        type: 'svg',
+        margin: 1,
+        width: 132,
+        errorCorrectionLevel: 'M',
+      });
+      return `<tr>
+  <td><code>${escapeHtml(account.token)}</code></td>
+  <td>${escapeHtml(account.type)}</td>
+  <td>${escapeHtml(whoOf(account))}</td>
+  <td>${escapeHtml(account.lang)}</td>
+  <td>${escapeHtml(account.shows)}</td>
+  <td class="qr"><a href="${escapeHtml(link)}">${qr}<br>${escapeHtml(link)}</a></td>
+</tr>`;
+    }),
+  );
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Development stack</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 2rem; color: #222; }
+  table { border-collapse: collapse; }
+  th, td { border-bottom: 1px solid #ddd; padding: .5rem .75rem; text-align: left; vertical-align: top; }
+  td.qr svg { width: 132px; height: 132px; display: block; }
+  td.qr a { font-size: .8rem; }
+  code { background: #f3f3f3; padding: 0 .25rem; }
+</style>
+</head>
+<body>
+<h1>Development stack</h1>
+<p>Booking server: <code>${escapeHtml(origin)}/api/booking</code>.
+Error reports: <a href="/__dev/errors">/__dev/errors</a>.
+Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.</p>
+<p><button id="reset" type="button">Restore the demo data</button> <span id="reset-result"></span></p>
+<h2>Demo accounts</h2>
+<table>
+<thead><tr><th>Token</th><th>Type</th><th>Who</th><th>Language</th><th>What it shows</th><th>Login link</th></tr></thead>
+<tbody>
+${rows.join('\n')}
+</tbody>
+</table>
+<script>
+  document.getElementById('reset').addEventListener('click', async () => {
+    const answer = await fetch('/__dev/reset', { method: 'POST' });
+    document.getElementById('reset-result').textContent = answer.ok ? 'Restored.' : 'Failed: ' + answer.status;
+  });
+</script>
+</body>
+</html>
+`;
+}

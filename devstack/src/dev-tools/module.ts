@@ -1,0 +1,65 @@
+import type { IncomingMessage } from 'node:http';
+import type { AccountData } from '../booking/demo-data.js';
+import type { RecordedRequest } from '../booking/module.js';
+import type { ErrorReport } from '../error-reports/store.js';
+import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
+import type { DevStackModule } from '../http/module.js';
+import { renderIndexPage } from './index-page.js';
+
+export const DEV_PREFIX = '/__dev';
+
+export interface DevToolsSources {
+  accounts(): readonly AccountData[];
+  requests(): readonly RecordedRequest[];
+  errors(): readonly ErrorReport[];
+  resetAll(): void;
+  /** Where the stack listens, for links when the request names no usable host. */
+  origin(): string;
+}
+
+/** A Host header is only echoed into links when it looks like a host. */
+function originOf(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : fallback;
+}
+
+/** Tools for testers and browser tests: the account index, what arrived, and the reset. */
+export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
+  return {
+    name: 'dev-tools',
+    prefix: DEV_PREFIX,
+    async handle(req, res, ctx) {
+      const path = ctx.url.pathname;
+      const only = (method: string): void => {
+        if (req.method !== method) throw new HttpError(405, `Method Not Allowed: use ${method}`);
+      };
+      switch (path) {
+        case DEV_PREFIX:
+          only('GET');
+          res.setHeader('Location', `${DEV_PREFIX}/`);
+          return sendEmpty(res, 302);
+        case `${DEV_PREFIX}/`:
+          only('GET');
+          return sendHtml(
+            res,
+            200,
+            await renderIndexPage(originOf(req, sources.origin()), sources.accounts()),
+          );
+        case `${DEV_PREFIX}/errors`:
+          only('GET');
+          return sendJson(res, 200, sources.errors());
+        case `${DEV_PREFIX}/requests`:
+          only('GET');
+          return sendJson(res, 200, sources.requests());
+        case `${DEV_PREFIX}/reset`:
+          only('POST');
+          sources.resetAll();
+          return sendEmpty(res, 204);
+        default:
+          throw new HttpError(404, 'Not Found');
+      }
+    },
+  };
+}

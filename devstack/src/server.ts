@@ -1,0 +1,140 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createBookingModule, type BookingModule } from './booking/module.js';
+import { DEFAULT_DATA_DIR } from './booking/demo-data.js';
+import { loadConfig, type DevStackConfig } from './config.js';
+import { createDevToolsModule } from './dev-tools/module.js';
+import { createErrorReportsModule } from './error-reports/module.js';
+import { HttpError, sendError } from './http/answers.js';
+import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
+import { consoleSink, requestLine, type LogSink } from './http/log.js';
+import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
+import { createStaticModule } from './static/module.js';
+
+/** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
+export const HOST = '127.0.0.1';
+
+export interface DevStackOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** A built app to serve next to the emulators. */
+  staticDir?: string;
+  dataDir?: string;
+  config?: Partial<DevStackConfig>;
+  log?: LogSink;
+  now?: () => Date;
+  /** Further services, tried before the static files. */
+  modules?: DevStackModule[];
+}
+
+export interface DevStack {
+  url: string;
+  port: number;
+  booking: BookingModule;
+  /** What `POST /__dev/reset` does. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+function parseUrl(raw: string | undefined): URL | undefined {
+  try {
+    // Prefixing the origin keeps a path such as "//x" a path instead of a host.
+    return new URL(`http://${HOST}${raw?.startsWith('/') ? raw : `/${raw ?? ''}`}`);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function startDevStack(options: DevStackOptions): Promise<DevStack> {
+  const config = { ...loadConfig(), ...options.config };
+  const log = options.log ?? consoleSink;
+  const now = options.now ?? (() => new Date());
+  let origin = `http://${HOST}:${options.port}`;
+
+  const booking = createBookingModule({
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    config,
+    now,
+    log,
+  });
+  const errorReports = createErrorReportsModule(config, now);
+  const services: DevStackModule[] = [booking, errorReports, ...(options.modules ?? [])];
+  const reset = (): void => {
+    for (const service of services) service.reset?.();
+  };
+  const devTools = createDevToolsModule({
+    accounts: () => booking.accounts(),
+    requests: () => booking.requests(),
+    errors: () => errorReports.store.list(),
+    resetAll: reset,
+    origin: () => origin,
+  });
+  const modules = [
+    devTools,
+    ...services,
+    ...(options.staticDir ? [createStaticModule(options.staticDir)] : []),
+  ];
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    const url = parseUrl(req.url);
+    const ctx: RequestContext | undefined = url ? { url } : undefined;
+    res.once('close', () => {
+      const path = url?.pathname ?? '(bad url)';
+      log(
+        requestLine(
+          method,
+          path,
+          ctx?.summary,
+          res.statusCode,
+          res.statusMessage,
+          !res.writableFinished,
+        ),
+      );
+    });
+    applyCors(req, res);
+    try {
+      if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
+      if (isPreflight(req)) return answerPreflight(req, res);
+      const module = modules.find((m) => matchesPrefix(ctx.url.pathname, m.prefix));
+      if (!module) {
+        throw new HttpError(404, 'Not Found (the demo accounts are listed at /__dev/)');
+      }
+      await module.handle(req, res, ctx);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof HttpError) {
+        sendError(res, error.status, error.text);
+      } else {
+        log(
+          `error while answering ${method} ${url?.pathname ?? ''}: ${(error as Error)?.stack ?? String(error)}`,
+        );
+        sendError(res, 500, 'Internal Server Error: the development stack failed, see its log');
+      }
+    }
+  };
+
+  const server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port, HOST, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${HOST}:${port}`;
+
+  return {
+    url: origin,
+    port,
+    booking,
+    reset,
+    close: () =>
+      new Promise<void>((resolveClose, rejectClose) => {
+        server.close((error) => (error ? rejectClose(error) : resolveClose()));
+        server.closeAllConnections();
+      }),
+  };
+}

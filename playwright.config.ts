@@ -8,7 +8,7 @@ const staticDir = process.env['E2E_STATIC'] ?? 'dist/app/browser';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env['E2E_OUTPUT'] ?? 'test-results/e2e',
   timeout: 45_000,
   expect: { timeout: 10_000 },
   // One development stack holds the shared demo state (schedule claims), so tests run one at a time.

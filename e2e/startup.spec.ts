@@ -22,7 +22,7 @@ test('a customer logs in, and a reload restores the user without a new login', a
 
 test('the stored booking reaches the home screen before the fresh answer', async ({ page }) => {
   await loginAs(page, 'demo');
-  await expect(page.locator('page-home')).toContainText('Grand Baie');
+  await expect(page.locator('page-home')).toContainText('Trou aux Biches');
 
   // Hold every later booking answer: what the screen shows then can only come from the store.
   let release!: () => void;
@@ -32,7 +32,7 @@ test('the stored booking reaches the home screen before the fresh answer', async
     await route.continue();
   });
   await page.reload();
-  await expect(page.locator('page-home')).toContainText('Grand Baie');
+  await expect(page.locator('page-home')).toContainText('Trou aux Biches');
   release();
 });
 
@@ -150,6 +150,34 @@ test.describe('error reports', () => {
       }, 0),
     );
     await expect.poll(() => reports(page)).toContain('uncaught from a timer');
+  });
+
+  test('an error that the framework catches goes to the console only, in a browser', async ({
+    page,
+  }) => {
+    const lines = captureConsole(page);
+    // A fault inside an event handler of a screen: the login button's handler lower-cases the token.
+    await page.addInitScript(() => {
+      const lowerCase = String.prototype.toLowerCase;
+      String.prototype.toLowerCase = function (this: string) {
+        if (String(this) === 'probe-framework-error') throw new Error('caught by the framework');
+        return lowerCase.call(this);
+      };
+    });
+    await page.goto('/');
+    await page.locator('page-login ion-input input').fill('probe-framework-error');
+    await page.locator('page-login .login-button').click();
+    await expect.poll(() => lines.join('\n')).toContain('caught by the framework');
+    expect(lines.find((line) => line.includes('caught by the framework'))).toMatch(/^ERROR/);
+
+    // Once a later uncaught error has arrived, the earlier one would have too.
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('uncaught after the framework error');
+      }, 0),
+    );
+    await expect.poll(() => reports(page)).toContain('uncaught after the framework error');
+    expect(await reports(page)).not.toContain('caught by the framework');
   });
 
   test('neither the app token nor the chat token reaches the console, a report or the stored entry', async ({

@@ -1,16 +1,27 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import {
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonList,
   IonTitle,
   IonToolbar,
+  LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { hasReloginMarker } from '../auth/models';
+import { DEVICE } from '../platform/device/device.port';
+import { HTTP_CLIENT, HttpFailure, QueryParams } from '../platform/http/http-client.port';
 import { BasePage } from '../shell/base-page';
+import { isLeavingLink } from './channel-link';
+import { JournalComponent } from './journal/journal.component';
+import { JournalItem, ScheduleData, isScheduleData } from './models';
 
+/** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
 @Component({
   selector: 'page-schedule',
   imports: [
@@ -21,23 +32,142 @@ import { BasePage } from '../shell/base-page';
     IonButton,
     IonIcon,
     IonContent,
+    IonList,
     TranslatePipe,
+    JournalComponent,
   ],
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'SCHEDULE' | translate }}</ion-title>
-        @if (auth.loggedIn()) {
-          <ion-buttons slot="end">
-            <ion-button (click)="logout()" aria-label="Logout"
-              ><ion-icon slot="icon-only" name="log-out"></ion-icon
-            ></ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
 })
-export class SchedulePage extends BasePage {}
+export class SchedulePage extends BasePage {
+  private readonly http = inject(HTTP_CLIENT);
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly device = inject(DEVICE);
+
+  readonly version = '2.0';
+  readonly data = signal<ScheduleData | null>(null);
+  loading: Promise<HTMLIonLoadingElement> | null = null;
+
+  readonly today = viewChild.required<JournalComponent>('today');
+  readonly tomorrow = viewChild.required<JournalComponent>('tomorrow');
+
+  ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  reload(): void {
+    this.showLoading();
+    this.http.get(this.auth.BASE_URL, this.request([]), 'json').then(
+      (answer) =>
+        setTimeout(() => {
+          this.dismissLoading();
+          if (isScheduleData(answer)) this.setData(answer);
+          else this.showError('The schedule could not be read');
+        }, 0),
+      (failure: unknown) => this.handleError(failure),
+    );
+  }
+
+  save(): void {
+    const data = this.data();
+    if (!data) return;
+    this.showLoading();
+    // Both days' own jobs go with every save, whichever list asked for it.
+    const params = this.request([
+      ['save', data.today.date],
+      ['today', this.today().getMyIds().join(',')],
+      ['tomorrow', this.tomorrow().getMyIds().join(',')],
+    ]);
+    this.http.get(this.auth.BASE_URL, params, 'text').then(
+      () => setTimeout(() => this.dismissLoading(), 0),
+      (failure: unknown) => this.handleError(failure),
+    );
+  }
+
+  saveState(entry: { readonly item: JournalItem }): void {
+    const data = this.data();
+    if (!data) return;
+    this.showLoading();
+    const item = entry.item;
+    const params = this.request([
+      ['saveState', data.today.date],
+      ['id', String(item.id)],
+      ['arrived', item.isArrived ? '1' : '0'],
+      ['done', item.isDone ? '1' : '0'],
+    ]);
+    this.http.get(this.auth.BASE_URL, params, 'text').then(
+      () => setTimeout(() => this.dismissLoading(), 0),
+      (failure: unknown) => this.handleError(failure),
+    );
+  }
+
+  setData(record: ScheduleData): void {
+    const isAndroid = this.device.facts.isAndroid;
+    for (const item of record.today.journal) {
+      // Only links that may leave the app get past the view's URL check; others stay text.
+      if (isLeavingLink(item.channelLink, isAndroid)) {
+        item.trustedLink = this.sanitizer.bypassSecurityTrustUrl(item.channelLink!);
+      } else {
+        delete item.trustedLink;
+      }
+    }
+    for (const item of record.tomorrow.journal) delete item.trustedLink;
+    this.data.set(record);
+    if (hasReloginMarker(record)) this.auth.relogin();
+  }
+
+  handleError(failure: unknown): void {
+    this.showError(failureText(failure));
+    if (failure instanceof HttpFailure && failure.status === 422) {
+      // The refusal carries the server's current schedule.
+      const record = parseJson(failure.body);
+      if (isScheduleData(record)) this.setData(record);
+      else
+        console.log('Schedule of a 422 answer could not be read, status text', failure.statusText);
+    }
+  }
+
+  showLoading(): void {
+    this.loading = this.loadings
+      .create({ message: 'Please wait...', backdropDismiss: false })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      });
+  }
+
+  showError(text: string): void {
+    setTimeout(() => this.dismissLoading(), 0);
+    void this.alerts
+      .create({ header: 'Fail', subHeader: text, buttons: ['OK'] })
+      .then((alert) => alert.present());
+  }
+
+  /** Closes the overlay held at this moment. */
+  private dismissLoading(): void {
+    const loading = this.loading;
+    this.loading = null;
+    void loading?.then((overlay) => overlay.dismiss());
+  }
+
+  private request(own: QueryParams): QueryParams {
+    return [...this.auth.getBaseRequest(), ['schedule', '1'], ['v', this.version], ...own];
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof HttpFailure) return failure.statusText;
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}

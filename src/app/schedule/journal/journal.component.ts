@@ -1,0 +1,144 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonLabel,
+  IonListHeader,
+  IonReorder,
+  IonReorderGroup,
+  ReorderEndEventDetail,
+} from '@ionic/angular';
+import { AuthService } from '../../auth/auth.service';
+import { JournalEntryComponent } from '../journal-entry/journal-entry.component';
+import { JournalItem, sameDriver } from '../models';
+
+/**
+ * Moves `item` from `source` into `target` at its time position: after every item of `target`
+ * whose time is not later. The count runs over the whole of `target`, so in an own list that
+ * the driver has put in another order the count alone decides the place.
+ */
+export function addRemove(item: JournalItem, target: JournalItem[], source: JournalItem[]): void {
+  const position = target.filter((other) => other.time <= item.time).length;
+  target.splice(position, 0, item);
+  const index = source.indexOf(item);
+  if (index >= 0) source.splice(index, 1);
+}
+
+/** One day of the schedule: the driver's own jobs, which can be ordered, and the others. */
+@Component({
+  selector: 'journal',
+  imports: [
+    IonListHeader,
+    IonLabel,
+    IonButtons,
+    IonButton,
+    IonReorderGroup,
+    IonReorder,
+    JournalEntryComponent,
+  ],
+  templateUrl: './journal.component.html',
+  styleUrl: './journal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class JournalComponent {
+  private readonly auth = inject(AuthService);
+
+  @Input() name = '';
+  @Input() isToday = false;
+
+  @Input() set items(value: JournalItem[] | null | undefined) {
+    if (value === null || value === undefined) return;
+    this.mine = [];
+    this.notMine = [];
+    this.isDirty = false;
+    this.isEditing = false;
+    for (const item of value) {
+      (this.isMineItem(item) ? this.mine : this.notMine).push(item);
+    }
+  }
+
+  /* eslint-disable @angular-eslint/no-output-on-prefix -- the schedule screen binds these names */
+  @Output() readonly onSave = new EventEmitter<void>();
+  @Output() readonly onInvalidate = new EventEmitter<void>();
+  @Output() readonly onStateChange = new EventEmitter<JournalEntryComponent>();
+  /* eslint-enable @angular-eslint/no-output-on-prefix */
+
+  mine: JournalItem[] = [];
+  notMine: JournalItem[] = [];
+  isDirty = false;
+  isEditing = false;
+  /** Read once: the header keeps the name the list was made with. */
+  readonly username: string | null = this.auth.getUserInfo()?.name ?? null;
+
+  get canReorder(): boolean {
+    return this.isEditing && this.mine.length > 1;
+  }
+
+  getMyIds(): (number | string)[] {
+    return this.mine.map((item) => item.id);
+  }
+
+  add(item: JournalItem): void {
+    this.isDirty = true;
+    this.isEditing = true;
+    addRemove(item, this.mine, this.notMine);
+    const user = this.auth.getUserInfo();
+    item.driverInfo.push({ driver: user?.driver ?? '', name: user?.name ?? '' });
+  }
+
+  remove(item: JournalItem): void {
+    this.isDirty = true;
+    addRemove(item, this.notMine, this.mine);
+    const driver = this.auth.getUserInfo()?.driver ?? '';
+    item.driverInfo = item.driverInfo.filter((info) => !sameDriver(info.driver, driver));
+  }
+
+  reorderItems(from: number, to: number): void {
+    this.isDirty = true;
+    const [moved] = this.mine.splice(from, 1);
+    this.mine.splice(to, 0, moved);
+  }
+
+  /** A finished drag; a drop at the starting place changes nothing. */
+  onReorderEnd(event: CustomEvent<ReorderEndEventDetail>): void {
+    const { from, to } = event.detail;
+    event.detail.complete();
+    if (from !== to) this.reorderItems(from, to);
+  }
+
+  save(): void {
+    this.onSave.emit();
+    this.isDirty = false;
+    this.isEditing = false;
+  }
+
+  saveState(entry: JournalEntryComponent): void {
+    this.onStateChange.emit(entry);
+  }
+
+  edit(): void {
+    this.isEditing = true;
+  }
+
+  cancel(): void {
+    if (this.isDirty) {
+      // The reloaded schedule resets the list; until then it shows the changes.
+      this.onInvalidate.emit();
+      return;
+    }
+    this.isEditing = false;
+  }
+
+  private isMineItem(item: JournalItem): boolean {
+    const driver = this.auth.getUserInfo()?.driver;
+    if (driver === undefined) return false;
+    return item.driverInfo.some((info) => sameDriver(info.driver, driver));
+  }
+}

@@ -1,0 +1,312 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AuthService } from '../auth/auth.service';
+import { BROWSER } from '../platform/browser/browser.port';
+import { DEVICE } from '../platform/device/device.port';
+import { HTTP_CLIENT, HttpFailure } from '../platform/http/http-client.port';
+import { registerIcons } from '../shell/icons';
+import { JournalItem, ScheduleData } from './models';
+import { SchedulePage } from './schedule.page';
+import { KIM, SAM, job, schedule } from './test-fixtures';
+
+const BASE: [string, string][] = [
+  ['token', 'demo-drivers'],
+  ['driver', '7'],
+  ['platform', '{}'],
+];
+const SCHEDULE = [
+  ['schedule', '1'],
+  ['v', '2.0'],
+];
+
+describe('SchedulePage', () => {
+  let fixture: ComponentFixture<SchedulePage>;
+  let page: SchedulePage;
+  let http: { get: ReturnType<typeof vi.fn> };
+  let auth: { relogin: ReturnType<typeof vi.fn>; [member: string]: unknown };
+  let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loadings: { create: ReturnType<typeof vi.fn> };
+  let alerts: { create: ReturnType<typeof vi.fn> };
+  let isAndroid: boolean;
+  const element = () => fixture.nativeElement as HTMLElement;
+
+  beforeAll(() => registerIcons());
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    isAndroid = false;
+    http = { get: vi.fn(async () => '') };
+    auth = {
+      BASE_URL: 'https://book.example/app',
+      getBaseRequest: () => BASE,
+      getUserInfo: () => ({ driver: 7, name: 'Sam Ortiz' }),
+      loggedIn: () => true,
+      relogin: vi.fn(),
+    };
+    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    loadings = { create: vi.fn(async () => overlay) };
+    alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: HTTP_CLIENT, useValue: http },
+        { provide: AuthService, useValue: auth },
+        { provide: LoadingController, useValue: loadings },
+        { provide: AlertController, useValue: alerts },
+        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+        { provide: BROWSER, useValue: { open: vi.fn() } },
+        {
+          provide: DEVICE,
+          useValue: {
+            facts: {
+              get isAndroid() {
+                return isAndroid;
+              },
+            },
+          },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(SchedulePage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets answers arrive and the next turn of the event loop run, then shows the result. */
+  async function settle(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  }
+
+  async function show(record: ScheduleData): Promise<void> {
+    http.get.mockResolvedValueOnce(record);
+    page.ionViewWillEnter();
+    await settle();
+  }
+
+  function failWith(status: number, statusText: string, body = ''): void {
+    http.get.mockRejectedValueOnce(new HttpFailure(status, statusText, body));
+  }
+
+  const lastRequest = () => http.get.mock.calls.at(-1);
+  const alertsShown = () => alerts.create.mock.calls.map(([options]) => options);
+  const ownIds = () => [page.today().getMyIds(), page.tomorrow().getMyIds()];
+
+  it('loads each time it is about to show, behind an overlay that a tap beside does not close', async () => {
+    const record = schedule([job('09:00', { driverInfo: [SAM] }), job('10:00')], [job('08:00')]);
+    await show(record);
+
+    expect(lastRequest()).toEqual(['https://book.example/app', [...BASE, ...SCHEDULE], 'json']);
+    expect(loadings.create).toHaveBeenCalledWith({
+      message: 'Please wait...',
+      backdropDismiss: false,
+    });
+    expect(overlay.dismiss).toHaveBeenCalledOnce();
+    expect(page.data()).toBe(record);
+    expect(element().querySelectorAll('journal-entry')).toHaveLength(3);
+
+    await show(schedule([]));
+    expect(http.get).toHaveBeenCalledTimes(2);
+    expect(element().querySelectorAll('journal-entry')).toHaveLength(0);
+  });
+
+  it("trusts only today's links that may leave the app", async () => {
+    isAndroid = true;
+    const today = [
+      job('08:00', { channelLink: 'https://chat.example.com/c/1' }),
+      job('09:00', { channelLink: 'slack://channel?id=C1' }),
+      job('10:00', { channelLink: 'market://details?id=x' }),
+      job('11:00', { channelLink: 'javascript:alert(document.cookie)' }),
+      job('12:00', { channelLink: '' }),
+      job('13:00'),
+    ];
+    const tomorrow = [job('08:00', { channelLink: 'https://chat.example.com/c/2' })];
+    await show(schedule(today, tomorrow));
+
+    expect(today.map((item) => item.trustedLink !== undefined)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(tomorrow[0].trustedLink).toBeUndefined();
+    const hrefs = [...element().querySelectorAll('.job-title a')].map((a) =>
+      a.getAttribute('href'),
+    );
+    expect(hrefs).toEqual([
+      'https://chat.example.com/c/1',
+      'slack://channel?id=C1',
+      'market://details?id=x',
+    ]);
+  });
+
+  it("saves both days' own ids after the base request, an empty tomorrow included", async () => {
+    const [a, b, c] = [
+      job('09:00', { driverInfo: [SAM] }),
+      job('10:00', { driverInfo: [SAM] }),
+      job('11:00'),
+    ];
+    await show(schedule([a, b, c], [job('09:00', { driverInfo: [KIM] })]));
+    page.today().add(c);
+    page.today().reorderItems(2, 0);
+
+    // The Tomorrow list's Save sends today's date and both lists too.
+    page.tomorrow().save();
+
+    expect(lastRequest()).toEqual([
+      'https://book.example/app',
+      [
+        ...BASE,
+        ...SCHEDULE,
+        ['save', '2026-12-23'],
+        ['today', `${c.id},${a.id},${b.id}`],
+        ['tomorrow', ''],
+      ],
+      'text',
+    ]);
+    await settle();
+    expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+    expect(http.get).toHaveBeenCalledTimes(2);
+    // The Today list keeps what it shows; only the server was told.
+    expect(page.today().isDirty).toBe(true);
+  });
+
+  it("sends each state change of today's own job with the new flags", async () => {
+    const own = job('09:00', { id: 'B-17', driverInfo: [SAM] });
+    await show(schedule([own]));
+    const tap = async () => {
+      (element().querySelector('.state-mark') as HTMLElement).click();
+      await settle();
+      return lastRequest()![1].slice(BASE.length + SCHEDULE.length);
+    };
+
+    expect(await tap()).toEqual([
+      ['saveState', '2026-12-23'],
+      ['id', 'B-17'],
+      ['arrived', '1'],
+      ['done', '0'],
+    ]);
+    expect(await tap()).toEqual([
+      ['saveState', '2026-12-23'],
+      ['id', 'B-17'],
+      ['arrived', '1'],
+      ['done', '1'],
+    ]);
+    expect(await tap()).toEqual([
+      ['saveState', '2026-12-23'],
+      ['id', 'B-17'],
+      ['arrived', '0'],
+      ['done', '0'],
+    ]);
+    expect(http.get).toHaveBeenCalledTimes(4);
+  });
+
+  describe('failures', () => {
+    let shown: ScheduleData;
+    let other: JournalItem;
+
+    beforeEach(async () => {
+      other = job('10:00');
+      shown = schedule([job('09:00', { driverInfo: [SAM] }), other]);
+      await show(shown);
+      page.today().add(other);
+    });
+
+    it("422: the alert, then the server's schedule from the body; both lists leave editing", async () => {
+      const current = schedule([
+        job('09:00', { driverInfo: [SAM] }),
+        job('10:00', { driverInfo: [KIM] }),
+      ]);
+      failWith(422, 'This job is already taken', JSON.stringify(current));
+      page.today().save();
+      await settle();
+
+      expect(alertsShown()).toEqual([
+        { header: 'Fail', subHeader: 'This job is already taken', buttons: ['OK'] },
+      ]);
+      expect(page.data()).toEqual(current);
+      expect(ownIds()).toEqual([[current.today.journal[0].id], []]);
+      expect(page.today().isEditing).toBe(false);
+      expect(element().querySelectorAll('journal-entry')).toHaveLength(2);
+      expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['422 whose body is not JSON', 422, 'Refused', '<html>Bad gateway</html>'],
+      ['422 whose body is JSON of something else', 422, 'Refused', '{"today":null}'],
+      ['420', 420, 'Not today', JSON.stringify(schedule([]))],
+      ['no answer', 0, 'The server could not be reached.', ''],
+    ])(
+      '%s: the alert, and the schedule stays as shown',
+      async (_name, status, statusText, body) => {
+        failWith(status, statusText, body);
+        page.today().save();
+        await settle();
+
+        expect(alertsShown()).toEqual([{ header: 'Fail', subHeader: statusText, buttons: ['OK'] }]);
+        expect(page.data()).toBe(shown);
+        expect(page.today().mine).toContain(other);
+        expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('a state save that fails keeps the new state on screen', async () => {
+      page.today().save();
+      await settle();
+      failWith(500, 'Internal Server Error');
+      (element().querySelector('.state-mark') as HTMLElement).click();
+      await settle();
+
+      expect(alertsShown()).toEqual([
+        { header: 'Fail', subHeader: 'Internal Server Error', buttons: ['OK'] },
+      ]);
+      expect(page.today().mine[0].isArrived).toBe(true);
+    });
+  });
+
+  it('an answer that is no schedule is reported and changes nothing', async () => {
+    http.get.mockResolvedValueOnce({ today: 'soon' });
+    page.ionViewWillEnter();
+    await settle();
+
+    expect(alertsShown()).toEqual([
+      { header: 'Fail', subHeader: 'The schedule could not be read', buttons: ['OK'] },
+    ]);
+    expect(page.data()).toBeNull();
+  });
+
+  it.each([
+    ['false', { relogin: false }, 1],
+    ['null', { relogin: null }, 1],
+    ['absent', {}, 0],
+  ])(
+    'relogin member %s: logs in again after the record is applied',
+    async (_name, marker, count) => {
+      const record = { ...schedule([]), ...marker };
+      auth.relogin.mockImplementation(() => expect(page.data()).toBe(record));
+      await show(record);
+      expect(auth.relogin).toHaveBeenCalledTimes(count);
+    },
+  );
+
+  it('applies the relogin marker of a 422 body too', async () => {
+    await show(schedule([]));
+    failWith(422, 'Refused', JSON.stringify({ ...schedule([]), relogin: true }));
+    page.save();
+    await settle();
+    expect(auth.relogin).toHaveBeenCalledOnce();
+  });
+});

@@ -1,12 +1,25 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonList,
   IonTitle,
+  IonToggle,
   IonToolbar,
+  ToggleCustomEvent,
+  ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BasePage } from '../../shell/base-page';
@@ -21,23 +34,44 @@ import { BasePage } from '../../shell/base-page';
     IonButton,
     IonIcon,
     IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
     TranslatePipe,
   ],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'ABOUT' | translate }}</ion-title>
-        @if (auth.loggedIn()) {
-          <ion-buttons slot="end">
-            <ion-button (click)="logout()" aria-label="Logout"
-              ><ion-icon slot="icon-only" name="log-out"></ion-icon
-            ></ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
 })
-export class AboutPage extends BasePage {}
+export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit {
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The logged-in user's name as read at the last entry. */
+  readonly username = signal('');
+  /** Whether location sending runs now (not the stored wish): what the toggle shows. */
+  readonly sendLocation = signal(false);
+
+  ionViewWillEnter(): void {
+    this.username.set(this.auth.getUserInfo()?.name ?? '');
+  }
+
+  ngAfterViewInit(): void {
+    this.auth
+      .getLocationSubject()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((enabled) => this.sendLocation.set(enabled));
+  }
+
+  /**
+   * The toggle's change event. Ionic raises it only for the user's own switching, so a value
+   * that the stream sets does not come back here and is never stored as the wish.
+   */
+  onToggle(event: Event): void {
+    this.sendLocation.set((event as ToggleCustomEvent).detail.checked);
+    this.notify();
+  }
+
+  notify(): void {
+    this.auth.setSendLocation(this.sendLocation());
+  }
+}

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonButton,
   IonButtons,
@@ -9,7 +10,10 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BookingEvent, BookingInfo } from '../../auth/models';
+import { BROWSER } from '../../platform/browser/browser.port';
 import { BasePage } from '../../shell/base-page';
+import { SectionName, sectionOrder, utcToday } from './section-order';
 
 @Component({
   selector: 'page-home',
@@ -23,19 +27,40 @@ import { BasePage } from '../../shell/base-page';
     IonContent,
     TranslatePipe,
   ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'HOME' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="logout()" aria-label="Logout"
-            ><ion-icon slot="icon-only" name="log-out"></ion-icon
-          ></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
 })
-export class HomePage extends BasePage {}
+export class HomePage extends BasePage {
+  private readonly browser = inject(BROWSER);
+
+  /** The latest booking information; a stored one arrives at once, a fresh one when it comes. */
+  readonly bookingInfo = signal<BookingInfo | null>(null);
+
+  constructor() {
+    super();
+    this.auth
+      .getBookingInfoSubject()
+      .pipe(takeUntilDestroyed())
+      .subscribe((info) => this.bookingInfo.set(info));
+  }
+
+  /** Asked at each draw, so the sections change with the UTC date. */
+  sectionOrder(): SectionName[] {
+    return sectionOrder(this.bookingInfo(), utcToday());
+  }
+
+  /** "time at place", each part exactly as the server sends it. */
+  eventLine(event: BookingEvent | undefined, at: string): string {
+    return `${event?.time ?? ''} ${at} ${event?.place ?? ''}`;
+  }
+
+  enterFullDetails(): void {
+    const url = this.bookingInfo()?.fullDetailsUrl;
+    if (url) this.openUrl(url);
+  }
+
+  openUrl(url: string): void {
+    void this.browser.open(url, '_system', 'location=yes');
+  }
+}

@@ -80,6 +80,7 @@ test.describe('login links', () => {
 
     await page.goto('/login/demo-de');
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toHaveCount(1);
     await expect(page.locator('page-login ion-input input')).toHaveValue('demo-de');
     expect(await logins(page)).toHaveLength(1);
   });
@@ -88,6 +89,8 @@ test.describe('login links', () => {
     page,
   }) => {
     await page.goto('/login/Demo-Airport');
+    // The welcome tabs of the start give way to the ones opened with the token.
+    await expect(page.locator('page-login')).toHaveCount(1);
     await expect(page.locator('page-login ion-input input')).toHaveValue('Demo-Airport');
     await expect(page.locator('page-login .login-button')).toBeEnabled();
     expect(await logins(page)).toHaveLength(0);

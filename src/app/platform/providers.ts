@@ -23,6 +23,7 @@ import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
 import { WebQrScanner } from './qr-scanner/qr-scanner.web';
+import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
 import { NativeStatusBar } from './status-bar/status-bar.native';
 import { WebStatusBar } from './status-bar/status-bar.web';
@@ -59,7 +60,10 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     { provide: STATUS_BAR, ...pick<StatusBarPort>(NativeStatusBar, WebStatusBar) },
     { provide: BROWSER, ...pick<BrowserPort>(NativeBrowser, WebBrowser) },
     { provide: DEEP_LINKS, ...pick<DeepLinksPort>(NativeDeepLinks, WebDeepLinks) },
-    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
+    {
+      provide: QR_SCANNER,
+      useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
+    },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
   ];
   return makeEnvironmentProviders(providers);

@@ -9,3 +9,10 @@ export interface QrScannerPort {
 }
 
 export const QR_SCANNER = new InjectionToken<QrScannerPort>('QR_SCANNER');
+
+// Shown as they are in the failure alert of the login screen.
+export const CAMERA_DENIED_TEXT =
+  'Access to the camera was denied. Please allow the camera to scan the QR code.';
+export const NO_CAMERA_TEXT = 'No camera was found to scan the QR code.';
+export const CAMERA_FAILED_TEXT =
+  'The camera could not be started. Please close other apps that use it and try again.';

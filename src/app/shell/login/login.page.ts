@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
   IonButton,
@@ -18,6 +17,7 @@ import { DriverChoiceResponse, DriverId, LoginResponse } from '../../auth/models
 import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
 import { RootNavigator } from '../root-navigator.service';
+import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {
@@ -51,7 +51,7 @@ export class LoginPage {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The token as shown in the field. */
-  ref = inject(ActivatedRoute).parent?.snapshot.paramMap.get('ref') ?? '';
+  ref = inject(WelcomeTabsPage, { optional: true })?.loginParams.ref ?? '';
   /** The driver picked in the driver-choice dialog; sent with every attempt from this screen. */
   driver: DriverId = '';
   loading: Promise<HTMLIonLoadingElement> | null = null;
@@ -61,6 +61,8 @@ export class LoginPage {
   }
 
   login(): void {
+    // The keyboard's Enter submits the form even while the login button is disabled.
+    if (!this.ref) return;
     this.showLoading();
     this.auth.login(this.ref.toLowerCase(), this.driver).subscribe({
       next: (response) =>

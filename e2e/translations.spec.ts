@@ -1,0 +1,86 @@
+import { Page, expect, test } from '@playwright/test';
+import { captureConsole, loginAs, openLoggedOut, resetStack } from './support/app';
+
+const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
+const login = (page: Page) => page.locator('page-login');
+
+/** Logs out from the home screen, confirming with the button of `yes`. */
+async function logoutFromHome(page: Page, yes: string): Promise<void> {
+  await page.locator('page-home ion-header ion-button:has(ion-icon[name="log-out"])').click();
+  await page.locator('ion-alert button', { hasText: yes }).click();
+  await expect(login(page)).toBeVisible();
+}
+
+/** The login screen's texts: title, placeholder, scan button, login button. */
+async function expectLoginTexts(page: Page, texts: [string, string, string, string]) {
+  const [title, placeholder, scan, loginText] = texts;
+  await expect(login(page).locator('ion-title')).toHaveText(title);
+  await expect(login(page).locator('ion-input input')).toHaveAttribute('placeholder', placeholder);
+  // Ionic hands the label on to the native button inside.
+  await expect(login(page).locator('.scan-button button')).toHaveAttribute('aria-label', scan);
+  await expect(login(page).locator('.scan-button .scan-text')).toHaveText(scan);
+  await expect(login(page).locator('.login-button')).toHaveText(loginText);
+}
+
+/** Screenshots of the login screen at a narrow and a common phone width. */
+async function shootLogin(page: Page, language: string): Promise<void> {
+  await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 700 });
+    const scan = login(page).locator('.scan-button');
+    // Icon only below 321 px, text only from there on.
+    await expect(scan.locator('.scan-icon')).toBeVisible({ visible: width < 321 });
+    await expect(scan.locator('.scan-text')).toBeVisible({ visible: width >= 321 });
+    await page.screenshot({
+      path: `test-results/screens/login-${language}-${width}.png`,
+      animations: 'disabled',
+    });
+  }
+}
+
+test.beforeEach(async ({ request }) => resetStack(request));
+
+test('before anyone logs in the texts are English', async ({ page }) => {
+  await openLoggedOut(page);
+  await expect(tabTitles(page)).toHaveText(['Login', 'About']);
+  await expectLoginTexts(page, ['Login', 'App token', 'Scan', 'Login']);
+  await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-en.png');
+  await shootLogin(page, 'en');
+});
+
+test('a German customer sees German texts, and they stay German after logout', async ({ page }) => {
+  await loginAs(page, 'demo-de');
+  await expect(tabTitles(page)).toHaveText(['Meine Buchung', 'Karte', 'Kontakt', 'Über diese App']);
+  await expect(page.locator('page-home ion-title')).toHaveText('Meine Buchung');
+  await expect(page.locator('page-home')).toContainText('Vielen Dank, dass Sie unsere App nutzen!');
+
+  await logoutFromHome(page, 'Ja');
+  await expect(tabTitles(page)).toHaveText(['Login', 'Über diese App']);
+  await expectLoginTexts(page, ['Login', 'App Token', 'Scannen', 'Login']);
+  await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-de.png');
+
+  // An unknown token now fails in German too.
+  await login(page).locator('ion-input input').fill('no-such-token');
+  await login(page).locator('.login-button').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Fehler');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(
+    'Ungültige Eingabe. Bitte verwenden Sie das "App Token" aus unserer Einladungs-Email!',
+  );
+  await alert.locator('button', { hasText: 'Okay' }).click();
+  await shootLogin(page, 'de');
+});
+
+test('a language without dictionary shows English while the language stream carries it', async ({
+  page,
+}) => {
+  const lines = captureConsole(page);
+  await loginAs(page, 'demo-fr');
+  await expect(tabTitles(page)).toHaveText(['My Booking', 'Map', 'Contact', 'About']);
+  await expect(page.locator('page-home')).toContainText('Thank you for using our app!');
+  expect(lines).toContain('setLanguage fr');
+
+  await logoutFromHome(page, 'Yes');
+  await expect(tabTitles(page)).toHaveText(['Login', 'About']);
+  await expectLoginTexts(page, ['Login', 'App token', 'Scan', 'Login']);
+});

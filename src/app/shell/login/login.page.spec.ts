@@ -1,0 +1,217 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../auth/auth.service';
+import { LoginResponse } from '../../auth/models';
+import { HttpFailure } from '../../platform/http/http-client.port';
+import { QR_SCANNER, ScanResult } from '../../platform/qr-scanner/qr-scanner.port';
+import { registerIcons } from '../icons';
+import { RootNavigator } from '../root-navigator.service';
+import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
+import { LoginPage, tokenFromScan } from './login.page';
+
+interface AlertOptions {
+  header: string;
+  subHeader?: string;
+  inputs?: { type: string; label: string; value: unknown }[];
+  buttons: (string | { text: string; role?: string; handler?: (value: unknown) => unknown })[];
+}
+
+function setup(handedOver: string | null = null) {
+  const answers: Subject<LoginResponse>[] = [];
+  let loggedIn = false;
+  const auth = {
+    login: vi.fn(() => {
+      const answer = new Subject<LoginResponse>();
+      answers.push(answer);
+      return answer;
+    }),
+    loggedIn: () => loggedIn,
+  };
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loadings = { create: vi.fn(async () => overlay) };
+  const alertsShown: AlertOptions[] = [];
+  const alerts = {
+    create: vi.fn(async (options: AlertOptions) => {
+      alertsShown.push(options);
+      return { present: async () => undefined };
+    }),
+  };
+  const app = { setRoot: vi.fn(async () => undefined) };
+  const scanner = { scan: vi.fn<() => Promise<ScanResult>>() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: AuthService, useValue: auth },
+      { provide: RootNavigator, useValue: app },
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+      { provide: QR_SCANNER, useValue: scanner },
+      {
+        provide: WelcomeTabsPage,
+        useValue: { loginParams: handedOver === null ? {} : { ref: handedOver } },
+      },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    BOOKING_REF_INVALID: 'Unknown token.',
+    FAIL: 'Fail',
+    OK: 'Okay',
+    CANCEL: 'Cancel',
+    SELECT_NAME: 'What is your name?',
+  });
+  TestBed.inject(TranslateService).use('en');
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const setLoggedIn = (value: boolean) => (loggedIn = value);
+  return { page, auth, answers, overlay, alertsShown, app, scanner, setLoggedIn };
+}
+
+async function flushTurn(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('tokenFromScan', () => {
+  it.each([
+    ['https://app.example/login/Abc123', 'Abc123'],
+    ['tavoro://login/demo', 'demo'],
+    ['Demo-DE', 'Demo-DE'],
+    ['https://app.example/login/', ''],
+    ['a/b/c', 'c'],
+    ['', ''],
+  ])('%j gives %j', (text, token) => {
+    expect(tokenFromScan(text)).toBe(token);
+  });
+});
+
+describe('LoginPage', () => {
+  beforeAll(() => registerIcons());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['Tok', 'Tok'],
+    [null, ''],
+  ])('starts with the handed-over token %j as %j and no driver', (handedOver, ref) => {
+    const { page } = setup(handedOver);
+    expect(page.ref).toBe(ref);
+    expect(page.driver).toBe('');
+  });
+
+  it.each([
+    ['partner', 'partner'],
+    ['customer', 'customer'],
+    ['other', 'customer'],
+  ])(
+    'sends the token lower-cased, keeps the field, and shows the tabs of type %s',
+    async (type, tabs) => {
+      const { page, auth, answers, overlay, app, setLoggedIn } = setup();
+      page.ref = 'AbC';
+      page.login();
+      expect(auth.login).toHaveBeenCalledWith('abc', '');
+      expect(page.ref).toBe('AbC');
+
+      setLoggedIn(true);
+      answers[0].next({ type } as LoginResponse);
+      await Promise.resolve();
+      expect(overlay.dismiss).not.toHaveBeenCalled();
+      await flushTurn();
+      expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+      expect(app.setRoot).toHaveBeenCalledWith(tabs);
+    },
+  );
+
+  it('sends nothing for an empty field', () => {
+    const { page, auth } = setup();
+    page.login();
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new HttpFailure(404, 'Not Found', ''), 'Unknown token.'],
+    [new HttpFailure(500, 'The booking system is down', ''), 'The booking system is down'],
+    [
+      new HttpFailure(0, 'The server could not be reached.', ''),
+      'The server could not be reached.',
+    ],
+  ])(
+    'shows %s as a FAIL alert at once and dismisses the overlay on the next turn',
+    async (failure, text) => {
+      const { page, answers, overlay, alertsShown } = setup('tok');
+      page.login();
+      answers[0].error(failure);
+      await Promise.resolve();
+      expect(alertsShown).toEqual([{ header: 'Fail', subHeader: text, buttons: ['Okay'] }]);
+      expect(overlay.dismiss).not.toHaveBeenCalled();
+      await flushTurn();
+      expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('asks for the driver in the answer order and sends the pick with every later attempt', async () => {
+    const { page, auth, answers, alertsShown } = setup('Drivers');
+    page.login();
+    answers[0].next({
+      drivers: [
+        { driver: 7, name: 'Sam Ortiz' },
+        { driver: '12', name: 'Kim Lee' },
+      ],
+    } as LoginResponse);
+    await flushTurn();
+    const dialog = alertsShown[0];
+    expect(dialog.header).toBe('What is your name?');
+    expect(dialog.inputs).toEqual([
+      { type: 'radio', label: 'Sam Ortiz', value: 7 },
+      { type: 'radio', label: 'Kim Lee', value: '12' },
+    ]);
+    const [cancel, ok] = dialog.buttons as {
+      text: string;
+      role?: string;
+      handler: (v: unknown) => unknown;
+    }[];
+    expect(cancel).toEqual({ text: 'Cancel', role: 'cancel' });
+    expect(ok.text).toBe('Okay');
+
+    // Without a name the dialog stays open and nothing is sent.
+    expect(ok.handler(undefined)).toBe(false);
+    expect(auth.login).toHaveBeenCalledTimes(1);
+
+    expect(ok.handler(7)).toBe(true);
+    expect(auth.login).toHaveBeenLastCalledWith('drivers', 7);
+    page.ref = 'Other';
+    page.login();
+    expect(auth.login).toHaveBeenLastCalledWith('other', 7);
+  });
+
+  it.each<[string, ScanResult, string]>([
+    ['a login link', { cancelled: false, text: 'https://app.example/login/Xy9' }, 'Xy9'],
+    ['a text ending in "/"', { cancelled: false, text: 'https://app.example/login/' }, ''],
+    ['a cancel', { cancelled: true }, 'before'],
+  ])('after %s sets the field on the next turn, sending nothing', async (_case, result, ref) => {
+    const { page, auth, scanner, overlay } = setup('before');
+    scanner.scan.mockResolvedValue(result);
+    const press = new Event('click', { cancelable: true });
+    page.scan(press);
+    expect(press.defaultPrevented).toBe(true);
+    await Promise.resolve();
+    expect(page.ref).toBe('before');
+    await flushTurn();
+    expect(page.ref).toBe(ref);
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(auth.login).not.toHaveBeenCalled();
+  });
+
+  it('shows the scanner failure and keeps the field', async () => {
+    const { page, scanner, alertsShown, overlay } = setup('before');
+    scanner.scan.mockRejectedValue(new Error('No camera was found to scan the QR code.'));
+    page.scan(new Event('click'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(alertsShown[0]?.subHeader).toBe('No camera was found to scan the QR code.');
+    await flushTurn();
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(page.ref).toBe('before');
+  });
+});

@@ -3,6 +3,7 @@
 // counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { findChrome } from '../e2e/support/chrome-path.mjs';
 
 const results = 'test-results';
@@ -76,7 +77,8 @@ const stackOk = run('development stack tests', 'npx', [
   'devstack/vitest.config.ts',
   '--reporter=default',
   '--reporter=json',
-  `--outputFile.json=${results}/devstack.json`,
+  // The stack's tests run with devstack/ as their root, so the report path must be absolute.
+  `--outputFile.json=${resolve(results, 'devstack.json')}`,
 ]);
 countVitest(`${results}/devstack.json`, stackOk, 'development stack tests');
 

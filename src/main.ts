@@ -1,14 +1,17 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { startErrorReporting } from './app/platform/error-reporting/error-reporting.sentry';
+import {
+  loadErrorReporting,
+  startErrorReporting,
+} from './app/platform/error-reporting/error-reporting.sentry';
 import { loadSettings } from './app/settings/load-settings';
 import { AppComponent } from './app/shell/app.component';
 import { registerIcons } from './app/shell/icons';
 
 async function main(): Promise<void> {
-  const settings = await loadSettings();
+  const [settings, reporting] = await Promise.all([loadSettings(), loadErrorReporting()]);
   // Before the root component, so that errors of the start are recorded too.
-  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0');
+  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', reporting);
   registerIcons();
   await bootstrapApplication(AppComponent, appConfig(settings));
 }

@@ -1,10 +1,11 @@
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { providePlatformPorts } from './platform/providers';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { provideIonic } from './shell/ionic-setup';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
 
 export function appConfig(settings: Settings): ApplicationConfig {
@@ -14,7 +15,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       { provide: SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular({}),
+      provideIonic(),
       // The start-up sequence picks the first screen; the address bar does not.
       provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
       provideTranslateService(),

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
@@ -30,7 +29,7 @@ export class AuthService {
   private readonly push = inject(PushRegistrationService);
   private readonly language = inject(LanguageService);
   private readonly chat = inject(ChatService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly device = inject(DEVICE);
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly appInfoSource = inject(APP_INFO);
@@ -234,12 +233,14 @@ export class AuthService {
           },
         },
       ];
-      void this.alerts
-        .create({
-          header: t('CONFIRM_LOGOUT_TITLE'),
-          message: t('CONFIRM_LOGOUT_MESSAGE'),
-          buttons,
-        })
+      void import('@ionic/angular/alert-controller')
+        .then(({ AlertController }) =>
+          this.injector.get(AlertController).create({
+            header: t('CONFIRM_LOGOUT_TITLE'),
+            message: t('CONFIRM_LOGOUT_MESSAGE'),
+            buttons,
+          }),
+        )
         .then((alert) => {
           // A tap beside the dialog counts as No.
           void alert.onDidDismiss().then(({ role }) => role === 'backdrop' && resolve(false));

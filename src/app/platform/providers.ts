@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { APP_INFO, AppInfoPort } from './app-info/app-info.port';
 import { NativeAppInfo } from './app-info/app-info.native';
 import { WebAppInfo } from './app-info/app-info.web';
@@ -32,10 +32,22 @@ import {
   KeyValueStorePort,
   PROTECTED_STORE,
 } from './storage/key-value-store.port';
-import { NativeKeyValueStore } from './storage/key-value-store.native';
 import { WebKeyValueStore } from './storage/key-value-store.web';
-import { NativeProtectedStore } from './storage/protected-store.native';
 import { WebProtectedStore } from './storage/protected-store.web';
+
+/**
+ * A store whose device implementation is loaded on first use: the native database plugins are of
+ * no use in a browser, so a web start never fetches them.
+ */
+function loadOnFirstUse(load: () => Promise<KeyValueStorePort>): KeyValueStorePort {
+  let store: Promise<KeyValueStorePort> | undefined;
+  const ready = () => (store ??= load());
+  return {
+    get: async <T>(key: string) => (await ready()).get<T>(key),
+    set: async (key, value) => (await ready()).set(key, value),
+    remove: async (key) => (await ready()).remove(key),
+  };
+}
 
 /** Picks each port's implementation once, by whether the app runs in the native shell. */
 export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -44,10 +56,23 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
   });
   const providers: Provider[] = [
     { provide: HTTP_CLIENT, useFactory: () => new WebHttpClient() },
-    { provide: KEY_VALUE_STORE, ...pick<KeyValueStorePort>(NativeKeyValueStore, WebKeyValueStore) },
+    {
+      provide: KEY_VALUE_STORE,
+      useFactory: () =>
+        native
+          ? loadOnFirstUse(() =>
+              import('./storage/key-value-store.native').then((m) => new m.NativeKeyValueStore()),
+            )
+          : new WebKeyValueStore(),
+    },
     {
       provide: PROTECTED_STORE,
-      ...pick<KeyValueStorePort>(NativeProtectedStore, WebProtectedStore),
+      useFactory: () =>
+        native
+          ? loadOnFirstUse(() =>
+              import('./storage/protected-store.native').then((m) => new m.NativeProtectedStore()),
+            )
+          : new WebProtectedStore(),
     },
     { provide: APP_INFO, ...pick<AppInfoPort>(NativeAppInfo, WebAppInfo) },
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },

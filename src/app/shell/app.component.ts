@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from '../auth/auth.service';
 import { DEVICE } from '../platform/device/device.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 import { DeviceFacts, DevicePort } from './device.port';
 
 /** One implementation for both: the Device plugin has a web implementation that reads the browser. */

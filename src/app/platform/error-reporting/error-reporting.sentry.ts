@@ -1,33 +1,40 @@
-import * as Sentry from '@sentry/angular';
 import { ErrorReportingPort } from './error-reporting.port';
-import { redactSecrets, redactValue } from './redact';
+import type * as SentryClient from './sentry-client';
+
+export type ReportingClient = Pick<
+  typeof SentryClient,
+  'startClient' | 'captureException' | 'captureMessage'
+>;
+
+let client: ReportingClient | null = null;
 
 /**
- * Starts the reporting client before anything else runs, so that it also records the errors that
- * no code catches. Only plain error capture: performance tracing would double the start bundle.
+ * Fetches the reporting client, a chunk of its own so that the start bundle stays small. Started
+ * together with the settings, so it costs no extra round trip; a start without a network goes on
+ * without reporting.
  */
-export function startErrorReporting(dsn: string, release: string): void {
-  if (!dsn) return;
-  Sentry.init({
-    dsn,
-    release,
-    beforeSend: (event) => redactValue(event),
-    beforeBreadcrumb: (breadcrumb) => {
-      if (breadcrumb.data?.['url']) {
-        breadcrumb.data['url'] = redactSecrets(String(breadcrumb.data['url']));
-      }
-      if (breadcrumb.message) breadcrumb.message = redactSecrets(breadcrumb.message);
-      return breadcrumb;
-    },
-  });
+export function loadErrorReporting(): Promise<ReportingClient | null> {
+  return import('./sentry-client').catch(() => null);
+}
+
+/** Sets the client up before the root component exists, so that it records the start's errors too. */
+export function startErrorReporting(
+  dsn: string,
+  release: string,
+  loaded: ReportingClient | null,
+): void {
+  client = null;
+  if (!dsn || !loaded) return;
+  loaded.startClient(dsn, release);
+  client = loaded;
 }
 
 export class SentryErrorReporting implements ErrorReportingPort {
   reportError(error: unknown): void {
-    Sentry.captureException(error);
+    client?.captureException(error);
   }
 
   reportMessage(message: string): void {
-    Sentry.captureMessage(message);
+    client?.captureMessage(message);
   }
 }

@@ -1,5 +1,4 @@
-import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { EnvironmentInjector, Injector, inject } from '@angular/core';
 import { FrameDecoder, createFrameDecoder } from './qr-frame-decoder';
 import {
   CAMERA_DENIED_TEXT,
@@ -18,11 +17,18 @@ const SCANNER_Z_INDEX = 60000;
 
 /** Shows the scanner as a full-screen modal; constructed where `inject` works (a provider factory). */
 export class ModalScannerView implements ScannerView {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
 
   async show(stream: MediaStream, decode: FrameDecoder): Promise<ScanResult> {
-    const { QrScannerViewComponent } = await import('./qr-scanner-view.component');
-    const modal: HTMLIonModalElement = await this.modals.create({
+    // The modal controller bundles Ionic's modal, which nothing at the start needs.
+    const [{ QrScannerViewComponent }, { ModalController }] = await Promise.all([
+      import('./qr-scanner-view.component'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(
+      ModalController,
+    );
+    const modal: HTMLIonModalElement = await modals.create({
       component: QrScannerViewComponent,
       // The view ends the scan by closing the modal; it is only called once the modal is shown.
       componentProps: { stream, decode, close: (result: ScanResult) => void modal.dismiss(result) },

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
@@ -27,7 +26,6 @@ export function tokenFromScan(text: string): string {
 @Component({
   selector: 'page-login',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,0 +1,28 @@
+import { Component } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipse, square, triangle } from 'ionicons/icons';
+
+@Component({
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="tab1"
+          ><ion-icon name="triangle"></ion-icon><ion-label>Tab 1</ion-label></ion-tab-button
+        >
+        <ion-tab-button tab="tab2"
+          ><ion-icon name="ellipse"></ion-icon><ion-label>Tab 2</ion-label></ion-tab-button
+        >
+        <ion-tab-button tab="tab3"
+          ><ion-icon name="square"></ion-icon><ion-label>Tab 3</ion-label></ion-tab-button
+        >
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage {
+  constructor() {
+    addIcons({ triangle, ellipse, square });
+  }
+}

@@ -1,0 +1,223 @@
+// npm run bench [-- --no-build] [-- --runs N] [-- --no-cold-start]
+//
+// Builds the production app (and, for the budget, a bare Ionic tabs app of the same versions in
+// bench/reference), measures the start bundle and the cold start, and writes
+// bench/results/bench.json and bench/results/bench.md. It reports figures; it asserts nothing.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { measureColdStart } from './cold-start.mjs';
+import { measureSizes } from './sizes.mjs';
+
+/** The start bundle may be this much larger than that of a bare Ionic tabs app. */
+const BUDGET_FACTOR = 1.1;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const results = join(root, 'bench/results');
+const appDist = join(results, 'dist');
+const referenceDist = join(results, 'reference-dist');
+
+const { values: options } = parseArgs({
+  options: {
+    build: { type: 'boolean', default: true },
+    'cold-start': { type: 'boolean', default: true },
+    runs: { type: 'string', default: '5' },
+  },
+  allowNegative: true,
+});
+
+function build(cwd, outputPath) {
+  console.log(`\n$ (cd ${cwd}) npx ng build --output-path ${outputPath} --stats-json`);
+  const result = spawnSync('npx', ['ng', 'build', '--output-path', outputPath, '--stats-json'], {
+    cwd,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`ng build failed in ${cwd}`);
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+const pad = (text, width) => String(text).padStart(width);
+
+function totalsTable(sizes) {
+  const rows = [['', 'files', 'raw', 'gzip', 'brotli']];
+  for (const [label, part] of [
+    ['initial JS', sizes.initial.js],
+    ['initial CSS', sizes.initial.css],
+    ['initial total', sizes.initial.all],
+    ['lazy JS', sizes.lazy.js],
+    ['lazy CSS', sizes.lazy.css],
+    ['lazy total', sizes.lazy.all],
+  ]) {
+    rows.push([label, part.files, kB(part.raw), kB(part.gzip), kB(part.brotli)]);
+  }
+  return rows;
+}
+
+function chunkLabel(file) {
+  if (file.entryPoint) return file.entryPoint;
+  return (
+    file.topInputs
+      .filter((input) => input.bytes > 0)
+      .slice(0, 3)
+      .map((input) => `${input.package} ${kB(input.bytes)}`)
+      .join(', ') || '(imports and exports only)'
+  );
+}
+
+function fetchedSizes(sizes, fetched) {
+  const byName = new Map(sizes.files.map((file) => [file.file, file]));
+  const files = fetched.map((name) => byName.get(name)).filter(Boolean);
+  return {
+    files: files.length,
+    lazyFiles: files.filter((file) => !file.initial).length,
+    raw: files.reduce((total, file) => total + file.raw, 0),
+    gzip: files.reduce((total, file) => total + file.gzip, 0),
+  };
+}
+
+function markdownTable(rows) {
+  const [head, ...body] = rows;
+  return [
+    `| ${head.join(' | ')} |`,
+    `|${head.map((name, i) => (i === 0 || name === 'contents' ? ' --- ' : ' ---: ')).join('|')}|`,
+    ...body.map((row) => `| ${row.join(' | ')} |`),
+  ].join('\n');
+}
+
+function consoleTable(rows) {
+  const widths = rows[0].map((_, column) =>
+    Math.max(...rows.map((row) => String(row[column]).length)),
+  );
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          // Names left, figures right; a last column of words (chunk contents) stays left too.
+          column === 0 || (column === row.length - 1 && rows[0][column] === 'contents')
+            ? String(cell).padEnd(widths[column])
+            : pad(cell, widths[column]),
+        )
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+async function main() {
+  const runs = Number(options.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs needs a whole number, not ${options.runs}`);
+  mkdirSync(results, { recursive: true });
+  if (options.build) {
+    build(root, appDist);
+    build(join(root, 'bench/reference'), referenceDist);
+  } else if (!existsSync(join(appDist, 'browser/index.html'))) {
+    throw new Error(`--no-build: no build in ${appDist}; run without --no-build first`);
+  }
+
+  const app = measureSizes(appDist);
+  const reference = existsSync(join(referenceDist, 'browser/index.html'))
+    ? measureSizes(referenceDist)
+    : null;
+  const budget = reference
+    ? {
+        factor: BUDGET_FACTOR,
+        referenceInitialGzip: reference.initial.all.gzip,
+        maxInitialGzip: Math.round(reference.initial.all.gzip * BUDGET_FACTOR),
+        initialGzip: app.initial.all.gzip,
+        within: app.initial.all.gzip <= reference.initial.all.gzip * BUDGET_FACTOR,
+      }
+    : null;
+
+  let coldStart = null;
+  if (options['cold-start']) {
+    console.log(`\nCold start: ${runs} runs ...`);
+    coldStart = await measureColdStart(root, join(appDist, 'browser'), runs);
+    coldStart.fetchedSizes = fetchedSizes(app, coldStart.fetched);
+  }
+
+  const report = {
+    at: new Date().toISOString(),
+    sizes: app,
+    budget,
+    reference: reference && {
+      initial: reference.initial,
+      initialPackages: reference.initialPackages,
+    },
+    coldStart,
+  };
+  writeFileSync(join(results, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
+
+  const chunkRows = [['chunk', 'raw', 'gzip', 'contents']];
+  for (const file of app.files.filter((f) => f.initial)) {
+    chunkRows.push([file.file, kB(file.raw), kB(file.gzip), chunkLabel(file)]);
+  }
+  const lazyRows = [['chunk', 'raw', 'gzip', 'contents']];
+  for (const file of app.files.filter((f) => !f.initial).slice(0, 12)) {
+    lazyRows.push([file.file, kB(file.raw), kB(file.gzip), chunkLabel(file)]);
+  }
+  const packageRows = [['package', 'bytes in initial chunks']];
+  for (const entry of app.initialPackages.filter((p) => p.bytes > 0).slice(0, 15)) {
+    packageRows.push([entry.package, kB(entry.bytes)]);
+  }
+
+  const budgetLine = budget
+    ? `Budget: initial JS+CSS gzip ${kB(budget.initialGzip)} of at most ${kB(budget.maxInitialGzip)} ` +
+      `(${budget.factor} x ${kB(budget.referenceInitialGzip)} of a bare Ionic tabs app): ` +
+      (budget.within
+        ? `within, ${kB(budget.maxInitialGzip - budget.initialGzip)} to spare`
+        : `over by ${kB(budget.initialGzip - budget.maxInitialGzip)}`)
+    : 'Budget: no reference build (run without --no-build once)';
+  const coldLine = coldStart
+    ? `Cold start (CPU ${coldStart.cpuSlowdown}x slower, fresh context each run): \`${coldStart.firstScreen}\` ` +
+      `shown after ${coldStart.medianMs} ms (median of ${coldStart.runs.length}: ${coldStart.runs.join(', ')} ms); ` +
+      `fetched by then ${coldStart.fetchedSizes.files} JS/CSS files (${coldStart.fetchedSizes.lazyFiles} lazy), ` +
+      `${kB(coldStart.fetchedSizes.raw)} raw / ${kB(coldStart.fetchedSizes.gzip)} gzip`
+    : 'Cold start: not measured (--no-cold-start)';
+
+  const markdown = [
+    '# Start bundle and cold start',
+    '',
+    `Measured ${report.at}. Initial = the files index.html loads and their static imports. gzip -9, brotli q11; kB = 1000 bytes.`,
+    '',
+    markdownTable(totalsTable(app)),
+    '',
+    budgetLine,
+    '',
+    coldLine,
+    ...(coldStart?.problems.length
+      ? ['', `Errors in the page: ${coldStart.problems.join('; ')}`]
+      : []),
+    '',
+    '## Initial chunks',
+    '',
+    markdownTable(chunkRows),
+    '',
+    '## Largest lazy chunks',
+    '',
+    markdownTable(lazyRows),
+    '',
+    '## Packages in the initial chunks (minified bytes before compression)',
+    '',
+    markdownTable(packageRows),
+    '',
+  ].join('\n');
+  writeFileSync(join(results, 'bench.md'), markdown);
+
+  console.log('\n' + consoleTable(totalsTable(app)));
+  console.log(`\n${budgetLine}\n${coldLine.replaceAll('`', '')}`);
+  if (coldStart?.problems.length)
+    console.log(`Errors in the page: ${coldStart.problems.join('; ')}`);
+  console.log('\nInitial chunks\n' + consoleTable(chunkRows));
+  console.log('\nPackages in the initial chunks\n' + consoleTable(packageRows));
+  console.log(
+    `\nWritten: ${join('bench/results', 'bench.json')}, ${join('bench/results', 'bench.md')}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error.message ?? error);
+  process.exit(1);
+});

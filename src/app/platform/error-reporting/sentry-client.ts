@@ -1,0 +1,40 @@
+import {
+  BrowserClient,
+  browserApiErrorsIntegration,
+  dedupeIntegration,
+  defaultStackParser,
+  getCurrentScope,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+} from '@sentry/browser';
+import { redactValue } from './redact';
+
+export { captureException, captureMessage } from '@sentry/browser';
+
+/**
+ * The client is put together by hand rather than with `init()`, whose default set (breadcrumbs of
+ * every request, sessions, console capture) would add to the download and record addresses that
+ * carry tokens. Only plain error capture is left.
+ */
+export function startClient(dsn: string, release: string): void {
+  const client = new BrowserClient({
+    dsn,
+    release,
+    transport: makeFetchTransport,
+    stackParser: defaultStackParser,
+    integrations: [
+      globalHandlersIntegration(),
+      linkedErrorsIntegration(),
+      dedupeIntegration(),
+      browserApiErrorsIntegration(),
+      httpContextIntegration(),
+    ],
+    // The last step before sending: whatever the report holds (message, stack, page address,
+    // breadcrumbs added by hand) passes through here.
+    beforeSend: (event) => redactValue(event),
+  });
+  getCurrentScope().setClient(client);
+  client.init();
+}

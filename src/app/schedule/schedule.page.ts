@@ -20,6 +20,7 @@ import { BasePage } from '../shell/base-page';
 import { isLeavingLink } from './channel-link';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
+import { LoadingOverlay, failureText, presentFailure } from '../shell/overlays';
 
 /** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
 @Component({
@@ -42,14 +43,13 @@ import { JournalItem, ScheduleData, isScheduleData } from './models';
 })
 export class SchedulePage extends BasePage {
   private readonly http = inject(HTTP_CLIENT);
-  private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly device = inject(DEVICE);
 
   readonly version = '2.0';
   readonly data = signal<ScheduleData | null>(null);
-  loading: Promise<HTMLIonLoadingElement> | null = null;
+  readonly loading = new LoadingOverlay(inject(LoadingController));
 
   readonly today = viewChild.required<JournalComponent>('today');
   readonly tomorrow = viewChild.required<JournalComponent>('tomorrow');
@@ -63,7 +63,7 @@ export class SchedulePage extends BasePage {
     this.http.get(this.auth.BASE_URL, this.request([]), 'json').then(
       (answer) =>
         setTimeout(() => {
-          this.dismissLoading();
+          this.loading.dismiss();
           if (isScheduleData(answer)) this.setData(answer);
           else this.showError('The schedule could not be read');
         }, 0),
@@ -82,7 +82,7 @@ export class SchedulePage extends BasePage {
       ['tomorrow', this.tomorrow().getMyIds().join(',')],
     ]);
     this.http.get(this.auth.BASE_URL, params, 'text').then(
-      () => setTimeout(() => this.dismissLoading(), 0),
+      () => this.loading.dismissOnNextTurn(),
       (failure: unknown) => this.handleError(failure),
     );
   }
@@ -99,7 +99,7 @@ export class SchedulePage extends BasePage {
       ['done', item.isDone ? '1' : '0'],
     ]);
     this.http.get(this.auth.BASE_URL, params, 'text').then(
-      () => setTimeout(() => this.dismissLoading(), 0),
+      () => this.loading.dismissOnNextTurn(),
       (failure: unknown) => this.handleError(failure),
     );
   }
@@ -131,26 +131,12 @@ export class SchedulePage extends BasePage {
   }
 
   showLoading(): void {
-    this.loading = this.loadings
-      .create({ message: 'Please wait...', backdropDismiss: false })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      });
+    this.loading.show('Please wait...', false);
   }
 
   showError(text: string): void {
-    setTimeout(() => this.dismissLoading(), 0);
-    void this.alerts
-      .create({ header: 'Fail', subHeader: text, buttons: ['OK'] })
-      .then((alert) => alert.present());
-  }
-
-  /** Closes the overlay held at this moment. */
-  private dismissLoading(): void {
-    const loading = this.loading;
-    this.loading = null;
-    void loading?.then((overlay) => overlay.dismiss());
+    this.loading.dismissOnNextTurn();
+    presentFailure(this.alerts, 'Fail', text, 'OK');
   }
 
   private request(own: QueryParams): QueryParams {
@@ -164,10 +150,4 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof HttpFailure) return failure.statusText;
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
 }

@@ -19,9 +19,10 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BROWSER } from '../../platform/browser/browser.port';
-import { HTTP_CLIENT, HttpFailure } from '../../platform/http/http-client.port';
+import { HTTP_CLIENT } from '../../platform/http/http-client.port';
 import { BasePage } from '../../shell/base-page';
 import { DetailRow, detailRows, valueText } from './details-rows';
+import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlays';
 
 /** The details of one booking of the schedule, as the booking server lists them. */
 @Component({
@@ -47,14 +48,13 @@ import { DetailRow, detailRows, valueText } from './details-rows';
 })
 export class DetailsPage extends BasePage {
   private readonly http = inject(HTTP_CLIENT);
-  private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly browser = inject(BROWSER);
 
   readonly bookingId = inject(ActivatedRoute).snapshot.paramMap.get('bookingId') ?? '';
   readonly data = signal<DetailRow[] | null>(null);
-  loading: Promise<HTMLIonLoadingElement> | null = null;
+  readonly loading = new LoadingOverlay(inject(LoadingController));
   readonly valueText = valueText;
 
   constructor() {
@@ -75,7 +75,7 @@ export class DetailsPage extends BasePage {
         (answer) => {
           if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
             this.data.set(detailRows(answer as Record<string, unknown>));
-            setTimeout(() => this.dismissLoading(), 0);
+            this.loading.dismissOnNextTurn();
           } else {
             this.showError('The booking details could not be read');
           }
@@ -92,35 +92,16 @@ export class DetailsPage extends BasePage {
   }
 
   handleError(failure: unknown): void {
-    this.showError(
-      failure instanceof HttpFailure
-        ? failure.statusText
-        : failure instanceof Error
-          ? failure.message
-          : String(failure),
-    );
+    this.showError(failureText(failure));
   }
 
   showLoading(): void {
     // A tap beside the overlay closes it; the request carries on.
-    this.loading = this.loadings
-      .create({ message: 'Please wait...', backdropDismiss: true })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      });
+    this.loading.show('Please wait...', true);
   }
 
   showError(text: string): void {
-    setTimeout(() => this.dismissLoading(), 0);
-    void this.alerts
-      .create({ header: 'Fail', subHeader: text, buttons: ['OK'] })
-      .then((alert) => alert.present());
-  }
-
-  private dismissLoading(): void {
-    const loading = this.loading;
-    this.loading = null;
-    void loading?.then((overlay) => overlay.dismiss());
+    this.loading.dismissOnNextTurn();
+    presentFailure(this.alerts, 'Fail', text, 'OK');
   }
 }

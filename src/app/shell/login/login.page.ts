@@ -17,6 +17,7 @@ import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
 import { RootNavigator } from '../root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
+import { LoadingOverlay, failureText, presentFailure } from '../overlays';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {
@@ -43,7 +44,6 @@ export class LoginPage {
   readonly auth = inject(AuthService);
   private readonly app = inject(RootNavigator);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly scanner = inject(QR_SCANNER);
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -52,7 +52,7 @@ export class LoginPage {
   ref = inject(WelcomeTabsPage, { optional: true })?.loginParams.ref ?? '';
   /** The driver picked in the driver-choice dialog; sent with every attempt from this screen. */
   driver: DriverId = '';
-  loading: Promise<HTMLIonLoadingElement> | null = null;
+  readonly loading = new LoadingOverlay(inject(LoadingController));
 
   private t(key: string): string {
     return this.translate.instant(key) as string;
@@ -65,7 +65,7 @@ export class LoginPage {
     this.auth.login(this.ref.toLowerCase(), this.driver).subscribe({
       next: (response) =>
         setTimeout(() => {
-          this.dismissLoading();
+          this.loading.dismiss();
           this.afterLogin(response);
         }, 0),
       error: (failure: unknown) =>
@@ -116,7 +116,7 @@ export class LoginPage {
     this.scanner.scan().then(
       (result) =>
         setTimeout(() => {
-          this.dismissLoading();
+          this.loading.dismiss();
           if (!result.cancelled) {
             this.ref = tokenFromScan(result.text);
             this.changeDetector.markForCheck();
@@ -127,30 +127,11 @@ export class LoginPage {
   }
 
   showLoading(): void {
-    this.loading = this.loadings
-      .create({ message: this.t('PLEASE_WAIT') })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      });
+    this.loading.show(this.t('PLEASE_WAIT'), false);
   }
 
   showError(text: string): void {
-    setTimeout(() => this.dismissLoading(), 0);
-    void this.alerts
-      .create({ header: this.t('FAIL'), subHeader: text, buttons: [this.t('OK')] })
-      .then((alert) => alert.present());
+    this.loading.dismissOnNextTurn();
+    presentFailure(this.alerts, this.t('FAIL'), text, this.t('OK'));
   }
-
-  private dismissLoading(): void {
-    const loading = this.loading;
-    this.loading = null;
-    void loading?.then((overlay) => overlay.dismiss());
-  }
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof HttpFailure) return failure.statusText;
-  if (failure instanceof Error) return failure.message;
-  return String(failure);
 }

@@ -20,6 +20,35 @@ module.exports = tseslint.config(
     },
   },
   {
+    // What starts with the app must import Ionic per component: the package's own index
+    // re-exports every component, and the bundler then puts them all into the start bundle.
+    files: [
+      'src/main.ts',
+      'src/app/*.ts',
+      'src/app/{auth,location,platform,settings}/**/*.ts',
+      'src/app/shell/*.ts',
+    ],
+    ignores: [
+      '**/*.spec.ts',
+      'src/app/shell/overlays.ts',
+      'src/app/platform/qr-scanner/qr-scanner-view.component.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                'Import the per-component entry point (e.g. @ionic/angular/ion-app) in start-up code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { loginAs, openLoggedOut, resetStack } from './support/app';
 
 /** The screen of the selected tab (Ionic keeps the other tabs' screens hidden in the page). */

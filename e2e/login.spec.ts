@@ -1,4 +1,5 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { openLoggedOut, resetStack } from './support/app';
 import { cameraTrackStates, launchWithCamera, refuseCamera } from './support/scanner';
 import { blankImage, qrImage } from './support/y4m';

@@ -1,4 +1,5 @@
-import { Browser, Locator, Page, Request, expect, test } from '@playwright/test';
+import type { Browser, Locator, Page, Request } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { bookingRequests, loginAs, resetStack } from './support/app';
 
 const BASE_KEYS = [

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { bookingRequests, captureConsole, loginAs, resetStack } from './support/app';
 import { rawProtectedEntry, storedKeys } from './support/storage';
 

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, openLoggedOut, resetStack } from './support/app';
 
 const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');

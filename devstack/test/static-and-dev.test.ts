@@ -55,6 +55,13 @@ describe('static files', () => {
     expect(await response.text()).toBe(body);
   });
 
+  it('logs a login link with its token masked', async () => {
+    t.lines.length = 0;
+    await fetch(`${t.stack.url}/login/demo-airport`);
+    await expect.poll(() => t.lines.length).toBe(1);
+    expect(t.lines[0]).toBe('GET /login/de… -> 200');
+  });
+
   it.each(['/missing.js', '/assets/icon/missing.svg'])(
     'answers 404 to the missing file %s',
     async (path) => {

@@ -17,7 +17,7 @@ import { hasReloginMarker } from '../auth/models';
 import { DEVICE } from '../platform/device/device.port';
 import { HTTP_CLIENT, HttpFailure, QueryParams } from '../platform/http/http-client.port';
 import { BasePage } from '../shell/base-page';
-import { isLeavingLink } from './channel-link';
+import { isLeavingLink } from '../platform/browser/leaving-links';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
 import { LoadingOverlay, failureText, presentFailure } from '../shell/overlays';

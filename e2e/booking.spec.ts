@@ -134,7 +134,8 @@ test('hostile HTML from the server is shown as text with nothing active', async 
   await expect(message.locator('img')).not.toHaveAttribute('onerror', /.*/);
   const button = message.locator('a.message-button');
   await expect(button).toHaveText('Press me');
-  expect(await button.getAttribute('href')).not.toMatch(/^javascript:/i);
+  // A link that may not leave the app leaves the button without a target.
+  expect(await button.getAttribute('href')).toBeNull();
   expect(await message.locator('a.below').getAttribute('href')).not.toMatch(/^javascript:/i);
   // The broken image has failed to load by now, so its handler would have run.
   await expect

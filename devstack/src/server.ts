@@ -94,6 +94,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       );
     });
     applyCors(req, res);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
       if (isPreflight(req)) return answerPreflight(req, res);

@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
+import { REQUEST_KEYS } from '../src/protocol';
 import { expect, test } from './support/fixtures';
 import { bookingRequests, captureConsole, loginAs, resetStack } from './support/app';
 import { rawProtectedEntry, storedKeys } from './support/storage';
 
 const logins = async (page: Page) =>
-  (await bookingRequests(page.request)).filter((query) => query.some(([key]) => key === 'auth'));
+  (await bookingRequests(page.request)).filter((query) =>
+    query.some(([key]) => key === REQUEST_KEYS.login[0]),
+  );
 
 const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 

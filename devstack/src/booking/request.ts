@@ -4,27 +4,22 @@
  * says what is wrong, so that an app developer sees the mistake in the app's failure alert.
  */
 
+import {
+  BASE_KEYS,
+  NO_PUSH_TOKEN,
+  REQUEST_KEYS,
+  SCHEDULE_VERSION,
+  type BaseKey,
+  type PlatformParam,
+  type PushGateway,
+  type RequestKind,
+} from '../../../src/protocol/index.js';
+
 export type QueryPairs = [string, string][];
 
-export const BASE_KEYS = [
-  'token',
-  'driver',
-  'appName',
-  'packageName',
-  'versionCode',
-  'versionNumber',
-  'platform',
-] as const;
-
-export interface BaseRequest {
-  token: string;
-  driver: string;
-  appName: string;
-  packageName: string;
-  versionCode: string;
-  versionNumber: string;
-  platform: Record<string, unknown> & { ios: boolean; tablet: boolean };
-}
+export type BaseRequest = Record<Exclude<BaseKey, 'platform'>, string> & {
+  platform: PlatformParam;
+};
 
 export type BookingKind =
   | { kind: 'login' }
@@ -33,24 +28,19 @@ export type BookingKind =
   | { kind: 'save'; date: string; today: string[]; tomorrow: string[] }
   | { kind: 'saveState'; date: string; id: string; arrived: boolean; done: boolean }
   | { kind: 'details'; id: string }
-  | { kind: 'pushToken'; gateway: 'apns' | 'gcm'; newDevice: string; oldDevice: string };
+  | { kind: 'pushToken'; gateway: PushGateway; newDevice: string; oldDevice: string };
 
 export type KindName = BookingKind['kind'];
+
+/** Fails to compile when the protocol gains a kind that this parser does not read, or loses one. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+export type ParsesEveryKind = Assert<Same<KindName, RequestKind>>;
 
 export type Parsed =
   { ok: true; base: BaseRequest; request: BookingKind } | { ok: false; text: string };
 
-const KIND_KEYS: Record<KindName, readonly string[]> = {
-  login: ['auth'],
-  bookingInfo: ['bookingInfo'],
-  schedule: ['schedule', 'v'],
-  save: ['schedule', 'v', 'save', 'today', 'tomorrow'],
-  saveState: ['schedule', 'v', 'saveState', 'id', 'arrived', 'done'],
-  details: ['fetchDetails'],
-  pushToken: ['pushToken', 'gateway', 'newDevice', 'oldDevice'],
-};
-
-export const SCHEDULE_VERSION = '2.0';
+const KIND_KEYS: Record<KindName, readonly string[]> = REQUEST_KEYS;
 
 class BadRequest extends Error {
   constructor(text: string) {
@@ -93,7 +83,7 @@ function parseBase(pairs: QueryPairs): BaseRequest {
     packageName: value(3),
     versionCode: value(4),
     versionNumber: value(5),
-    platform: fields as BaseRequest['platform'],
+    platform: fields as PlatformParam,
   };
 }
 
@@ -175,7 +165,9 @@ function parseKind(own: QueryPairs): BookingKind {
     case 'saveState':
       if (at(0) !== '1') throw new BadRequest('schedule must be 1');
       if (at(1) !== SCHEDULE_VERSION)
-        throw new BadRequest(`schedule version ${shown(at(1))} is not supported, use 2.0`);
+        throw new BadRequest(
+          `schedule version ${shown(at(1))} is not supported, use ${SCHEDULE_VERSION}`,
+        );
       if (kind === 'schedule') return { kind };
       if (kind === 'save') {
         return {
@@ -214,6 +206,6 @@ const SECRET_KEYS = new Set(['token', 'newDevice', 'oldDevice']);
 export function maskQuery(pairs: QueryPairs, mask: (value: string) => string): QueryPairs {
   return pairs.map(([key, value]) => [
     key,
-    SECRET_KEYS.has(key) && value !== 'null' ? mask(value) : value,
+    SECRET_KEYS.has(key) && value !== NO_PUSH_TOKEN ? mask(value) : value,
   ]);
 }

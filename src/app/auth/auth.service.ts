@@ -9,6 +9,7 @@ import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { LanguageService } from '../shell/language.service';
 import { BookingServerClient } from './booking-server.client';
+import type { BaseParams } from '../../protocol';
 import { BookingInfo, DriverId, LoginResponse, User, hasReloginMarker, isUserForm } from './models';
 import { PersistedState } from './persisted-state';
 import { PushRegistrationService } from './push-registration.service';
@@ -126,7 +127,7 @@ export class AuthService {
 
   // --- Requests --------------------------------------------------------------------------------
 
-  getBaseRequest(token?: string, driver?: DriverId): [string, string][] {
+  getBaseRequest(token?: string, driver?: DriverId): BaseParams {
     return this.server.getBaseRequest(token, driver);
   }
 

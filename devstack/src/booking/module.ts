@@ -57,6 +57,7 @@ interface BookingState {
 }
 
 /** A value from the query as it may appear in a log line: no control characters, not too long. */
+// eslint-disable-next-line no-control-regex -- control characters are what it takes out
 const printable = (value: string): string => value.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 60);
 
 function summarize(parsed: Parsed, pairs: QueryPairs): string {

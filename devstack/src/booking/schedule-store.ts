@@ -1,11 +1,4 @@
-import {
-  capacity,
-  DAYS,
-  type Day,
-  type DriverData,
-  type DriverId,
-  type JobData,
-} from './demo-data.js';
+import { capacity, DAYS, type Day, type DriverData, type JobData } from './demo-data.js';
 import {
   BOOKING_STATUS,
   type JournalItem,

@@ -65,6 +65,66 @@ test('logout asks first; Yes removes the login entries and keeps isTest', async 
   await expect.poll(async () => storedKeys(page)).toEqual({ store: ['isTest'], protected: [] });
 });
 
+test.describe('a protected store that cannot be read at start', () => {
+  test('when the store fails, this run starts logged out and the next start finds the user', async ({
+    page,
+    context,
+  }) => {
+    await loginAs(page, 'demo');
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+
+    const failing = await context.newPage();
+    // The protected area's first read fails, as a busy or locked store's would; the rest works.
+    await failing.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      let failed = false;
+      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+        if (!failed && this.transaction.db.name === 'tavoro-protected') {
+          failed = true;
+          throw new DOMException('store unavailable', 'UnknownError');
+        }
+        return get.call(this, key);
+      };
+    });
+    await failing.goto('/');
+    await expect(failing.locator('page-login ion-input')).toBeVisible();
+    await failing.close();
+
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    expect((await storedKeys(page)).protected).toEqual(['user']);
+  });
+
+  test('an entry that cannot be decrypted is dropped', async ({ page }) => {
+    await loginAs(page, 'demo');
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+    // Flip one byte of the ciphertext: the authenticated decryption refuses it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tavoro-protected', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const entries = open.result.transaction('entries', 'readwrite').objectStore('entries');
+            const read = entries.get('user');
+            read.onsuccess = () => {
+              const entry = read.result as { iv: Uint8Array; data: ArrayBuffer };
+              const bytes = new Uint8Array(entry.data.slice(0));
+              bytes[0] = bytes[0]! ^ 0xff;
+              entries.put({ iv: entry.iv, data: bytes.buffer }, 'user').onsuccess = () => {
+                open.result.close();
+                resolve();
+              };
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual([]);
+  });
+});
+
 test.describe('login links', () => {
   test('the logged-in token does nothing; another token, also in other letter case, asks to log out', async ({
     page,

@@ -184,6 +184,33 @@ test.describe('relogin', () => {
     ]);
   });
 
+  test('a relogin answer that arrives after a confirmed logout is dropped', async ({ page }) => {
+    // The first answer lacks the keys, so the app logs in again; that second answer is held.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answers = 0;
+    await page.route(/auth=1/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      if (++answers === 1) delete body['subscribeKey'];
+      else await held;
+      await route.fulfill({ response, json: body });
+    });
+    await loginAs(page, 'demo');
+    await expect.poll(() => answers).toBe(2);
+
+    await page.locator('page-home ion-header ion-button:has(ion-icon[name="log-out"])').click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    release();
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual([]);
+    await expect(tabTitles(page)).toHaveText(['Login', 'About']);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(page.locator('page-login ion-input')).toBeVisible();
+  });
+
   for (const marker of [false, 'yes']) {
     test(`a relogin marker (${JSON.stringify(marker)}) in the booking answer logs in again`, async ({
       page,

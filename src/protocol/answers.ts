@@ -36,7 +36,8 @@ export interface UserLoginResponse {
   lang: string;
   subscribeKey: string;
   publishKey: string;
-  isTest?: boolean;
+  /** True for a test account: it publishes no location and sees two made-up markers. */
+  isTest: boolean;
   [member: string]: unknown;
 }
 
@@ -47,7 +48,7 @@ export interface DriverChoice {
 
 /** Login answer when several drivers share the token: no `uuid`, or an empty one. */
 export interface DriverChoiceResponse {
-  uuid?: '' | null;
+  uuid?: '';
   drivers: DriverChoice[];
   [member: string]: unknown;
 }

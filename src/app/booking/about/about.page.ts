@@ -23,6 +23,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BasePage } from '../../shell/base-page';
+import { RichTextDirective } from '../rich-text.directive';
 
 @Component({
   selector: 'page-about',
@@ -38,6 +39,7 @@ import { BasePage } from '../../shell/base-page';
     IonItem,
     IonToggle,
     TranslatePipe,
+    RichTextDirective,
   ],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',

@@ -14,6 +14,7 @@ import { BookingEvent, BookingInfo } from '../../auth/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { leavingHref } from '../../platform/browser/leaving-links';
 import { BasePage } from '../../shell/base-page';
+import { RichTextDirective } from '../rich-text.directive';
 import { SectionName, sectionOrder, utcToday } from './section-order';
 
 @Component({
@@ -27,6 +28,7 @@ import { SectionName, sectionOrder, utcToday } from './section-order';
     IonIcon,
     IonContent,
     TranslatePipe,
+    RichTextDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

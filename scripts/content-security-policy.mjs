@@ -13,6 +13,7 @@ const IMAGE_SETTINGS = ['mapTileUrl'];
  * address ("{origin}/api/booking") is the app's own origin; a tile server's "{s}" subdomain
  * becomes a wildcard.
  */
+/** @param {unknown} value @returns {string | null} */
 export function sourceOf(value) {
   if (typeof value !== 'string' || value.trim() === '') return null;
   if (/\{(origin|host|protocol)\}/.test(value)) return "'self'";
@@ -27,17 +28,20 @@ export function sourceOf(value) {
   return url.origin.replace('subdomain-wildcard', '*');
 }
 
+/** @param {Record<string, unknown>} settings @param {string[]} keys */
 function sources(settings, keys) {
   const found = keys.map((key) => sourceOf(settings[key])).filter((source) => source !== null);
   return [...new Set(["'self'", ...found])];
 }
 
 /** SHA-256 sources of the inline scripts of an HTML page, so a deliberate one keeps running. */
+/** @param {string} html */
 export function inlineScriptHashes(html) {
   const hashes = [];
   for (const match of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
-    if (match[1].trim() === '') continue;
-    hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`);
+    const body = match[1] ?? '';
+    if (body.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   }
   return hashes;
 }
@@ -46,6 +50,7 @@ export function inlineScriptHashes(html) {
  * The policy text. Styles allow 'unsafe-inline': the UI components set styles on their elements
  * at run time, and styles cannot run code.
  */
+/** @param {Record<string, unknown>} settings @param {string} [html] */
 export function contentSecurityPolicy(settings, html = '') {
   const directives = {
     'default-src': ["'self'"],
@@ -68,6 +73,7 @@ export function contentSecurityPolicy(settings, html = '') {
 }
 
 /** Headers that a host sends with the app: the policy, plus what only a header can say. */
+/** @param {string} policy @returns {Record<string, string>} */
 export function securityHeaders(policy) {
   return {
     'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
@@ -80,6 +86,7 @@ export function securityHeaders(policy) {
 const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>\s*/i;
 
 /** The page with the policy as its first meta element (native apps get no headers). */
+/** @param {string} html @param {string} policy */
 export function withPolicyMeta(html, policy) {
   const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;

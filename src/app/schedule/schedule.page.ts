@@ -66,8 +66,7 @@ export class SchedulePage extends BasePage {
       (answer) =>
         setTimeout(() => {
           this.loading.dismiss();
-          if (isScheduleData(answer)) this.setData(answer);
-          else this.showError('The schedule could not be read');
+          this.setData(answer);
         }, 0),
       (failure: unknown) => this.handleError(failure),
     );

@@ -66,12 +66,8 @@ export class DetailsPage extends BasePage {
     this.showLoading();
     this.server.details(this.bookingId).then(
       (answer) => {
-        if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-          this.data.set(detailRows(answer as Record<string, unknown>));
-          this.loading.dismissOnNextTurn();
-        } else {
-          this.showError('The booking details could not be read');
-        }
+        this.data.set(detailRows(answer));
+        this.loading.dismissOnNextTurn();
       },
       (failure: unknown) => this.handleError(failure),
     );

@@ -6,6 +6,7 @@ import { loadConfig, type DevStackConfig } from './config.js';
 import { createDevToolsModule } from './dev-tools/module.js';
 import { createErrorReportsModule } from './error-reports/module.js';
 import { HttpError, sendError } from './http/answers.js';
+import { ClientGoneError } from './http/body.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
@@ -93,6 +94,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       );
     });
     applyCors(req, res);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
       if (isPreflight(req)) return answerPreflight(req, res);
@@ -102,7 +104,11 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       }
       await module.handle(req, res, ctx);
     } catch (error) {
-      if (res.headersSent) {
+      if (error instanceof ClientGoneError) {
+        // Nothing to answer; the request's own log line says "aborted".
+        if (ctx) ctx.summary = 'client went away mid-body';
+        res.destroy();
+      } else if (res.headersSent) {
         res.destroy();
       } else if (error instanceof HttpError) {
         sendError(res, error.status, error.text);

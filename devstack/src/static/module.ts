@@ -1,5 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import {
+  contentSecurityPolicy,
+  securityHeaders,
+} from '../../../scripts/content-security-policy.mjs';
 import { HttpError, sendBytes } from '../http/answers.js';
 import type { DevStackModule } from '../http/module.js';
 
@@ -35,6 +39,26 @@ async function isFile(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The policy a deployment of this build would ship, from the build's own settings and page. */
+async function policyOf(root: string): Promise<string> {
+  let settings: Record<string, unknown> = {};
+  let html = '';
+  try {
+    settings = JSON.parse(await readFile(join(root, 'settings.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+  } catch {
+    // No readable settings: the policy then allows the app's own origin only.
+  }
+  try {
+    html = await readFile(join(root, 'index.html'), 'utf8');
+  } catch {
+    // answered 404 by the caller
+  }
+  return contentSecurityPolicy(settings, html);
 }
 
 /**
@@ -74,6 +98,8 @@ export function createStaticModule(directory: string): DevStackModule {
         file.endsWith('index.html') || file.endsWith('.json') ? 'no-cache' : 'public, max-age=0',
       );
       const body = await readFile(file);
+      for (const [name, value] of Object.entries(securityHeaders(await policyOf(root))))
+        res.setHeader(name, value);
       if (req.method === 'HEAD') {
         res.statusCode = 200;
         res.setHeader('Content-Type', contentTypeOf(file));

@@ -51,6 +51,7 @@ delete userAnswer['ref'];
 delete userAnswer['driver'];
 const booking = {
   pickup: { time: '2026-12-24 10:00', place: 'Hotel', airportLock: false },
+  recovery: { time: '2026-12-30 10:00', place: 'Hotel', airportLock: false },
 } as BookingInfo;
 
 /** Builds the service over fakes that write every step into one log. */

@@ -299,7 +299,11 @@ export class AuthService {
         await this.persisted.writeBookingInfo(info);
         if (hasReloginMarker(info)) this.relogin();
       },
-      () => undefined,
+      (failure: unknown) => {
+        // Shown nowhere; an answer of the wrong shape is worth a line, as it is never stored.
+        if (failure instanceof HttpFailure && failure.status === 200)
+          console.log('Booking information dropped:', failure.statusText);
+      },
     );
   }
 

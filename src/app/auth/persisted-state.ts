@@ -5,6 +5,7 @@ import {
   PROTECTED_STORE,
   UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
+import { isBookingInfo } from './answer-checks';
 import { BookingInfo, User } from './models';
 
 /** The keys under which the login state is kept across runs. */
@@ -75,7 +76,8 @@ export class PersistedState {
     return this.readOrDrop(
       this.store,
       STORE_KEYS.bookingInfo,
-      (v): v is BookingInfo => !!v && typeof v === 'object' && !Array.isArray(v),
+      // An entry stored by an older version without these checks may not fit.
+      isBookingInfo,
     );
   }
 

@@ -1,0 +1,34 @@
+import {
+  EnvironmentProviders,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { AppUpdateService } from './app-update.service';
+import { FirstScreen } from './first-screen.service';
+
+/**
+ * The web build's offline cache: a service worker that keeps the app's own files (see
+ * ngsw-config.json and public/app-worker.js). Not under `ng serve`, whose files change with
+ * every edit, nor in the native apps, whose files are on the phone already.
+ */
+export function provideOfflineCache(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideServiceWorker('app-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const firstScreen = inject(FirstScreen);
+        return {
+          enabled: !isDevMode() && !native,
+          // Filling the cache fetches every file of the app: only once the first screen is up.
+          registrationStrategy: () => firstScreen.shown$,
+        };
+      },
+    },
+    provideAppInitializer(() => inject(AppUpdateService).start()),
+  ]);
+}

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { SETTINGS_URL } from '../settings/load-settings';
 import { AppUpdateService } from './app-update.service';
 import { FirstScreen } from './first-screen.service';
 
@@ -29,6 +30,27 @@ export function provideOfflineCache(native = Capacitor.isNativePlatform()): Envi
         };
       },
     },
-    provideAppInitializer(() => inject(AppUpdateService).start()),
+    provideAppInitializer(() => {
+      if (!inject(SwRegistrationOptions).enabled) return;
+      inject(AppUpdateService).start();
+      cacheSettingsOnceInCharge(navigator.serviceWorker);
+    }),
   ]);
+}
+
+/**
+ * The first visit loads settings.json before the worker exists, so the worker's cache lacks it:
+ * once the worker is in charge it is fetched again, through the worker, so that the next start
+ * finds it without a network.
+ */
+export function cacheSettingsOnceInCharge(
+  workers: ServiceWorkerContainer | undefined,
+  load: (url: string) => Promise<unknown> = (url) => fetch(url, { cache: 'no-cache' }),
+): void {
+  if (!workers || workers.controller) return;
+  workers.addEventListener(
+    'controllerchange',
+    () => void load(SETTINGS_URL).catch(() => undefined),
+    { once: true },
+  );
 }

@@ -170,7 +170,12 @@ test.describe('a new version', () => {
     expect(await buildMarker(page)).toEqual([]);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('A new version is ready');
-    await toast.getByRole('button', { name: 'Reload' }).click();
+    // By keyboard: Tab leads through the screen to the toast's button.
+    const reload = toast.getByRole('button', { name: 'Reload' });
+    for (let step = 0; step < 30 && !(await reload.evaluate((b) => b.matches(':focus'))); step++)
+      await page.keyboard.press('Tab');
+    await expect(reload).toBeFocused();
+    await page.keyboard.press('Enter');
 
     await expect(page.locator('page-home')).toBeVisible();
     await expect.poll(() => buildMarker(page)).toEqual(['next']);

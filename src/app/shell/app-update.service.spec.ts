@@ -16,7 +16,7 @@ function setup(enabled = true) {
   const checkForUpdate = vi.fn(() => Promise.reject(new Error('offline')));
   const reportMessage = vi.fn();
   const reload = vi.fn();
-  const toasts: { options: ToastOptions; dismiss: () => void }[] = [];
+  const toasts: { options: ToastOptions; dismiss: () => void; inTabOrder: boolean }[] = [];
   const doc = Object.assign(new EventTarget(), {
     visibilityState: 'visible',
     location: { reload },
@@ -37,8 +37,13 @@ function setup(enabled = true) {
           create: async (options: ToastOptions) => {
             let dismissed!: () => void;
             const gone = new Promise<void>((resolve) => (dismissed = resolve));
-            toasts.push({ options, dismiss: dismissed });
-            return { present: async () => undefined, onDidDismiss: () => gone };
+            const toast = { options, dismiss: dismissed, inTabOrder: false };
+            toasts.push(toast);
+            return {
+              present: async () => undefined,
+              onDidDismiss: () => gone,
+              removeAttribute: (name: string) => (toast.inTabOrder ||= name === 'tabindex'),
+            };
           },
         },
       },
@@ -93,6 +98,7 @@ describe('AppUpdateService', () => {
     versionUpdates.next(ready);
     await settle();
     expect(toasts).toHaveLength(1);
+    expect(toasts[0]!.inTabOrder).toBe(true);
     const { message, buttons } = toasts[0]!.options;
     expect(message).toBe('text of APP_UPDATE.READY');
     const [reloadButton, closeButton] = buttons as ToastButton[];

@@ -64,6 +64,8 @@ export class AppUpdateService {
       });
       void toast.onDidDismiss().then(() => (this.toast = null));
       await toast.present();
+      // Ionic keeps toasts out of the Tab order; this one offers an action, so keyboards reach it.
+      toast.removeAttribute('tabindex');
       return toast;
     });
   }

@@ -25,8 +25,11 @@ test('after the first load the offline cache is in charge, and a new user opens 
   await page.reload();
   await expect(page.locator('page-login ion-input')).toBeVisible();
   await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(['Login', 'About']);
-  // A request that needs the network fails as it does without the cache.
-  await page.locator('page-login ion-input input').fill('demo');
+  // A login link stays inside the app, and a request that needs the network fails as it does
+  // without the cache.
+  await page.goto('/login/demo-airport');
+  await expect(page.locator('page-login')).toHaveCount(1);
+  await expect(page.locator('page-login ion-input input')).toHaveValue('demo-airport');
   await page.locator('page-login .login-button').click();
   await expect(page.locator('ion-alert')).toContainText('Fail');
 });

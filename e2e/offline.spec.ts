@@ -50,6 +50,17 @@ test('a logged-in user opens the app offline on the home screen with the stored 
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('a cache that the browser emptied falls back to the network', async ({ page }) => {
+  await loginAs(page, 'demo');
+  await waitForOfflineCache(page);
+  // Browsers evict caches under storage pressure, behind the worker's back.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await expect(page.locator('page-home')).toContainText('Trou aux Biches');
+});
+
 test('the cache serves the app and settings, and leaves every service request to the network', async ({
   page,
 }) => {

@@ -60,8 +60,10 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   });
   const errorReports = createErrorReportsModule(config, now);
   const services: DevStackModule[] = [booking, errorReports, ...(options.modules ?? [])];
+  const app = options.staticDir ? createStaticModule(options.staticDir) : undefined;
   const reset = (): void => {
     for (const service of services) service.reset?.();
+    app?.reset();
   };
   const devTools = createDevToolsModule({
     accounts: () => booking.accounts(),
@@ -69,12 +71,9 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     errors: () => errorReports.store.list(),
     resetAll: reset,
     origin: () => origin,
+    ...(app ? { serveStatic: (directory: string) => app.serveFrom(directory) } : {}),
   });
-  const modules = [
-    devTools,
-    ...services,
-    ...(options.staticDir ? [createStaticModule(options.staticDir)] : []),
-  ];
+  const modules = [devTools, ...services, ...(app ? [app] : [])];
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';

@@ -59,8 +59,11 @@ export function parseSettings(
   };
 }
 
+/** Next to index.html, so that a deployment replaces this one file. */
+export const SETTINGS_URL = 'settings.json';
+
 /** Loads the deployment's settings; the app cannot start without them. */
-export async function loadSettings(url = 'settings.json'): Promise<Settings> {
+export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
   const response = await fetch(url, { cache: 'no-cache' });
   if (!response.ok) {
     throw new Error(`settings.json could not be loaded: ${response.status} ${response.statusText}`);

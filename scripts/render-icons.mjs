@@ -14,6 +14,7 @@ const DISC_COLOUR = '#1565c0';
  * The mark alone, square. `any` icons show the disc on a transparent ground; maskable ones fill
  * the whole square with the disc's colour and keep the car and road inside the central circle of
  * 40 % radius that every launcher mask leaves visible.
+ * @param {string} source @param {number} size @param {boolean} maskable
  */
 function markSvg(source, size, maskable) {
   const inner = source

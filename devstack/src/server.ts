@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createBookingModule, type BookingModule } from './booking/module.js';
+import { createChatModules, type ChatModules } from './chat/module.js';
 import { DEFAULT_DATA_DIR } from './booking/demo-data.js';
 import { loadConfig, type DevStackConfig } from './config.js';
 import { createDevToolsModule } from './dev-tools/module.js';
@@ -31,6 +32,7 @@ export interface DevStack {
   url: string;
   port: number;
   booking: BookingModule;
+  chat: ChatModules;
   /** What `POST /__dev/reset` does. */
   reset(): void;
   close(): Promise<void>;
@@ -58,7 +60,22 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     log,
   });
   const errorReports = createErrorReportsModule(config, now);
-  const services: DevStackModule[] = [booking, errorReports, ...(options.modules ?? [])];
+  const chat = createChatModules({
+    config,
+    now,
+    log,
+    customers: () =>
+      booking
+        .accounts()
+        .filter((a) => a.type === 'customer' && a.uuid)
+        .map((a) => ({ uuid: a.uuid!, name: a.name })),
+  });
+  const services: DevStackModule[] = [
+    booking,
+    errorReports,
+    chat.service,
+    ...(options.modules ?? []),
+  ];
   const reset = (): void => {
     for (const service of services) service.reset?.();
   };
@@ -66,10 +83,13 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     accounts: () => booking.accounts(),
     requests: () => booking.requests(),
     errors: () => errorReports.store.list(),
+    pushTokens: () => booking.pushTokens().requests(),
     resetAll: reset,
     origin: () => origin,
   });
   const modules = [
+    // Before the general development tools, whose prefix also covers the chat's.
+    chat.dev,
     devTools,
     ...services,
     ...(options.staticDir ? [createStaticModule(options.staticDir)] : []),
@@ -130,6 +150,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     url: origin,
     port,
     booking,
+    chat,
     reset,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {

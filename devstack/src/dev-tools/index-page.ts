@@ -59,7 +59,12 @@ export async function renderIndexPage(
 <h1>Development stack</h1>
 <p>Booking server: <code>${escapeHtml(origin)}/api/booking</code>.
 Error reports: <a href="/__dev/errors">/__dev/errors</a>.
-Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.</p>
+Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.
+Push-token requests: <a href="/__dev/push-tokens">/__dev/push-tokens</a>.</p>
+<p>Support chat: <a href="/__dev/chat/">agent console</a> (reply to a customer, read what the customer wrote).
+Test endpoints: <code>POST /__dev/chat/reply {externalId, text}</code>,
+<code>GET /__dev/chat/messages?externalId=U</code>,
+<code>POST /__dev/chat/mode {mode: normal | never-ready | fail | slow}</code>.</p>
 <p><button id="reset" type="button">Restore the demo data</button> <span id="reset-result"></span></p>
 <h2>Demo accounts</h2>
 <table>

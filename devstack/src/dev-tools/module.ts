@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { AccountData } from '../booking/demo-data.js';
 import type { RecordedRequest } from '../booking/module.js';
+import type { PushTokenRequest } from '../booking/push-tokens.js';
 import type { ErrorReport } from '../error-reports/store.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
 import type { DevStackModule } from '../http/module.js';
@@ -12,6 +13,7 @@ export interface DevToolsSources {
   accounts(): readonly AccountData[];
   requests(): readonly RecordedRequest[];
   errors(): readonly ErrorReport[];
+  pushTokens(): readonly PushTokenRequest[];
   resetAll(): void;
   /** Where the stack listens, for links when the request names no usable host. */
   origin(): string;
@@ -53,6 +55,9 @@ export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
         case `${DEV_PREFIX}/requests`:
           only('GET');
           return sendJson(res, 200, sources.requests());
+        case `${DEV_PREFIX}/push-tokens`:
+          only('GET');
+          return sendJson(res, 200, sources.pushTokens());
         case `${DEV_PREFIX}/reset`:
           only('POST');
           sources.resetAll();

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
+import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
+import { SETTINGS } from '../settings/settings';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { APP_INFO } from '../platform/app-info/app-info.port';
@@ -85,6 +87,8 @@ function setUp(options: { android?: boolean } = {}) {
         },
       },
       { provide: APP_INFO, useValue: { getInfo: () => Promise.reject(new Error('none')) } },
+      { provide: CHAT_WIDGET, useValue: {} },
+      { provide: SETTINGS, useValue: { chatAppId: 'chat-app' } },
       {
         provide: ChannelSubscriptionService,
         useValue: {

@@ -43,6 +43,22 @@ export class BookingServerClient {
     return this.http.get(this.BASE_URL, [...this.getBaseRequest(), ...own], kind);
   }
 
+  /** Reports a push token; `base` is taken by the caller, for the user the change belongs to. */
+  pushToken(
+    base: QueryParams,
+    gateway: 'apns' | 'gcm',
+    newDevice: string,
+    oldDevice: string,
+  ): Promise<string> {
+    const own: QueryParams = [
+      ['pushToken', '1'],
+      ['gateway', gateway],
+      ['newDevice', newDevice],
+      ['oldDevice', oldDevice],
+    ];
+    return this.http.get(this.BASE_URL, [...base, ...own], 'text');
+  }
+
   async login(token: string, driver: DriverId): Promise<LoginResponse> {
     const answer = await this.http.get(
       this.BASE_URL,

@@ -5,6 +5,9 @@ import { APP_INFO, AppInfoPort } from './app-info/app-info.port';
 import { NativeAppInfo } from './app-info/app-info.native';
 import { WebAppInfo } from './app-info/app-info.web';
 import { BROWSER, BrowserPort } from './browser/browser.port';
+import { ChatWidgetAdapter } from './chat-widget/chat-widget.adapter';
+import { chatWidgetLoader } from './chat-widget/chat-widget.loader';
+import { CHAT_WIDGET } from './chat-widget/chat-widget.port';
 import { NativeBrowser } from './browser/browser.native';
 import { WebBrowser } from './browser/browser.web';
 import { DEEP_LINKS, DeepLinksPort } from './deep-links/deep-links.port';
@@ -16,6 +19,9 @@ import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
+import { PUSH_NOTIFICATIONS } from './push/push.port';
+import { NativePushNotifications } from './push/push.native';
+import { WebPushNotifications } from './push/push.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
@@ -34,6 +40,7 @@ import {
 } from './storage/key-value-store.port';
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { WebProtectedStore } from './storage/protected-store.web';
+import { SETTINGS, Settings } from '../settings/settings';
 
 /**
  * A store whose device implementation is loaded on first use: the native database plugins are of
@@ -90,6 +97,15 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+    {
+      provide: CHAT_WIDGET,
+      useFactory: (settings: Settings) => new ChatWidgetAdapter(chatWidgetLoader(settings)),
+      deps: [SETTINGS],
+    },
+    {
+      provide: PUSH_NOTIFICATIONS,
+      useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

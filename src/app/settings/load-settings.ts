@@ -7,6 +7,7 @@ const STRING_KEYS = [
   'errorReportingDsn',
   'pushSenderId',
   'chatAppId',
+  'chatEmulatorUrl',
   'mapAccessKey',
   'mapTileUrl',
   'BASE_URL_REVERSE',
@@ -52,9 +53,14 @@ export function parseSettings(
     }
     values[key] = expandPlaceholders(value, location);
   }
+  const chatWidget = source['chatWidget'];
+  if (chatWidget !== 'vendor' && chatWidget !== 'emulator') {
+    throw new Error('settings.json: chatWidget must be "vendor" or "emulator"');
+  }
   const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
   return {
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
+    chatWidget,
     contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
   };
 }

@@ -46,7 +46,7 @@ export function frameDocument(texts: FrameTexts, language: string): string {
 <h1 id="header">${escapeHtml(texts.headerText)}</h1>
 <main id="conversation">
 <p class="intro">${escapeHtml(texts.introText)}</p>
-<ol class="messages" role="log" aria-live="polite" aria-label="${escapeHtml(texts.headerText)}"></ol>
+<div role="log" aria-live="polite" aria-label="${escapeHtml(texts.headerText)}"><ol class="messages"></ol></div>
 </main>
 <div id="footer"><form>
 <div class="input-container"><textarea class="message-input" rows="1" placeholder="${escapeHtml(texts.inputPlaceholder)}" aria-label="${escapeHtml(texts.inputPlaceholder)}"></textarea></div>
@@ -116,7 +116,7 @@ export class WidgetFrame {
       item.textContent = message.text;
       this.list.appendChild(item);
     }
-    this.list.parentElement?.scrollTo?.({ top: this.list.scrollHeight });
+    this.doc.getElementById('conversation')?.scrollTo?.({ top: this.list.scrollHeight });
   }
 
   private submit(): void {

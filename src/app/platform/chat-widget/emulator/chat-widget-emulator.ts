@@ -168,7 +168,12 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
         becomeReady(answer, given.jwt ?? '');
       })();
       outcome.catch(() => {
-        if (attempt === attempts) phase = 'idle';
+        if (attempt !== attempts) return;
+        // A widget that could not start shows nothing.
+        phase = 'idle';
+        frameElement?.remove();
+        frameElement = null;
+        frame = null;
       });
       return vendorThenable(outcome);
     },

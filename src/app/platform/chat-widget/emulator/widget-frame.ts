@@ -32,7 +32,8 @@ const STYLE = `
   #footer { border-top: 1px solid #d0d0d0; background: #fff; padding: 8px; }
   #footer form { display: flex; gap: 8px; align-items: flex-end; margin: 0; }
   .input-container { flex: 1; min-width: 0; }
-  .message-input { width: 100%; box-sizing: border-box; resize: none; font: inherit; padding: 8px; border: 1px solid #767676; border-radius: 8px; min-height: 40px; }
+  .message-input { width: 100%; box-sizing: border-box; resize: none; font: inherit; padding: 8px; border: 1px solid #767676; border-radius: 8px; height: 40px; display: block; }
+  .message-input::placeholder { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   .send { font: inherit; padding: 8px 14px; border: 0; border-radius: 8px; background: #0b5cad; color: #fff; min-height: 40px; }
   .send:focus-visible, .message-input:focus-visible { outline: 3px solid #f0a000; outline-offset: 1px; }
 `;

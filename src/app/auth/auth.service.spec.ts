@@ -216,6 +216,18 @@ describe('AuthService', () => {
         stored: { ...user, type: 'partner', lang: '' },
         steps: ['subscribePubnub', 'setupPush', 'setLanguage en', 'startStopBackgroundLocation'],
       },
+      {
+        // The chat waits for the language switched to, so this customer gets a chat too.
+        name: 'a customer without a language',
+        stored: { ...user, type: 'customer', lang: '' },
+        steps: [
+          'subscribePubnub',
+          'setupPush',
+          'setLanguage en',
+          'chat language en',
+          'startStopBackgroundLocation',
+        ],
+      },
     ])('runs the steps in order for $name', async ({ stored, steps }) => {
       const { auth, log, protectedStore } = setUp();
       protectedStore.entries.set('user', stored);

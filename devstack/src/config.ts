@@ -13,6 +13,8 @@ export interface DevStackConfig {
   /** Public key and project of the error-reporting DSN the app is built with. */
   errorsPublicKey: string;
   errorsProjectId: string;
+  /** Key of the three-word address service; the app's settings.json carries the same. */
+  threeWordsKey: string;
 }
 
 export const DEFAULT_PORT = 4300;
@@ -25,6 +27,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig
     pubsubPublishKey: env['DEVSTACK_PUBSUB_PUBLISH_KEY'] || 'demo-pub-key',
     errorsPublicKey: env['DEVSTACK_ERRORS_KEY'] || '0123456789abcdef0123456789abcdef',
     errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
+    threeWordsKey: env['DEVSTACK_THREE_WORDS_KEY'] || 'DEVKEY01',
   };
 }
 

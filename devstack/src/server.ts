@@ -10,6 +10,7 @@ import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
 import { createStaticModule } from './static/module.js';
+import { createThreeWordsModules } from './three-words/module.js';
 
 /** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
 export const HOST = '127.0.0.1';
@@ -58,7 +59,18 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     log,
   });
   const errorReports = createErrorReportsModule(config, now);
-  const services: DevStackModule[] = [booking, errorReports, ...(options.modules ?? [])];
+  const threeWords = createThreeWordsModules({
+    apiKey: config.threeWordsKey,
+    now,
+    origin: () => origin,
+  });
+  const services: DevStackModule[] = [
+    booking,
+    errorReports,
+    threeWords.service,
+    threeWords.devTools,
+    ...(options.modules ?? []),
+  ];
   const reset = (): void => {
     for (const service of services) service.reset?.();
   };
@@ -96,7 +108,13 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
       if (isPreflight(req)) return answerPreflight(req, res);
-      const module = modules.find((m) => matchesPrefix(ctx.url.pathname, m.prefix));
+      // The most specific prefix wins, so a service can own a folder under /__dev/ as well.
+      const module = modules
+        .filter((m) => matchesPrefix(ctx.url.pathname, m.prefix))
+        .reduce<DevStackModule | undefined>(
+          (best, m) => (best && best.prefix.length >= m.prefix.length ? best : m),
+          undefined,
+        );
       if (!module) {
         throw new HttpError(404, 'Not Found (the demo accounts are listed at /__dev/)');
       }

@@ -61,6 +61,15 @@ export async function renderIndexPage(
 Error reports: <a href="/__dev/errors">/__dev/errors</a>.
 Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.</p>
 <p><button id="reset" type="button">Restore the demo data</button> <span id="reset-result"></span></p>
+<h2>Three-word address service</h2>
+<ul>
+  <li>Reverse lookup: <code>GET /api/three-words/v2/reverse?coords=LAT,LNG&amp;key=KEY</code>
+    (the key is the app's <code>API_KEY</code>), e.g.
+    <a href="/api/three-words/v2/reverse?coords=-20.308411,57.366668">without a key</a> answers 401.</li>
+  <li>The page of a square: <code>/api/three-words/map/WORD.WORD.WORD</code>.</li>
+  <li><code>POST /__dev/three-words/mode</code> <code>{"mode": "normal" | "fail" | "slow"}</code>;
+    lookups since the last reset: <a href="/__dev/three-words/requests">/__dev/three-words/requests</a>.</li>
+</ul>
 <h2>Demo accounts</h2>
 <table>
 <thead><tr><th>Token</th><th>Type</th><th>Who</th><th>Language</th><th>What it shows</th><th>Login link</th></tr></thead>

@@ -13,6 +13,8 @@ export interface DevStackConfig {
   /** Public key and project of the error-reporting DSN the app is built with. */
   errorsPublicKey: string;
   errorsProjectId: string;
+  /** Access key that the tile service wants (the app's `mapAccessKey`). */
+  mapAccessKey: string;
 }
 
 export const DEFAULT_PORT = 4300;
@@ -25,6 +27,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig
     pubsubPublishKey: env['DEVSTACK_PUBSUB_PUBLISH_KEY'] || 'demo-pub-key',
     errorsPublicKey: env['DEVSTACK_ERRORS_KEY'] || '0123456789abcdef0123456789abcdef',
     errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
+    mapAccessKey: env['DEVSTACK_MAP_KEY'] || 'dev-map-key',
   };
 }
 

@@ -10,6 +10,7 @@ import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
 import { createStaticModule } from './static/module.js';
+import { createTilesModule } from './tiles/module.js';
 
 /** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
 export const HOST = '127.0.0.1';
@@ -58,7 +59,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     log,
   });
   const errorReports = createErrorReportsModule(config, now);
-  const services: DevStackModule[] = [booking, errorReports, ...(options.modules ?? [])];
+  const tiles = createTilesModule({ accessKey: config.mapAccessKey });
+  const services: DevStackModule[] = [booking, errorReports, tiles, ...(options.modules ?? [])];
   const reset = (): void => {
     for (const service of services) service.reset?.();
   };

@@ -15,6 +15,8 @@ export interface DevStackConfig {
   errorsProjectId: string;
   /** Key of the three-word address service; the app's settings.json carries the same. */
   threeWordsKey: string;
+  /** Access key that the tile service wants (the app's `mapAccessKey`). */
+  mapAccessKey: string;
 }
 
 export const DEFAULT_PORT = 4300;
@@ -28,6 +30,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig
     errorsPublicKey: env['DEVSTACK_ERRORS_KEY'] || '0123456789abcdef0123456789abcdef',
     errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
     threeWordsKey: env['DEVSTACK_THREE_WORDS_KEY'] || 'DEVKEY01',
+    mapAccessKey: env['DEVSTACK_MAP_KEY'] || 'dev-map-key',
   };
 }
 

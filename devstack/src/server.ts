@@ -11,6 +11,7 @@ import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
 import { createStaticModule } from './static/module.js';
 import { createThreeWordsModules } from './three-words/module.js';
+import { createTilesModule } from './tiles/module.js';
 
 /** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
 export const HOST = '127.0.0.1';
@@ -59,6 +60,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     log,
   });
   const errorReports = createErrorReportsModule(config, now);
+  const tiles = createTilesModule({ accessKey: config.mapAccessKey });
   const threeWords = createThreeWordsModules({
     apiKey: config.threeWordsKey,
     now,
@@ -67,6 +69,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   const services: DevStackModule[] = [
     booking,
     errorReports,
+    tiles,
     threeWords.service,
     threeWords.devTools,
     ...(options.modules ?? []),

@@ -17,6 +17,10 @@ import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { LeafletMap } from './map/map.leaflet';
+import { MAP } from './map/map.port';
+import { POSITION } from './position/position.port';
+import { WebPosition } from './position/position.web';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
@@ -90,6 +94,8 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+    { provide: MAP, useFactory: () => new LeafletMap() },
+    { provide: POSITION, useFactory: () => new WebPosition() },
   ];
   return makeEnvironmentProviders(providers);
 }

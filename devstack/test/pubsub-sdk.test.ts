@@ -119,7 +119,6 @@ describe('the official SDK against the pub/sub emulator', () => {
     const answer = await pubnub.history({
       channel: 'h',
       count: 3,
-      includeTimetoken: true,
       stringifiedTimeToken: true,
     });
     expect(answer.messages.map((m) => [m.entry, String(m.timetoken)])).toEqual([

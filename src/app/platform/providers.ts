@@ -18,6 +18,8 @@ import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { REALTIME } from './realtime/realtime.port';
+import { PubnubRealtime } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
@@ -27,6 +29,7 @@ import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
 import { NativeStatusBar } from './status-bar/status-bar.native';
 import { WebStatusBar } from './status-bar/status-bar.web';
+import { SETTINGS, Settings } from '../settings/settings';
 import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
@@ -90,6 +93,12 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+    // The service's JavaScript SDK serves both targets.
+    {
+      provide: REALTIME,
+      useFactory: (settings: Settings) => new PubnubRealtime(settings),
+      deps: [SETTINGS],
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

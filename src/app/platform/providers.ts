@@ -18,6 +18,9 @@ import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { POSITION, PositionPort } from './position/position.port';
+import { NativePosition } from './position/position.native';
+import { WebPosition } from './position/position.web';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
@@ -93,6 +96,7 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+    { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
     // The service's JavaScript SDK serves both targets.
     {
       provide: REALTIME,

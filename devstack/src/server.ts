@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { demoChannelGroups } from './booking/accounts.js';
 import { createBookingModule, type BookingModule } from './booking/module.js';
 import { createChatModules, type ChatModules } from './chat/module.js';
 import { DEFAULT_DATA_DIR } from './booking/demo-data.js';
@@ -10,7 +11,12 @@ import { HttpError, sendError } from './http/answers.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
+import { createPubSubDevModule } from './pubsub/dev-endpoints.js';
+import { createPubSubEmulator, type PubSubEmulator } from './pubsub/emulator.js';
 import { createStaticModule } from './static/module.js';
+import { createThreeWordsModules } from './three-words/module.js';
+import { createSimulation } from './simulation/module.js';
+import { createTilesModule } from './tiles/module.js';
 
 /** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
 export const HOST = '127.0.0.1';
@@ -24,6 +30,8 @@ export interface DevStackOptions {
   config?: Partial<DevStackConfig>;
   log?: LogSink;
   now?: () => Date;
+  /** false: the simulated driver and customer start switched off. */
+  simulation?: boolean;
   /** Further services, tried before the static files. */
   modules?: DevStackModule[];
 }
@@ -33,6 +41,8 @@ export interface DevStack {
   port: number;
   booking: BookingModule;
   chat: ChatModules;
+  /** The pub/sub service; `publish` publishes as another user (the simulation uses it). */
+  pubsub: PubSubEmulator;
   /** What `POST /__dev/reset` does. */
   reset(): void;
   close(): Promise<void>;
@@ -70,10 +80,32 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
         .filter((a) => a.type === 'customer' && a.uuid)
         .map((a) => ({ uuid: a.uuid!, name: a.name })),
   });
+  const tiles = createTilesModule({ accessKey: config.mapAccessKey });
+  const threeWords = createThreeWordsModules({
+    apiKey: config.threeWordsKey,
+    now,
+    origin: () => origin,
+  });
+  const pubsub = createPubSubEmulator({
+    keys: { publishKey: config.pubsubPublishKey, subscribeKey: config.pubsubSubscribeKey },
+    groups: () => demoChannelGroups(booking.accounts()),
+    log,
+  });
+  const simulation = createSimulation({
+    publish: (channel, message) =>
+      void pubsub.publish(channel, message, { publisher: 'simulation' }),
+    running: options.simulation ?? true,
+  });
   const services: DevStackModule[] = [
     booking,
     errorReports,
     chat.service,
+    pubsub.module,
+    createPubSubDevModule(pubsub),
+    tiles,
+    simulation,
+    threeWords.service,
+    threeWords.devTools,
     ...(options.modules ?? []),
   ];
   const reset = (): void => {
@@ -87,20 +119,20 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     resetAll: reset,
     origin: () => origin,
   });
+  // The longest prefix wins, so a service's own tools under /__dev/<service> go before /__dev.
   const modules = [
-    // Before the general development tools, whose prefix also covers the chat's.
     chat.dev,
     devTools,
     ...services,
     ...(options.staticDir ? [createStaticModule(options.staticDir)] : []),
-  ];
+  ].sort((a, b) => b.prefix.length - a.prefix.length);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     const url = parseUrl(req.url);
     const ctx: RequestContext | undefined = url ? { url } : undefined;
     res.once('close', () => {
-      const path = url?.pathname ?? '(bad url)';
+      const path = ctx?.logPath ?? url?.pathname ?? '(bad url)';
       log(
         requestLine(
           method,
@@ -135,7 +167,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     }
   };
 
-  const server = createServer((req, res) => void handle(req, res));
+  // Subscribe and publish carry channel names and messages in the URL: more than Node's 16 KiB.
+  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => void handle(req, res));
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(options.port, HOST, () => {
@@ -151,9 +184,12 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     port,
     booking,
     chat,
+    pubsub,
     reset,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
+        pubsub.close();
+        simulation.close();
         server.close((error) => (error ? rejectClose(error) : resolveClose()));
         server.closeAllConnections();
       }),

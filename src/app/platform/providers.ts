@@ -23,7 +23,14 @@ import { PUSH_NOTIFICATIONS } from './push/push.port';
 import { NativePushNotifications } from './push/push.native';
 import { WebPushNotifications } from './push/push.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { LeafletMap } from './map/map.leaflet';
+import { MAP } from './map/map.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { POSITION, PositionPort } from './position/position.port';
+import { NativePosition } from './position/position.native';
+import { WebPosition } from './position/position.web';
+import { REALTIME } from './realtime/realtime.port';
+import { PubnubRealtime } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
@@ -33,6 +40,7 @@ import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
 import { NativeStatusBar } from './status-bar/status-bar.native';
 import { WebStatusBar } from './status-bar/status-bar.web';
+import { SETTINGS, Settings } from '../settings/settings';
 import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
@@ -40,7 +48,6 @@ import {
 } from './storage/key-value-store.port';
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { WebProtectedStore } from './storage/protected-store.web';
-import { SETTINGS, Settings } from '../settings/settings';
 
 /**
  * A store whose device implementation is loaded on first use: the native database plugins are of
@@ -105,6 +112,14 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     {
       provide: PUSH_NOTIFICATIONS,
       useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+    },
+    { provide: MAP, useFactory: () => new LeafletMap() },
+    { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
+    // The service's JavaScript SDK serves both targets.
+    {
+      provide: REALTIME,
+      useFactory: (settings: Settings) => new PubnubRealtime(settings),
+      deps: [SETTINGS],
     },
   ];
   return makeEnvironmentProviders(providers);

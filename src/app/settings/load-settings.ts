@@ -12,6 +12,7 @@ const STRING_KEYS = [
   'mapTileUrl',
   'BASE_URL_REVERSE',
   'API_KEY',
+  'realtimeOrigin',
 ] as const satisfies readonly (keyof Settings)[];
 
 /**
@@ -57,10 +58,15 @@ export function parseSettings(
   if (chatWidget !== 'vendor' && chatWidget !== 'emulator') {
     throw new Error('settings.json: chatWidget must be "vendor" or "emulator"');
   }
+  const realtimeTls = source['realtimeTls'] ?? true;
+  if (typeof realtimeTls !== 'boolean') {
+    throw new Error('settings.json: realtimeTls must be true or false');
+  }
   const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
   return {
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
     chatWidget,
+    realtimeTls,
     contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
   };
 }

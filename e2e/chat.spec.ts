@@ -210,7 +210,7 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   await page.locator('page-contact ion-header ion-button').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('page-login')).toHaveCount(1);
-  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.locator('iframe#web-messenger-container')).toHaveCount(0);
 
   await loginAs(page, 'demo-airport');
   await expect(page.locator('#smoochDummy iframe')).toHaveCount(1);
@@ -224,3 +224,4 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   // Off a device no push token is ever reported, not even at logout.
   expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
 });
+

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonTabs, LoadingController, NavController } from '@ionic/angular';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { registerIcons } from '../../shell/icons';
 import { RootNavigator } from '../../shell/root-navigator.service';
+import { TabSelection } from '../../shell/tabs/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
 
 interface AlertOptions {
@@ -40,7 +41,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       return options.fills ?? true;
     }),
   };
-  const tabs = { select: vi.fn(async (tab: string) => log.push(`select ${tab}`)) };
+  const tabs = { selectTab: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -48,7 +49,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       { provide: CHAT_WIDGET, useValue: widget },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
-      { provide: IonTabs, useValue: tabs },
+      { provide: TabSelection, useValue: tabs },
       {
         provide: AlertController,
         useValue: {
@@ -157,7 +158,7 @@ describe('ContactPage', () => {
     buttons[1]!.handler();
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     buttons[0]!.handler();
-    expect(tabs.select).toHaveBeenCalledWith('home');
+    expect(tabs.selectTab).toHaveBeenCalledWith(0);
     // Still initialising: the next entry starts again.
     log.length = 0;
     page.ionViewDidEnter();

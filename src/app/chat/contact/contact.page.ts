@@ -12,7 +12,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonTabs,
   IonTitle,
   IonToolbar,
   LoadingController,
@@ -22,6 +21,10 @@ import { take } from 'rxjs';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { BasePage } from '../../shell/base-page';
 import { LoadingOverlay } from '../../shell/overlays';
+import { TabSelection } from '../../shell/tabs/tab-selection.service';
+
+/** "My Booking", the first tab of the customers' tab set. */
+const FIRST_TAB = 0;
 
 /** Shown as it is in both languages. */
 export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
@@ -47,7 +50,7 @@ export class ContactPage extends BasePage {
   private readonly widget = inject(CHAT_WIDGET);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  private readonly tabs = inject(IonTabs, { optional: true });
+  private readonly tabs = inject(TabSelection);
   private readonly loading = new LoadingOverlay(inject(LoadingController));
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('messageContainer');
 
@@ -107,15 +110,11 @@ export class ContactPage extends BasePage {
         header: this.t('FAIL'),
         subHeader: CHAT_FAILED_TEXT,
         buttons: [
-          { text: this.t('Abort'), handler: () => void this.showFirstTab() },
+          { text: this.t('Abort'), handler: () => void this.tabs.selectTab(FIRST_TAB) },
           { text: this.t('Retry'), handler: () => this.loadSmooch() },
         ],
       })
       .then((alert) => alert.present());
-  }
-
-  private showFirstTab(): Promise<unknown> {
-    return this.tabs?.select('home') ?? this.nav.navigateRoot('/customer/home');
   }
 
   private t(key: string): string {

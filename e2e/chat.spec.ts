@@ -58,8 +58,12 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).include('page-contact').analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -224,4 +228,3 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   // Off a device no push token is ever reported, not even at logout.
   expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
 });
-

@@ -68,7 +68,8 @@ describe('chat start', () => {
     await post('/__dev/chat/mode', { mode });
     const answer = await start();
     expect(answer.status).toBe(status);
-    if (ready !== undefined) expect(((await answer.json()) as { ready: boolean }).ready).toBe(ready);
+    if (ready !== undefined)
+      expect(((await answer.json()) as { ready: boolean }).ready).toBe(ready);
   });
 
   it('refuses an unknown mode, and a reset restores the normal one', async () => {
@@ -112,7 +113,9 @@ describe('conversation', () => {
   });
 
   it('refuses a message without a valid token', async () => {
-    expect((await post('/api/chat/v1/messages', { text: 'hi' }, token({ scope: 'user' }))).status).toBe(401);
+    expect(
+      (await post('/api/chat/v1/messages', { text: 'hi' }, token({ scope: 'user' }))).status,
+    ).toBe(401);
   });
 
   it('streams messages and unread counts to the widget', async () => {
@@ -162,8 +165,18 @@ describe('test endpoints', () => {
     ]);
     const recorded = (await (await fetch(`${t.stack.url}/__dev/push-tokens`)).json()) as unknown[];
     expect(recorded).toEqual([
-      expect.objectContaining({ user: 'demo', gateway: 'gcm', newDevice: 'push-token-new', oldDevice: 'null' }),
-      expect.objectContaining({ user: 'demo', gateway: 'gcm', newDevice: 'null', oldDevice: 'push-token-new' }),
+      expect.objectContaining({
+        user: 'demo',
+        gateway: 'gcm',
+        newDevice: 'push-token-new',
+        oldDevice: 'null',
+      }),
+      expect.objectContaining({
+        user: 'demo',
+        gateway: 'gcm',
+        newDevice: 'null',
+        oldDevice: 'push-token-new',
+      }),
     ]);
     t.stack.reset();
     expect(await (await fetch(`${t.stack.url}/__dev/push-tokens`)).json()).toEqual([]);

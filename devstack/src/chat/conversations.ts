@@ -6,8 +6,7 @@ export interface ChatMessage {
 }
 
 export type ChatEvent =
-  | { type: 'message'; message: ChatMessage }
-  | { type: 'unread'; count: number };
+  { type: 'message'; message: ChatMessage } | { type: 'unread'; count: number };
 
 export interface Conversation {
   id: string;

@@ -82,7 +82,8 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
     if (body['externalId'] !== externalId) {
       throw new HttpError(401, 'Unauthorized: the token belongs to another user');
     }
-    if (mode === 'fail') throw new HttpError(503, 'Service Unavailable: the chat start fails (test switch)');
+    if (mode === 'fail')
+      throw new HttpError(503, 'Service Unavailable: the chat start fails (test switch)');
     if (mode === 'slow') {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(() => {
@@ -180,14 +181,19 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
             known.set(c.uuid, { externalId: c.uuid, name: c.name });
           }
           for (const c of conversations.list()) {
-            if (!known.has(c.externalId)) known.set(c.externalId, { externalId: c.externalId, name: '' });
+            if (!known.has(c.externalId))
+              known.set(c.externalId, { externalId: c.externalId, name: '' });
           }
           return sendJson(
             res,
             200,
             [...known.values()].map((entry) => {
               const c = conversations.list().find((x) => x.externalId === entry.externalId);
-              return { ...entry, messages: c?.messages.length ?? 0, unreadCount: c?.unreadCount ?? 0 };
+              return {
+                ...entry,
+                messages: c?.messages.length ?? 0,
+                unreadCount: c?.unreadCount ?? 0,
+              };
             }),
           );
         }

@@ -29,10 +29,7 @@ export const TEST_ENDPOINTS: readonly [string, string][] = [
     'GET /__dev/chat/messages?externalId=U',
     'the conversation of U (what the user and the agents wrote)',
   ],
-  [
-    'POST /__dev/chat/mode {mode}',
-    'how chat starts go: normal, never-ready, fail, slow (3 s)',
-  ],
+  ['POST /__dev/chat/mode {mode}', 'how chat starts go: normal, never-ready, fail, slow (3 s)'],
   ['GET /__dev/push-tokens', 'the push-token requests received'],
 ];
 

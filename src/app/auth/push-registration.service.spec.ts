@@ -3,11 +3,7 @@ import { ChatService } from '../chat/chat.service';
 import { DEVICE } from '../platform/device/device.port';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
 import { HttpFailure } from '../platform/http/http-client.port';
-import {
-  PUSH_NOTIFICATIONS,
-  PushOptions,
-  PushRegistration,
-} from '../platform/push/push.port';
+import { PUSH_NOTIFICATIONS, PushOptions, PushRegistration } from '../platform/push/push.port';
 import { SETTINGS } from '../settings/settings';
 import { BookingServerClient } from './booking-server.client';
 import { PersistedState } from './persisted-state';
@@ -15,7 +11,9 @@ import { PushRegistrationService } from './push-registration.service';
 
 const BASE: [string, string][] = [['token', 'demo']];
 
-function setUp(options: { stored?: string | null; ios?: boolean; fails?: boolean; device?: boolean } = {}) {
+function setUp(
+  options: { stored?: string | null; ios?: boolean; fails?: boolean; device?: boolean } = {},
+) {
   let stored = options.stored ?? null;
   const sent: string[][] = [];
   const log: string[] = [];
@@ -23,12 +21,14 @@ function setUp(options: { stored?: string | null; ios?: boolean; fails?: boolean
   let pushOptions: PushOptions | undefined;
   const server = {
     getBaseRequest: vi.fn(() => BASE),
-    pushToken: vi.fn(async (base: unknown, gateway: string, newDevice: string, oldDevice: string) => {
-      expect(base).toBe(BASE);
-      sent.push([gateway, newDevice, oldDevice]);
-      if (options.fails) throw new HttpFailure(500, 'Server down', '');
-      return 'OK';
-    }),
+    pushToken: vi.fn(
+      async (base: unknown, gateway: string, newDevice: string, oldDevice: string) => {
+        expect(base).toBe(BASE);
+        sent.push([gateway, newDevice, oldDevice]);
+        if (options.fails) throw new HttpFailure(500, 'Server down', '');
+        return 'OK';
+      },
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -41,7 +41,10 @@ function setUp(options: { stored?: string | null; ios?: boolean; fails?: boolean
         },
       },
       { provide: DEVICE, useValue: { facts: { isIos: options.ios ?? false } } },
-      { provide: ERROR_REPORTING, useValue: { reportMessage: (m: string) => log.push(`report ${m}`) } },
+      {
+        provide: ERROR_REPORTING,
+        useValue: { reportMessage: (m: string) => log.push(`report ${m}`) },
+      },
       { provide: ChatService, useValue: { updateSmooch: () => log.push('updateSmooch') } },
       { provide: SETTINGS, useValue: { pushSenderId: '123456789012' } },
       {
@@ -51,7 +54,10 @@ function setUp(options: { stored?: string | null; ios?: boolean; fails?: boolean
             pushOptions = given;
             if (options.device === false) return null;
             registration = {};
-            return { on: (event: string, handler: (value: never) => void) => (registration[event] = handler) } as PushRegistration;
+            return {
+              on: (event: string, handler: (value: never) => void) =>
+                (registration[event] = handler),
+            } as PushRegistration;
           },
         },
       },
@@ -115,7 +121,9 @@ describe('PushRegistrationService', () => {
 
     it('keeps push tokens out of the console', async () => {
       const lines: string[] = [];
-      const spy = vi.spyOn(console, 'log').mockImplementation((...args) => lines.push(args.join(' ')));
+      const spy = vi
+        .spyOn(console, 'log')
+        .mockImplementation((...args) => lines.push(args.join(' ')));
       const { push } = setUp({ stored: 'secret-device-token-1' });
       await push.updatePushToken('secret-device-token-2');
       spy.mockRestore();

@@ -2,12 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { User } from '../auth/models';
 import { SessionState } from '../auth/session-state';
-import { CHAT_WIDGET, ChatStartOptions, ChatWidgetPort } from '../platform/chat-widget/chat-widget.port';
+import {
+  CHAT_WIDGET,
+  ChatStartOptions,
+  ChatWidgetPort,
+} from '../platform/chat-widget/chat-widget.port';
 import { SETTINGS } from '../settings/settings';
 import { LanguageService } from '../shell/language.service';
 import { ChatService } from './chat.service';
 
-const customer = { uuid: 'u-1', name: 'Alex', smoochJwt: 'jwt-1', lang: 'en', type: 'customer' } as User;
+const customer = {
+  uuid: 'u-1',
+  name: 'Alex',
+  smoochJwt: 'jwt-1',
+  lang: 'en',
+  type: 'customer',
+} as User;
 
 function setUp() {
   const log: string[] = [];
@@ -71,23 +81,61 @@ describe('ChatService', () => {
   describe('start trigger', () => {
     type Step = ['chat', string | null | undefined] | ['texts', string | null];
     it.each<{ name: string; steps: Step[]; starts: (string | null | undefined)[] }>([
-      { name: 'chat language, then the same texts', steps: [['chat', 'de'], ['texts', 'de']], starts: ['de'] },
-      { name: 'texts, then the same chat language', steps: [['texts', 'de'], ['chat', 'de']], starts: ['de'] },
-      { name: 'texts in another language', steps: [['texts', 'en'], ['chat', 'de']], starts: [] },
-      { name: 'an absent language and the initial null', steps: [['chat', undefined]], starts: [undefined] },
+      {
+        name: 'chat language, then the same texts',
+        steps: [
+          ['chat', 'de'],
+          ['texts', 'de'],
+        ],
+        starts: ['de'],
+      },
+      {
+        name: 'texts, then the same chat language',
+        steps: [
+          ['texts', 'de'],
+          ['chat', 'de'],
+        ],
+        starts: ['de'],
+      },
+      {
+        name: 'texts in another language',
+        steps: [
+          ['texts', 'en'],
+          ['chat', 'de'],
+        ],
+        starts: [],
+      },
+      {
+        name: 'an absent language and the initial null',
+        steps: [['chat', undefined]],
+        starts: [undefined],
+      },
       {
         name: 'a repeat of the texts is dropped',
-        steps: [['chat', 'de'], ['texts', 'de'], ['texts', 'de']],
+        steps: [
+          ['chat', 'de'],
+          ['texts', 'de'],
+          ['texts', 'de'],
+        ],
         starts: ['de'],
       },
       {
         name: 'each activation in the current language',
-        steps: [['texts', 'en'], ['chat', 'en'], ['chat', 'en']],
+        steps: [
+          ['texts', 'en'],
+          ['chat', 'en'],
+          ['chat', 'en'],
+        ],
         starts: ['en', 'en'],
       },
       {
         name: 'the texts catch up with a new customer',
-        steps: [['texts', 'en'], ['chat', 'en'], ['texts', 'de'], ['chat', 'de']],
+        steps: [
+          ['texts', 'en'],
+          ['chat', 'en'],
+          ['texts', 'de'],
+          ['chat', 'de'],
+        ],
         starts: ['en', 'de'],
       },
     ])('$name', ({ steps, starts }) => {
@@ -181,9 +229,30 @@ describe('ChatService', () => {
   });
 
   describe('failure rule', () => {
-    it.each<{ name: string; begin: boolean[]; settle: [number, 'fail' | 'succeed'][]; results: boolean[]; zeroAfter: boolean; ready: boolean }>([
-      { name: 'a background start fails alone', begin: [true], settle: [[0, 'fail']], results: [false], zeroAfter: true, ready: false },
-      { name: 'a screen start fails alone', begin: [false], settle: [[0, 'fail']], results: [false], zeroAfter: true, ready: false },
+    it.each<{
+      name: string;
+      begin: boolean[];
+      settle: [number, 'fail' | 'succeed'][];
+      results: boolean[];
+      zeroAfter: boolean;
+      ready: boolean;
+    }>([
+      {
+        name: 'a background start fails alone',
+        begin: [true],
+        settle: [[0, 'fail']],
+        results: [false],
+        zeroAfter: true,
+        ready: false,
+      },
+      {
+        name: 'a screen start fails alone',
+        begin: [false],
+        settle: [[0, 'fail']],
+        results: [false],
+        zeroAfter: true,
+        ready: false,
+      },
       {
         name: 'a background start fails after a screen start began: only logged',
         begin: [true, false],
@@ -211,7 +280,10 @@ describe('ChatService', () => {
       {
         name: 'the screen start fails after the background one succeeded',
         begin: [true, false],
-        settle: [[0, 'succeed'], [1, 'fail']],
+        settle: [
+          [0, 'succeed'],
+          [1, 'fail'],
+        ],
         results: [true, false],
         zeroAfter: true,
         ready: true,

@@ -169,19 +169,22 @@ describe('ContactPage', () => {
     ['de', false, 1],
     ['en', false, 0],
     ['de', true, 0],
-  ])('language %s, pending text %s: %i warning(s) over several focuses', async (language, pending, expected) => {
-    const { page, auth, alerts, results, focus, turn } = setUp({ language });
-    if (pending) auth.pushToChat = 'Hello';
-    page.ionViewDidEnter();
-    results.next(true);
-    await turn();
-    focus();
-    focus();
-    page.ionViewDidEnter();
-    focus();
-    await turn();
-    const warnings = alerts.filter((a) => a.message === 'LANGUAGE_WARNING');
-    expect(warnings).toHaveLength(expected);
-    if (expected) expect(warnings[0]).toEqual({ message: 'LANGUAGE_WARNING', buttons: ['OK'] });
-  });
+  ])(
+    'language %s, pending text %s: %i warning(s) over several focuses',
+    async (language, pending, expected) => {
+      const { page, auth, alerts, results, focus, turn } = setUp({ language });
+      if (pending) auth.pushToChat = 'Hello';
+      page.ionViewDidEnter();
+      results.next(true);
+      await turn();
+      focus();
+      focus();
+      page.ionViewDidEnter();
+      focus();
+      await turn();
+      const warnings = alerts.filter((a) => a.message === 'LANGUAGE_WARNING');
+      expect(warnings).toHaveLength(expected);
+      if (expected) expect(warnings[0]).toEqual({ message: 'LANGUAGE_WARNING', buttons: ['OK'] });
+    },
+  );
 });

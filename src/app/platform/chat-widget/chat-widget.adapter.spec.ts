@@ -118,8 +118,16 @@ describe('ChatWidgetAdapter', () => {
 
   it.each([
     ['no conversation', () => null, null],
-    ['the user among the participants', () => ({ id: 'c', participants: [{ userId: 'me', unreadCount: 4 }] }), 4],
-    ['the user not among them', () => ({ id: 'c', participants: [{ userId: 'x', unreadCount: 4 }] }), null],
+    [
+      'the user among the participants',
+      () => ({ id: 'c', participants: [{ userId: 'me', unreadCount: 4 }] }),
+      4,
+    ],
+    [
+      'the user not among them',
+      () => ({ id: 'c', participants: [{ userId: 'x', unreadCount: 4 }] }),
+      null,
+    ],
     [
       'a package that throws before it is ready',
       () => {
@@ -150,7 +158,9 @@ describe('ChatWidgetAdapter', () => {
     }
 
     it('fills the one message input through the standard setter and a bubbling input event', () => {
-      const { container, doc } = frameWith('<form><textarea class="message-input"></textarea></form>');
+      const { container, doc } = frameWith(
+        '<form><textarea class="message-input"></textarea></form>',
+      );
       const input = doc.querySelector('textarea')!;
       // The widget's own setter swallows assignments, as a controlled input does.
       const assigned: string[] = [];
@@ -160,9 +170,11 @@ describe('ChatWidgetAdapter', () => {
         set: (v: string) => assigned.push(v),
       });
       const events: string[] = [];
-      doc.querySelector('form')!.addEventListener('input', (e) =>
-        events.push(`${e.type} ${(e.target as HTMLElement).tagName}`),
-      );
+      doc
+        .querySelector('form')!
+        .addEventListener('input', (e) =>
+          events.push(`${e.type} ${(e.target as HTMLElement).tagName}`),
+        );
       const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
       expect(adapter.fillMessageInput(container, 'Hello, my location is x')).toBe(true);
       expect(assigned).toEqual([]);

@@ -16,8 +16,7 @@ export interface StartAnswer {
 }
 
 export type ChatEvent =
-  | { type: 'message'; message: ChatMessage }
-  | { type: 'unread'; count: number };
+  { type: 'message'; message: ChatMessage } | { type: 'unread'; count: number };
 
 function isMessage(value: unknown): value is ChatMessage {
   const m = value as Partial<ChatMessage> | null;
@@ -64,12 +63,17 @@ export class ChatServiceClient {
   }
 
   /** Hands each event of the user's stream to `onEvent` until `signal` aborts or the stream ends. */
-  async listen(jwt: string, signal: AbortSignal, onEvent: (event: ChatEvent) => void): Promise<void> {
+  async listen(
+    jwt: string,
+    signal: AbortSignal,
+    onEvent: (event: ChatEvent) => void,
+  ): Promise<void> {
     const answer = await fetch(`${this.baseUrl}/v1/events`, {
       headers: { Authorization: `Bearer ${jwt}`, Accept: 'text/event-stream' },
       signal,
     });
-    if (!answer.ok || !answer.body) throw new Error(`Chat service: ${answer.status} ${answer.statusText}`);
+    if (!answer.ok || !answer.body)
+      throw new Error(`Chat service: ${answer.status} ${answer.statusText}`);
     const reader = answer.body.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
     for (;;) {

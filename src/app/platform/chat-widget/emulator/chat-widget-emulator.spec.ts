@@ -20,7 +20,8 @@ function drawnFrame() {
   const onRead = vi.fn();
   const widget = new WidgetFrame(doc, { onRead, onSend: (text) => sent.push(text) });
   const input = doc.querySelector<HTMLTextAreaElement>('textarea.message-input')!;
-  const submit = () => doc.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  const submit = () =>
+    doc.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
   return { doc, widget, input, sent, onRead, submit };
 }
 
@@ -60,7 +61,12 @@ describe('the development widget', () => {
 
     it('shows each message once, in order, as text', () => {
       const { doc, widget } = drawnFrame();
-      const a = { id: 'm1', author: 'agent' as const, text: '<img src=x onerror=alert(1)>', at: '' };
+      const a = {
+        id: 'm1',
+        author: 'agent' as const,
+        text: '<img src=x onerror=alert(1)>',
+        at: '',
+      };
       const b = { id: 'm2', author: 'user' as const, text: 'Thanks', at: '' };
       widget.show([a]);
       widget.show([a, b]);
@@ -90,7 +96,13 @@ describe('the development widget', () => {
     };
     const startAnswer = (ready: boolean) =>
       new Response(
-        JSON.stringify({ ready, userId: 'user-u-1', conversationId: 'c', messages: [], unreadCount: 2 }),
+        JSON.stringify({
+          ready,
+          userId: 'user-u-1',
+          conversationId: 'c',
+          messages: [],
+          unreadCount: 2,
+        }),
         { status: 200 },
       );
     let fetchMock: ReturnType<typeof vi.fn>;
@@ -102,7 +114,10 @@ describe('the development widget', () => {
     });
     afterEach(() => vi.unstubAllGlobals());
 
-    const outcome = (thenable: { then(f: () => void): unknown; catch(f: (e: unknown) => void): unknown }) =>
+    const outcome = (thenable: {
+      then(f: () => void): unknown;
+      catch(f: (e: unknown) => void): unknown;
+    }) =>
       new Promise<string>((resolve) => {
         thenable.then(() => resolve('ok'));
         thenable.catch((error) => resolve(`failed: ${(error as Error).message}`));
@@ -110,7 +125,11 @@ describe('the development widget', () => {
 
     it.each([
       ['no integrationId', { integrationId: '' }, 'failed: integrationId is required'],
-      ['an externalId without jwt', { jwt: undefined }, 'failed: externalId and jwt must be given together'],
+      [
+        'an externalId without jwt',
+        { jwt: undefined },
+        'failed: externalId and jwt must be given together',
+      ],
       ['everything', {}, 'ok'],
     ])('a start with %s: %s', async (_, change, expected) => {
       const widget = createChatWidgetEmulator('/api/chat');
@@ -131,7 +150,9 @@ describe('the development widget', () => {
       const widget = createChatWidgetEmulator('/api/chat');
       expect(widget.getDisplayedConversation).toBeUndefined();
       const counts: unknown[] = [];
-      widget.on('unreadCount', ((count: number) => counts.push(count)) as (...args: never[]) => void);
+      widget.on('unreadCount', ((count: number) => counts.push(count)) as (
+        ...args: never[]
+      ) => void);
       await outcome(widget.init(options));
       expect(counts).toEqual([2]);
       expect(widget.getDisplayedConversation!()).toEqual({

@@ -1,9 +1,4 @@
-import {
-  WidgetApi,
-  WidgetConversation,
-  WidgetInitOptions,
-  WidgetThenable,
-} from '../widget-api';
+import { WidgetApi, WidgetConversation, WidgetInitOptions, WidgetThenable } from '../widget-api';
 import { ChatEvent, ChatMessage, ChatServiceClient, StartAnswer } from './chat-service-client';
 import { WidgetFrame, frameDocument } from './widget-frame';
 
@@ -99,7 +94,10 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
   };
   const reconnect = (current: Session): void => {
     if (current.events.signal.aborted || session !== current) return;
-    setTimeout(() => session === current && !current.events.signal.aborted && listen(current), RECONNECT_MS);
+    setTimeout(
+      () => session === current && !current.events.signal.aborted && listen(current),
+      RECONNECT_MS,
+    );
   };
 
   const markRead = (): void => {

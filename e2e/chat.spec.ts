@@ -56,8 +56,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function expectNoSeriousA11yFindings(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).include('page-contact').analyze();
+/** Axe over what this screen adds: the contact screen with the chat frame, or an open alert. */
+async function expectNoSeriousA11yFindings(page: Page, selector = 'page-contact'): Promise<void> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
   const serious = results.violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
@@ -138,6 +139,7 @@ test('a German customer is warned once, at the first focus of the chat input', a
     'Bitte schreiben Sie Ihre Nachricht wenn möglich in Englisch oder Französisch!',
   );
   await shoot(page, 'language-warning-de');
+  await expectNoSeriousA11yFindings(page, 'ion-alert');
   await alert.getByRole('button', { name: 'Okay' }).click();
   await expect(alert).toHaveCount(0);
 
@@ -174,6 +176,7 @@ for (const [token, language] of [
     await expect(alert.locator('button')).toHaveText(['Abort', 'Retry']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await shoot(page, `failure-alert-${language}`);
+    await expectNoSeriousA11yFindings(page, 'ion-alert');
 
     // Retry while the service still refuses: the alert again.
     await alert.getByRole('button', { name: 'Retry' }).click();

@@ -93,9 +93,12 @@ export class ContactPage extends BasePage {
   private warnAboutLanguage(): void {
     if (this.languageWarningShown || this.translate.getCurrentLang() === 'en') return;
     this.languageWarningShown = true;
-    void this.alerts
-      .create({ message: this.t('LANGUAGE_WARNING'), buttons: [this.t('OK')] })
-      .then((alert) => alert.present());
+    const message = this.t('LANGUAGE_WARNING');
+    void this.alerts.create({ message, buttons: [this.t('OK')] }).then((alert) => {
+      // Without a title the dialog would have no name for screen readers.
+      alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
+      return alert.present();
+    });
   }
 
   private presentFailure(): void {

@@ -7,7 +7,6 @@ const STRING_KEYS = [
   'errorReportingDsn',
   'pushSenderId',
   'chatAppId',
-  'chatEmulatorUrl',
   'mapAccessKey',
   'mapTileUrl',
   'BASE_URL_REVERSE',
@@ -54,10 +53,17 @@ export function parseSettings(
     }
     values[key] = expandPlaceholders(value, location);
   }
-  const chatWidget = source['chatWidget'];
+  // A deployment that does not name a chat widget gets the vendor's.
+  const chatWidget = source['chatWidget'] ?? 'vendor';
   if (chatWidget !== 'vendor' && chatWidget !== 'emulator') {
     throw new Error('settings.json: chatWidget must be "vendor" or "emulator"');
   }
+  const emulatorUrl = source['chatEmulatorUrl'];
+  if (chatWidget === 'emulator' && (typeof emulatorUrl !== 'string' || emulatorUrl === '')) {
+    throw new Error('settings.json: the emulator chat widget needs chatEmulatorUrl');
+  }
+  const chatEmulatorUrl =
+    typeof emulatorUrl === 'string' ? expandPlaceholders(emulatorUrl, location) : '';
   const realtimeTls = source['realtimeTls'] ?? true;
   if (typeof realtimeTls !== 'boolean') {
     throw new Error('settings.json: realtimeTls must be true or false');
@@ -66,6 +72,7 @@ export function parseSettings(
   return {
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
     chatWidget,
+    chatEmulatorUrl,
     realtimeTls,
     contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
   };

@@ -25,9 +25,9 @@ export interface Settings {
   pushSenderId: string;
   /** Application identifier of the support chat. */
   chatAppId: string;
-  /** Which chat widget runs: the vendor's package, or the stand-in backed by the development stack. */
+  /** Which chat widget runs: the vendor's package (the default), or the development stand-in. */
   chatWidget: 'vendor' | 'emulator';
-  /** The development stack's chat service, for the stand-in widget. */
+  /** The development stack's chat service, for the stand-in widget ("" with the vendor's). */
   chatEmulatorUrl: string;
   /** Access key of the map tile provider. */
   mapAccessKey: string;

@@ -231,3 +231,36 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   // Off a device no push token is ever reported, not even at logout.
   expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
 });
+
+test('the vendor widget loads on first use; its start, which cannot reach its service, times out into the failure alert', async ({
+  page,
+  baseURL,
+}) => {
+  // Nothing may leave this machine: the vendor's files from its CDN are refused.
+  const outside: string[] = [];
+  await page.route(
+    (url) => !url.href.startsWith(baseURL!),
+    (route) => {
+      outside.push(new URL(route.request().url()).host);
+      return route.abort();
+    },
+  );
+  await page.route('**/settings.json', async (route) => {
+    const response = await route.fetch();
+    const settings = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...settings, chatWidget: 'vendor' } });
+  });
+  await page.clock.install();
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+  await loginAs(page, 'demo');
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('page-contact #web-messenger-container')).toHaveCount(1);
+  await page.clock.fastForward(21_000);
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+    'Could not load chat. Please try again.',
+  );
+  expect(outside.length).toBeGreaterThan(0);
+  expect(chunks.some((path) => /chat-widget-emulator/.test(path))).toBe(false);
+});

@@ -54,8 +54,11 @@ export class ChatServiceClient {
     };
   }
 
-  async send(jwt: string, text: string): Promise<void> {
-    await this.post('/v1/messages', jwt, { text });
+  /** The stored message, or null when the answer does not hold one. */
+  async send(jwt: string, text: string): Promise<ChatMessage | null> {
+    const answer = await this.post('/v1/messages', jwt, { text });
+    const message: unknown = await answer.json().catch(() => null);
+    return isMessage(message) ? message : null;
   }
 
   async markRead(jwt: string): Promise<void> {

@@ -18,11 +18,15 @@ function drawnFrame() {
   doc.close();
   const sent: string[] = [];
   const onRead = vi.fn();
-  const widget = new WidgetFrame(doc, { onRead, onSend: (text) => sent.push(text) });
+  let accept = true;
+  const widget = new WidgetFrame(doc, {
+    onRead,
+    onSend: async (text) => (sent.push(text), accept),
+  });
   const input = doc.querySelector<HTMLTextAreaElement>('textarea.message-input')!;
   const submit = () =>
     doc.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-  return { doc, widget, input, sent, onRead, submit };
+  return { doc, widget, input, sent, onRead, submit, refuse: () => (accept = false) };
 }
 
 describe('the development widget', () => {
@@ -57,6 +61,23 @@ describe('the development widget', () => {
       expect(input.value).toBe('');
       submit();
       expect(sent).toHaveLength(1);
+    });
+
+    it('gives a text that did not go out back to the input', async () => {
+      const { doc, input, submit, refuse, sent } = drawnFrame();
+      refuse();
+      input.dispatchEvent(new Event('focus'));
+      Object.getOwnPropertyDescriptor(
+        doc.defaultView!.HTMLTextAreaElement.prototype,
+        'value',
+      )!.set!.call(input, 'Where is my car?');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      submit();
+      expect(input.value).toBe('');
+      await vi.waitFor(() => expect(input.value).toBe('Where is my car?'));
+      refuse();
+      submit();
+      expect(sent).toEqual(['Where is my car?', 'Where is my car?']);
     });
 
     it('shows each message once, in order, as text', () => {

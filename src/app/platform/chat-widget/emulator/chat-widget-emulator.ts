@@ -107,10 +107,18 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
     service.markRead(current.jwt).catch((error: unknown) => console.log(String(error)));
   };
 
-  const send = (text: string): void => {
+  const send = async (text: string): Promise<boolean> => {
     const current = session;
-    if (!current) return;
-    service.send(current.jwt, text).catch((error: unknown) => console.log(String(error)));
+    if (!current) return false;
+    try {
+      const message = await service.send(current.jwt, text);
+      // Shown from the answer too, in case the event stream is reconnecting just now.
+      if (message && session === current) onEvent({ type: 'message', message });
+      return true;
+    } catch (error) {
+      console.log(String(error));
+      return false;
+    }
   };
 
   const conversation = (): WidgetConversation | null =>

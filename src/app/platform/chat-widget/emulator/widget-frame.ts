@@ -10,7 +10,8 @@ export interface FrameTexts {
 export interface FrameHandlers {
   /** The user focused the input or typed: the conversation counts as read. */
   onRead(): void;
-  onSend(text: string): void;
+  /** Resolves false when the text did not reach the service. */
+  onSend(text: string): Promise<boolean>;
 }
 
 const escapeHtml = (text: string): string =>
@@ -125,6 +126,11 @@ export class WidgetFrame {
     if (!text) return;
     this.draft = '';
     this.input.value = '';
-    this.handlers.onSend(text);
+    void this.handlers.onSend(text).then((sent) => {
+      // A text that did not go out comes back, unless the user has begun another one.
+      if (sent || this.draft !== '') return;
+      this.draft = text;
+      this.input.value = text;
+    });
   }
 }

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { demoChannelGroups } from './booking/accounts.js';
 import { createBookingModule, type BookingModule } from './booking/module.js';
+import { createChatModules, type ChatModules } from './chat/module.js';
 import { DEFAULT_DATA_DIR } from './booking/demo-data.js';
 import { loadConfig, type DevStackConfig } from './config.js';
 import { createDevToolsModule } from './dev-tools/module.js';
@@ -10,7 +12,12 @@ import { ClientGoneError } from './http/body.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
+import { createPubSubDevModule } from './pubsub/dev-endpoints.js';
+import { createPubSubEmulator, type PubSubEmulator } from './pubsub/emulator.js';
 import { createStaticModule } from './static/module.js';
+import { createThreeWordsModules } from './three-words/module.js';
+import { createSimulation } from './simulation/module.js';
+import { createTilesModule } from './tiles/module.js';
 
 /** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
 export const HOST = '127.0.0.1';
@@ -24,6 +31,8 @@ export interface DevStackOptions {
   config?: Partial<DevStackConfig>;
   log?: LogSink;
   now?: () => Date;
+  /** false: the simulated driver and customer start switched off. */
+  simulation?: boolean;
   /** Further services, tried before the static files. */
   modules?: DevStackModule[];
 }
@@ -32,6 +41,9 @@ export interface DevStack {
   url: string;
   port: number;
   booking: BookingModule;
+  chat: ChatModules;
+  /** The pub/sub service; `publish` publishes as another user (the simulation uses it). */
+  pubsub: PubSubEmulator;
   /** What `POST /__dev/reset` does. */
   reset(): void;
   close(): Promise<void>;
@@ -59,7 +71,44 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     log,
   });
   const errorReports = createErrorReportsModule(config, now);
-  const services: DevStackModule[] = [booking, errorReports, ...(options.modules ?? [])];
+  const chat = createChatModules({
+    config,
+    now,
+    log,
+    customers: () =>
+      booking
+        .accounts()
+        .filter((a) => a.type === 'customer' && a.uuid)
+        .map((a) => ({ uuid: a.uuid!, name: a.name })),
+  });
+  const tiles = createTilesModule({ accessKey: config.mapAccessKey });
+  const threeWords = createThreeWordsModules({
+    apiKey: config.threeWordsKey,
+    now,
+    origin: () => origin,
+  });
+  const pubsub = createPubSubEmulator({
+    keys: { publishKey: config.pubsubPublishKey, subscribeKey: config.pubsubSubscribeKey },
+    groups: () => demoChannelGroups(booking.accounts()),
+    log,
+  });
+  const simulation = createSimulation({
+    publish: (channel, message) =>
+      void pubsub.publish(channel, message, { publisher: 'simulation' }),
+    running: options.simulation ?? true,
+  });
+  const services: DevStackModule[] = [
+    booking,
+    errorReports,
+    chat.service,
+    pubsub.module,
+    createPubSubDevModule(pubsub),
+    tiles,
+    simulation,
+    threeWords.service,
+    threeWords.devTools,
+    ...(options.modules ?? []),
+  ];
   const app = options.staticDir ? createStaticModule(options.staticDir) : undefined;
   const reset = (): void => {
     for (const service of services) service.reset?.();
@@ -69,18 +118,22 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     accounts: () => booking.accounts(),
     requests: () => booking.requests(),
     errors: () => errorReports.store.list(),
+    pushTokens: () => booking.pushTokens().requests(),
     resetAll: reset,
     origin: () => origin,
     ...(app ? { serveStatic: (directory: string) => app.serveFrom(directory) } : {}),
   });
-  const modules = [devTools, ...services, ...(app ? [app] : [])];
+  // The longest prefix wins, so a service's own tools under /__dev/<service> go before /__dev.
+  const modules = [chat.dev, devTools, ...services, ...(app ? [app] : [])].sort(
+    (a, b) => b.prefix.length - a.prefix.length,
+  );
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     const url = parseUrl(req.url);
     const ctx: RequestContext | undefined = url ? { url } : undefined;
     res.once('close', () => {
-      const path = url?.pathname ?? '(bad url)';
+      const path = ctx?.logPath ?? url?.pathname ?? '(bad url)';
       log(
         requestLine(
           method,
@@ -120,7 +173,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     }
   };
 
-  const server = createServer((req, res) => void handle(req, res));
+  // Subscribe and publish carry channel names and messages in the URL: more than Node's 16 KiB.
+  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => void handle(req, res));
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(options.port, HOST, () => {
@@ -135,9 +189,13 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     url: origin,
     port,
     booking,
+    chat,
+    pubsub,
     reset,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
+        pubsub.close();
+        simulation.close();
         server.close((error) => (error ? rejectClose(error) : resolveClose()));
         server.closeAllConnections();
       }),

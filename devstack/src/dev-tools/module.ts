@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { isAbsolute } from 'node:path';
 import type { AccountData } from '../booking/demo-data.js';
 import type { RecordedRequest } from '../booking/module.js';
+import type { PushTokenRequest } from '../booking/push-tokens.js';
 import type { ErrorReport } from '../error-reports/store.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
 import { readBody } from '../http/body.js';
@@ -15,6 +16,7 @@ export interface DevToolsSources {
   accounts(): readonly AccountData[];
   requests(): readonly RecordedRequest[];
   errors(): readonly ErrorReport[];
+  pushTokens(): readonly PushTokenRequest[];
   resetAll(): void;
   /** Where the stack listens, for links when the request names no usable host. */
   origin(): string;
@@ -45,7 +47,7 @@ async function staticDirectoryOf(req: IncomingMessage): Promise<string> {
 }
 
 /** A Host header is only echoed into links when it looks like a host. */
-function originOf(req: IncomingMessage, fallback: string): string {
+export function originOf(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host;
   return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
     ? `http://${host}`
@@ -80,6 +82,9 @@ export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
         case `${DEV_PREFIX}/requests`:
           only('GET');
           return sendJson(res, 200, sources.requests());
+        case `${DEV_PREFIX}/push-tokens`:
+          only('GET');
+          return sendJson(res, 200, sources.pushTokens());
         case `${DEV_PREFIX}/reset`:
           only('POST');
           sources.resetAll();

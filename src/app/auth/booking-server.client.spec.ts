@@ -60,7 +60,7 @@ describe('BookingServerClient', () => {
     { kind: 'details', send: (c) => c.details('4 1'), query: 'fetchDetails=4%201', body: 'json' },
     {
       kind: 'pushToken',
-      send: (c) => c.pushToken('gcm', null, 'old'),
+      send: (c) => c.pushToken(c.getBaseRequest(), 'gcm', null, 'old'),
       query: 'pushToken=1&gateway=gcm&newDevice=null&oldDevice=old',
       body: 'text',
     },

@@ -132,19 +132,27 @@ export class BookingServerClient {
     return answer;
   }
 
-  /** Reports a new push token; null stands for none (sign-off at logout, nothing accepted yet). */
+  /**
+   * Reports a new push token; null stands for none (sign-off at logout, nothing accepted yet).
+   * `base` is taken by the caller, for the user the change belongs to (at logout, the departing one).
+   */
   pushToken(
+    base: BaseParams,
     gateway: PushGateway,
     newDevice: string | null,
     oldDevice: string | null,
   ): Promise<string> {
-    return this.send(
-      own('pushToken', [
-        ['pushToken', '1'],
-        ['gateway', gateway],
-        ['newDevice', newDevice ?? NO_PUSH_TOKEN],
-        ['oldDevice', oldDevice ?? NO_PUSH_TOKEN],
-      ]),
+    return this.http.get(
+      this.BASE_URL,
+      [
+        ...base,
+        ...own('pushToken', [
+          ['pushToken', '1'],
+          ['gateway', gateway],
+          ['newDevice', newDevice ?? NO_PUSH_TOKEN],
+          ['oldDevice', oldDevice ?? NO_PUSH_TOKEN],
+        ]),
+      ],
       RESPONSE_KINDS.pushToken,
     );
   }

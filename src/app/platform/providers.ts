@@ -5,6 +5,9 @@ import { APP_INFO, AppInfoPort } from './app-info/app-info.port';
 import { NativeAppInfo } from './app-info/app-info.native';
 import { WebAppInfo } from './app-info/app-info.web';
 import { BROWSER, BrowserPort } from './browser/browser.port';
+import { ChatWidgetAdapter } from './chat-widget/chat-widget.adapter';
+import { chatWidgetLoader } from './chat-widget/chat-widget.loader';
+import { CHAT_WIDGET } from './chat-widget/chat-widget.port';
 import { NativeBrowser } from './browser/browser.native';
 import { WebBrowser } from './browser/browser.web';
 import { DEEP_LINKS, DeepLinksPort } from './deep-links/deep-links.port';
@@ -16,8 +19,18 @@ import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
+import { PUSH_NOTIFICATIONS } from './push/push.port';
+import { NativePushNotifications } from './push/push.native';
+import { WebPushNotifications } from './push/push.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { LeafletMap } from './map/map.leaflet';
+import { MAP } from './map/map.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { POSITION, PositionPort } from './position/position.port';
+import { NativePosition } from './position/position.native';
+import { WebPosition } from './position/position.web';
+import { REALTIME } from './realtime/realtime.port';
+import { PubnubRealtime } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
@@ -27,6 +40,7 @@ import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
 import { NativeStatusBar } from './status-bar/status-bar.native';
 import { WebStatusBar } from './status-bar/status-bar.web';
+import { SETTINGS, Settings } from '../settings/settings';
 import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
@@ -90,6 +104,23 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+    {
+      provide: CHAT_WIDGET,
+      useFactory: (settings: Settings) => new ChatWidgetAdapter(chatWidgetLoader(settings)),
+      deps: [SETTINGS],
+    },
+    {
+      provide: PUSH_NOTIFICATIONS,
+      useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+    },
+    { provide: MAP, useFactory: () => new LeafletMap() },
+    { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
+    // The service's JavaScript SDK serves both targets.
+    {
+      provide: REALTIME,
+      useFactory: (settings: Settings) => new PubnubRealtime(settings),
+      deps: [SETTINGS],
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

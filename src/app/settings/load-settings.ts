@@ -11,6 +11,7 @@ const STRING_KEYS = [
   'mapTileUrl',
   'BASE_URL_REVERSE',
   'API_KEY',
+  'realtimeOrigin',
 ] as const satisfies readonly (keyof Settings)[];
 
 /**
@@ -52,9 +53,27 @@ export function parseSettings(
     }
     values[key] = expandPlaceholders(value, location);
   }
+  // A deployment that does not name a chat widget gets the vendor's.
+  const chatWidget = source['chatWidget'] ?? 'vendor';
+  if (chatWidget !== 'vendor' && chatWidget !== 'emulator') {
+    throw new Error('settings.json: chatWidget must be "vendor" or "emulator"');
+  }
+  const emulatorUrl = source['chatEmulatorUrl'];
+  if (chatWidget === 'emulator' && (typeof emulatorUrl !== 'string' || emulatorUrl === '')) {
+    throw new Error('settings.json: the emulator chat widget needs chatEmulatorUrl');
+  }
+  const chatEmulatorUrl =
+    typeof emulatorUrl === 'string' ? expandPlaceholders(emulatorUrl, location) : '';
+  const realtimeTls = source['realtimeTls'] ?? true;
+  if (typeof realtimeTls !== 'boolean') {
+    throw new Error('settings.json: realtimeTls must be true or false');
+  }
   const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
   return {
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
+    chatWidget,
+    chatEmulatorUrl,
+    realtimeTls,
     contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
   };
 }

@@ -25,6 +25,10 @@ export interface Settings {
   pushSenderId: string;
   /** Application identifier of the support chat. */
   chatAppId: string;
+  /** Which chat widget runs: the vendor's package (the default), or the development stand-in. */
+  chatWidget: 'vendor' | 'emulator';
+  /** The development stack's chat service, for the stand-in widget ("" with the vendor's). */
+  chatEmulatorUrl: string;
   /** Access key of the map tile provider. */
   mapAccessKey: string;
   /** Tile address template of the map provider ({z}/{x}/{y}, and {accessKey} if it needs one). */
@@ -33,6 +37,13 @@ export interface Settings {
   BASE_URL_REVERSE: string;
   /** Key of the three-word address service. */
   API_KEY: string;
+  /**
+   * Address of the real-time pub/sub service as host[:port][/path], without a scheme (the
+   * service's own origin in production; the development stack's `/api/pubsub` otherwise).
+   */
+  realtimeOrigin: string;
+  /** TLS towards the real-time service; on unless the settings turn it off (plain HTTP on loopback). */
+  realtimeTls: boolean;
   /** Contacts per language code ("en", "de"). */
   contacts: Record<'en' | 'de', LanguageContacts>;
 }

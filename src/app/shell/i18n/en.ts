@@ -104,6 +104,16 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
         '. If you cannot find your driver there, please write to us in the chat and we will help you right away.',
       BUTTON: 'Enable map anyway',
     },
+    MAP_PAGE: {
+      REGION: 'Map of drivers and customers',
+      ZOOM_IN: 'Zoom in',
+      ZOOM_OUT: 'Zoom out',
+      CLOSE_INFO: 'Close',
+      HEARD_NOW: 'just now',
+      HEARD_SECONDS: '{{seconds}} s ago',
+      DISTANCE_M: '{{distance}} m away',
+      DISTANCE_KM: '{{distance}} km away',
+    },
     FROM_OUR_EMAIL: 'From our email sent to you on {{date}}',
     ABOUT_PAGE: {
       APP: {

@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { contentSecurityPolicy, securityHeaders } from '../scripts/content-security-policy.mjs';
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
 
-const SHOTS = '/work/wt/shots/i13-chat';
+const SHOTS = 'test-results/screens/chat';
 
 /** The screen of the selected tab (Ionic keeps the other tabs' screens hidden in the page). */
 function shown(page: Page, selector: string): Locator {
@@ -250,6 +251,25 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
     const settings = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...settings, chatWidget: 'vendor' } });
   });
+  // A deployment with the vendor's widget ships the policy that its settings give.
+  await page.route(
+    (url) => url.href.startsWith(baseURL!) && !/\.\w+$/.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const settings = (await (
+        await route.fetch({ url: `${baseURL}/settings.json` })
+      ).json()) as Record<string, unknown>;
+      const policy = contentSecurityPolicy(
+        { ...settings, chatWidget: 'vendor' },
+        await response.text(),
+      );
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), ...securityHeaders(policy) },
+      });
+    },
+  );
   await page.clock.install();
   const chunks: string[] = [];
   page.on('request', (r) => chunks.push(new URL(r.url()).pathname));

@@ -5,8 +5,24 @@
 import { createHash } from 'node:crypto';
 
 /** Settings whose value is a service's address, by the kind of request the app makes to it. */
-const CONNECT_SETTINGS = ['BASE_URL', 'errorReportingDsn', 'BASE_URL_REVERSE'];
+const CONNECT_SETTINGS = ['BASE_URL', 'errorReportingDsn', 'BASE_URL_REVERSE', 'chatEmulatorUrl'];
 const IMAGE_SETTINGS = ['mapTileUrl'];
+/**
+ * The hosted chat's widget loads its frame script and styles from the vendor's servers and talks
+ * to them over HTTPS and a web socket; only a deployment that uses it allows them.
+ */
+const CHAT_VENDOR_SOURCES = ['https://*.smooch.io', 'wss://*.smooch.io'];
+
+/**
+ * The real-time service is named by host (and path) without a scheme, with TLS as a setting of
+ * its own.
+ * @param {Record<string, unknown>} settings
+ */
+function realtimeSource(settings) {
+  const origin = settings['realtimeOrigin'];
+  if (typeof origin !== 'string' || origin === '') return null;
+  return sourceOf(`${settings['realtimeTls'] === false ? 'http' : 'https'}://${origin}`);
+}
 
 /**
  * The origin of a setting's address as a policy source. A value that follows the page's own
@@ -52,15 +68,18 @@ export function inlineScriptHashes(html) {
  */
 /** @param {Record<string, unknown>} settings @param {string} [html] */
 export function contentSecurityPolicy(settings, html = '') {
+  const chat = settings['chatWidget'] === 'emulator' ? [] : CHAT_VENDOR_SOURCES;
+  const realtime = realtimeSource(settings);
+  const connect = sources(settings, CONNECT_SETTINGS);
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inlineScriptHashes(html)],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': [...sources(settings, IMAGE_SETTINGS), 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
-    'connect-src': sources(settings, CONNECT_SETTINGS),
+    'script-src': ["'self'", ...inlineScriptHashes(html), ...chat],
+    'style-src': ["'self'", "'unsafe-inline'", ...chat],
+    'img-src': [...sources(settings, IMAGE_SETTINGS), 'data:', 'blob:', ...chat],
+    'font-src': ["'self'", 'data:', ...chat],
+    'connect-src': [...new Set([...connect, ...(realtime ? [realtime] : []), ...chat])],
     'media-src': ["'self'", 'blob:'],
-    'frame-src': ["'self'"],
+    'frame-src': ["'self'", ...chat],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

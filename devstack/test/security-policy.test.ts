@@ -29,13 +29,22 @@ describe('policy sources from settings', () => {
       errorReportingDsn: 'https://k@errors.example/3',
       BASE_URL_REVERSE: 'https://api.words.example/v2/reverse',
       mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      chatWidget: 'emulator',
+      realtimeOrigin: 'ps.realtime.example',
+      realtimeTls: true,
     });
     expect(policy).toContain(
-      "connect-src 'self' https://booking.tavoro.example https://errors.example https://api.words.example",
+      "connect-src 'self' https://booking.tavoro.example https://errors.example https://api.words.example https://ps.realtime.example;",
     );
     expect(policy).toContain("img-src 'self' https://tiles.example data: blob:");
     expect(policy).toContain("script-src 'self'; ");
     expect(policy).toContain("object-src 'none'");
+  });
+
+  it('admits the hosted chat widget only where the deployment uses it', () => {
+    const vendor = contentSecurityPolicy({ chatWidget: 'vendor' });
+    expect(vendor).toContain("script-src 'self' https://*.smooch.io wss://*.smooch.io;");
+    expect(contentSecurityPolicy({ chatWidget: 'emulator' })).not.toContain('smooch');
   });
 
   it('lets a deliberate inline script of the page run by its hash, and replaces an older meta', () => {

@@ -49,7 +49,7 @@ describe('policy sources from settings', () => {
 
   it('lets a deliberate inline script of the page run by its hash, and replaces an older meta', () => {
     const html = '<html><head><script>boot()</script><script src="main.js"></script></head></html>';
-    const policy = contentSecurityPolicy({}, html);
+    const policy = contentSecurityPolicy({ chatWidget: 'emulator' }, html);
     expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
     const once = withPolicyMeta(html, policy);
     expect(withPolicyMeta(once, "default-src 'self'").match(/http-equiv/g)).toHaveLength(1);

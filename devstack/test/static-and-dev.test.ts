@@ -58,7 +58,7 @@ describe('static files', () => {
   it('sends the policy that the served settings give, with the frame and referrer headers', async () => {
     const response = await fetch(`${t.stack.url}/login/demo`);
     expect(response.headers.get('content-security-policy')).toMatch(
-      /^default-src 'self'; script-src 'self'; .*connect-src 'self';.* frame-ancestors 'none'$/,
+      /^default-src 'self'; script-src 'self'[ ;].*connect-src 'self'[ ;].* frame-ancestors 'none'$/,
     );
     expect(response.headers.get('x-frame-options')).toBe('DENY');
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');

@@ -58,6 +58,8 @@ export interface PubSubEmulator {
 const MAX_DELIVERY = 100;
 const MAX_HISTORY = 100;
 const DEFAULT_HOLD_MS = 20_000;
+/** After a drop, long enough for a browser's silent retry, short of the SDK's 3 s reconnection. */
+const DROP_REFUSAL_MS = 500;
 
 function compareTokens(a: StoredMessage, b: StoredMessage): number {
   return a.timetoken < b.timetoken ? -1 : a.timetoken > b.timetoken ? 1 : 0;
@@ -84,6 +86,9 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
   const held = new Set<HeldPoll>();
   let pausedUntil = 0;
   let pauseTimer: NodeJS.Timeout | undefined;
+  const refuseUntil = (until: number): void => {
+    pausedUntil = Math.max(pausedUntil, until);
+  };
 
   const loadGroups = (): void => {
     groups = new Map(
@@ -164,13 +169,23 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     return entry.timetoken.toString();
   };
 
-  const drop = (): number => {
+  /**
+   * Closes each held subscribe request, and refuses what comes in right after: browsers send a
+   * request whose reused connection closed before any answer once more on a new connection,
+   * without telling the page, and that second try must fail too.
+   */
+  const closeHeld = (): number => {
     const polls = [...held];
     for (const poll of polls) {
       release(poll);
       poll.res.socket?.destroy();
     }
     return polls.length;
+  };
+  const drop = (): number => {
+    const dropped = closeHeld();
+    if (dropped > 0) refuseUntil(Date.now() + DROP_REFUSAL_MS);
+    return dropped;
   };
 
   const checkSubscribeKey = (key: string | undefined): void => {
@@ -430,7 +445,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
       }
     },
     reset() {
-      drop();
+      closeHeld();
       store.clear();
       loadGroups();
       pausedUntil = 0;
@@ -446,7 +461,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     drop,
     pause(ms) {
       drop();
-      pausedUntil = Date.now() + ms;
+      refuseUntil(Date.now() + ms);
       clearTimeout(pauseTimer);
       pauseTimer = setTimeout(() => {
         pausedUntil = 0;
@@ -455,7 +470,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     },
     reset: () => module.reset?.(),
     close() {
-      drop();
+      closeHeld();
       clearTimeout(pauseTimer);
     },
   };

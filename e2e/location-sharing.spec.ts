@@ -97,6 +97,9 @@ test.describe('with location allowed', () => {
     await expect(about.locator('sharing-health .stopped')).toHaveText(
       'Sharing stopped after the maximum number of positions. Switch it on again to go on.',
     );
+    await page.screenshot({
+      path: `${process.env['E2E_SHOTS'] ?? 'test-results/screens'}/about-limit-en-390.png`,
+    });
 
     // The wish is stored as off: a restart does not send again.
     await page.reload();

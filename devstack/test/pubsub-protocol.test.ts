@@ -26,6 +26,12 @@ const publish = (channel: string, message: unknown, query = '') =>
   get(
     `/publish/${PUB}/${SUB}/0/${encodeURIComponent(channel)}/0/${enc(message)}?uuid=tester${query}`,
   );
+interface SubscribeAnswer {
+  t: { t: string; r: number };
+  m: { c: string; d: unknown; b?: string; p: { t: string } }[];
+}
+const answerOf = async (response: Response | Promise<Response>) =>
+  (await (await response).json()) as SubscribeAnswer;
 const subscribe = (channels: string, query: string) =>
   get(`/v2/subscribe/${SUB}/${channels}/0?uuid=listener&${query}`);
 
@@ -38,13 +44,13 @@ describe('pub/sub protocol', () => {
   });
 
   it('holds a subscribe until a publish on a member of its group, with `b` naming the group', async () => {
-    const first = await (await subscribe(',', 'channel-group=map-drivers')).json();
+    const first = await answerOf(subscribe(',', 'channel-group=map-drivers'));
     expect(first).toEqual({ t: { t: expect.stringMatching(/^\d{17}$/), r: 1 }, m: [] });
     const held = subscribe(',', `channel-group=map-drivers&tt=${first.t.t}&tr=1`);
     await new Promise((r) => setTimeout(r, 50));
     const answer = await publish('drivers-location-12', { latlng: [1, 2] });
     const [, , token] = (await answer.json()) as [number, string, string];
-    expect(await (await held).json()).toEqual({
+    expect(await answerOf(held)).toEqual({
       t: { t: token, r: 1 },
       m: [
         {
@@ -62,17 +68,17 @@ describe('pub/sub protocol', () => {
   });
 
   it('answers at once from the buffer when a client resumes from an old cursor', async () => {
-    const { t: cursor } = (await (await subscribe('a,b', '')).json()).t as { t: string };
+    const { t: cursor } = (await answerOf(subscribe('a,b', ''))).t;
     await publish('a', 1);
     await publish('elsewhere', 2);
     await publish('b', 3);
-    const answer = await (await subscribe('a,b', `tt=${cursor}&tr=1`)).json();
-    expect(answer.m.map((m: { c: string; d: unknown }) => [m.c, m.d])).toEqual([
+    const answer = await answerOf(subscribe('a,b', `tt=${cursor}&tr=1`));
+    expect(answer.m.map((m) => [m.c, m.d])).toEqual([
       ['a', 1],
       ['b', 3],
     ]);
-    expect(answer.m[1].b).toBeUndefined();
-    expect(answer.t.t).toBe(answer.m[1].p.t);
+    expect(answer.m[1]!.b).toBeUndefined();
+    expect(answer.t.t).toBe(answer.m[1]!.p.t);
   });
 
   it('writes history time tokens as exact digits, and leaves out unstored messages', async () => {
@@ -188,7 +194,7 @@ describe('test endpoints', () => {
   });
 
   it('drops the held subscribes and refuses the retry that follows at once', async () => {
-    const { t: cursor } = (await (await subscribe('d', '')).json()).t as { t: string };
+    const { t: cursor } = (await answerOf(subscribe('d', ''))).t;
     const held = subscribe('d', `tt=${cursor}`).catch((error: Error) => error);
     await new Promise((r) => setTimeout(r, 50));
     expect(await (await post('drop')).json()).toEqual({ dropped: 1 });

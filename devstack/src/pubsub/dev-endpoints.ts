@@ -47,9 +47,17 @@ export function createPubSubDevModule(pubsub: PubSubEmulator): DevStackModule {
           if (publisher !== undefined && typeof publisher !== 'string') {
             throw new HttpError(400, 'Bad Request: publisher must be a text');
           }
+          const ageSeconds = body['ageSeconds'];
+          if (
+            ageSeconds !== undefined &&
+            (typeof ageSeconds !== 'number' || !Number.isFinite(ageSeconds) || ageSeconds < 0)
+          ) {
+            throw new HttpError(400, 'Bad Request: ageSeconds must be a number of 0 or more');
+          }
           ctx.summary = `channel=${channel}`;
           const timetoken = pubsub.publish(channel, body['message'], {
             ...(publisher === undefined ? {} : { publisher }),
+            ...(ageSeconds === undefined ? {} : { ageMs: ageSeconds * 1000 }),
           });
           return sendJson(res, 200, { timetoken });
         }

@@ -29,6 +29,8 @@ export interface PublishOptions {
   /** false: delivered to subscribers but kept out of history. */
   store?: boolean;
   meta?: unknown;
+  /** Back-dates the message by this many milliseconds (tests of the history back-fill). */
+  ageMs?: number;
 }
 
 /** One subscribe request waiting for news. */
@@ -158,7 +160,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
   ): string => {
     const entry: StoredMessage = {
       channel,
-      timetoken: clock.now(),
+      timetoken: clock.now() - BigInt(Math.round((publishOptions.ageMs ?? 0) * 10_000)),
       publisher: publishOptions.publisher ?? 'devstack',
       message,
       stored: publishOptions.store ?? true,

@@ -90,6 +90,10 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     MODEL_INFO: 'Gebuchtes Fahrzeugmodel',
     AT: '@',
     CLOSE: 'Schließen',
+    APP_UPDATE: {
+      READY: 'Eine neue Version ist bereit',
+      RELOAD: 'Neu laden',
+    },
     FULL_DETAILS: {
       HEADER: 'Helfen Sie uns, Ihre Übergabe noch schneller abzuwickeln',
       TEXT: [
@@ -116,6 +120,16 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       TEXT2:
         '! Falls Sie Ihren Fahrer dort nicht finden, schreiben Sie uns bitte im Chat, wir helfen Ihnen sofort weiter.',
       BUTTON: 'Karte trotzdem aktivieren',
+    },
+    MAP_PAGE: {
+      REGION: 'Karte der Fahrer und Kunden',
+      ZOOM_IN: 'Vergrößern',
+      ZOOM_OUT: 'Verkleinern',
+      CLOSE_INFO: 'Schließen',
+      HEARD_NOW: 'gerade eben',
+      HEARD_SECONDS: 'vor {{seconds}} s',
+      DISTANCE_M: '{{distance}} m entfernt',
+      DISTANCE_KM: '{{distance}} km entfernt',
     },
     FROM_OUR_EMAIL: 'Aus unserer Email, die wir Ihnen am {{date}} gesendet haben',
     // German only: the drivers may not read German.

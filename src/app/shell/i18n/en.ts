@@ -87,6 +87,10 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     MODEL_INFO: 'Booked car model',
     AT: 'at',
     CLOSE: 'Close',
+    APP_UPDATE: {
+      READY: 'A new version is ready',
+      RELOAD: 'Reload',
+    },
     FULL_DETAILS: {
       HEADER: 'Help us speed up your delivery',
       TEXT: [
@@ -113,6 +117,16 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       TEXT2:
         '. If you cannot find your driver there, please write to us in the chat and we will help you right away.',
       BUTTON: 'Enable map anyway',
+    },
+    MAP_PAGE: {
+      REGION: 'Map of drivers and customers',
+      ZOOM_IN: 'Zoom in',
+      ZOOM_OUT: 'Zoom out',
+      CLOSE_INFO: 'Close',
+      HEARD_NOW: 'just now',
+      HEARD_SECONDS: '{{seconds}} s ago',
+      DISTANCE_M: '{{distance}} m away',
+      DISTANCE_KM: '{{distance}} km away',
     },
     FROM_OUR_EMAIL: 'From our email sent to you on {{date}}',
     ABOUT_PAGE: {

@@ -60,6 +60,8 @@ export interface PubSubEmulator {
 const MAX_DELIVERY = 100;
 const MAX_HISTORY = 100;
 const DEFAULT_HOLD_MS = 20_000;
+/** After a drop, long enough for a browser's silent retry, short of the SDK's 3 s reconnection. */
+const DROP_REFUSAL_MS = 500;
 
 function compareTokens(a: StoredMessage, b: StoredMessage): number {
   return a.timetoken < b.timetoken ? -1 : a.timetoken > b.timetoken ? 1 : 0;
@@ -86,6 +88,9 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
   const held = new Set<HeldPoll>();
   let pausedUntil = 0;
   let pauseTimer: NodeJS.Timeout | undefined;
+  const refuseUntil = (until: number): void => {
+    pausedUntil = Math.max(pausedUntil, until);
+  };
 
   const loadGroups = (): void => {
     groups = new Map(
@@ -166,13 +171,23 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     return entry.timetoken.toString();
   };
 
-  const drop = (): number => {
+  /**
+   * Closes each held subscribe request, and refuses what comes in right after: browsers send a
+   * request whose reused connection closed before any answer once more on a new connection,
+   * without telling the page, and that second try must fail too.
+   */
+  const closeHeld = (): number => {
     const polls = [...held];
     for (const poll of polls) {
       release(poll);
       poll.res.socket?.destroy();
     }
     return polls.length;
+  };
+  const drop = (): number => {
+    const dropped = closeHeld();
+    if (dropped > 0) refuseUntil(Date.now() + DROP_REFUSAL_MS);
+    return dropped;
   };
 
   const checkSubscribeKey = (key: string | undefined): void => {
@@ -375,16 +390,24 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     );
   };
 
+  /** Where each operation's path carries a key (segment numbers below the prefix). */
+  const KEY_SEGMENTS: Record<string, number[]> = {
+    publish: [1, 2],
+    subscribe: [2],
+    history: [3],
+    presence: [3],
+    'channel-registration': [3],
+  };
+
   /** The path as the log shows it: the keys shortened, a published message left out. */
-  const logPath = (segments: string[]): string => {
-    const shown = segments.map((segment, index) => {
-      const isKey =
-        segment === options.keys.publishKey ||
-        segment === options.keys.subscribeKey ||
-        (segments[0] === 'publish' && (index === 1 || index === 2));
-      if (isKey) return maskSecret(segment);
-      if (segments[0] === 'publish' && index === 6) return '…';
-      return encodeURIComponent(segment).slice(0, 80);
+  const maskPath = (rawUrl: string): string => {
+    const raw = (rawUrl.split('?')[0] ?? '').slice(PUBSUB_PREFIX.length).split('/').slice(1);
+    const operation = raw[0] === 'publish' ? 'publish' : (raw[1] ?? '');
+    const keys = KEY_SEGMENTS[operation] ?? [];
+    const shown = raw.map((segment, index) => {
+      if (keys.includes(index)) return maskSecret(segment);
+      if (operation === 'publish' && index === 6) return '…';
+      return segment.slice(0, 80);
     });
     return `${PUBSUB_PREFIX}/${shown.join('/')}`;
   };
@@ -395,7 +418,6 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     ctx: RequestContext,
   ): Promise<void> => {
     const segments = pathSegments(req.url ?? '', PUBSUB_PREFIX);
-    ctx.logPath = logPath(segments);
     const [first, second] = segments;
     if (req.method === 'POST' && first !== 'publish') {
       throw new WireError(405, 'Method Not Allowed: only publish takes POST');
@@ -417,6 +439,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
   const module: DevStackModule = {
     name: 'pubsub',
     prefix: PUBSUB_PREFIX,
+    maskPath,
     async handle(req, res, ctx) {
       if (Date.now() < pausedUntil) {
         // A paused service answers nothing: the client sees a broken connection.
@@ -432,7 +455,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
       }
     },
     reset() {
-      drop();
+      closeHeld();
       store.clear();
       loadGroups();
       pausedUntil = 0;
@@ -448,7 +471,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     drop,
     pause(ms) {
       drop();
-      pausedUntil = Date.now() + ms;
+      refuseUntil(Date.now() + ms);
       clearTimeout(pauseTimer);
       pauseTimer = setTimeout(() => {
         pausedUntil = 0;
@@ -457,7 +480,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     },
     reset: () => module.reset?.(),
     close() {
-      drop();
+      closeHeld();
       clearTimeout(pauseTimer);
     },
   };

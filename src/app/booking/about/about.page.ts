@@ -22,6 +22,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SharingHealthComponent } from '../../location/sharing-health/sharing-health.component';
 import { BasePage } from '../../shell/base-page';
 import { RichTextDirective } from '../rich-text.directive';
 
@@ -38,6 +39,7 @@ import { RichTextDirective } from '../rich-text.directive';
     IonList,
     IonItem,
     IonToggle,
+    SharingHealthComponent,
     TranslatePipe,
     RichTextDirective,
   ],

@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 83 English and 84 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(83);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(84);
+  it('hold 91 English and 92 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(91);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(92);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

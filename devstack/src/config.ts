@@ -7,7 +7,7 @@ export interface DevStackConfig {
   chatJwtSecret: string;
   /** `kid` header of the chat login tokens. */
   chatJwtKeyId: string;
-  /** Keys of the pub/sub service handed out at login. */
+  /** Keys of the pub/sub service handed out at login; the emulator accepts only these. */
   pubsubSubscribeKey: string;
   pubsubPublishKey: string;
   /** Public key and project of the error-reporting DSN the app is built with. */
@@ -25,8 +25,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig
   return {
     chatJwtSecret: env['DEVSTACK_CHAT_JWT_SECRET'] || 'dev-chat-secret-0f3c9a7e5b1d',
     chatJwtKeyId: env['DEVSTACK_CHAT_JWT_KID'] || 'dev-chat-key',
-    pubsubSubscribeKey: env['DEVSTACK_PUBSUB_SUBSCRIBE_KEY'] || 'demo-sub-key',
-    pubsubPublishKey: env['DEVSTACK_PUBSUB_PUBLISH_KEY'] || 'demo-pub-key',
+    pubsubSubscribeKey:
+      env['DEVSTACK_PUBSUB_SUBSCRIBE_KEY'] || 'sub-c-5d0e7a2c-3b1f-4c8e-9a6d-2f4b8c1e7a90',
+    pubsubPublishKey:
+      env['DEVSTACK_PUBSUB_PUBLISH_KEY'] || 'pub-c-8a3f1d6b-7e2c-4b9a-a5d4-6c1e9f3b2d47',
     errorsPublicKey: env['DEVSTACK_ERRORS_KEY'] || '0123456789abcdef0123456789abcdef',
     errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
     threeWordsKey: env['DEVSTACK_THREE_WORDS_KEY'] || 'DEVKEY01',

@@ -59,6 +59,7 @@ async function main(): Promise<void> {
   console.log(`Development stack listening on ${stack.url}`);
   console.log(`  booking server  ${stack.url}/api/booking`);
   console.log(`  error reports   ${stack.url}/api/errors`);
+  console.log(`  pub/sub         ${stack.url}/api/pubsub`);
   console.log(`  three words     ${stack.url}/api/three-words/v2/reverse`);
   console.log(`  index page      ${stack.url}/__dev/`);
   console.log(

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { demoChannelGroups } from './booking/accounts.js';
 import { createBookingModule, type BookingModule } from './booking/module.js';
 import { DEFAULT_DATA_DIR } from './booking/demo-data.js';
 import { loadConfig, type DevStackConfig } from './config.js';
@@ -9,8 +10,11 @@ import { HttpError, sendError } from './http/answers.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
+import { createPubSubDevModule } from './pubsub/dev-endpoints.js';
+import { createPubSubEmulator, type PubSubEmulator } from './pubsub/emulator.js';
 import { createStaticModule } from './static/module.js';
 import { createThreeWordsModules } from './three-words/module.js';
+import { createSimulation } from './simulation/module.js';
 import { createTilesModule } from './tiles/module.js';
 
 /** The stack serves this machine only: the demo tokens and dev keys must not leave it. */
@@ -25,6 +29,8 @@ export interface DevStackOptions {
   config?: Partial<DevStackConfig>;
   log?: LogSink;
   now?: () => Date;
+  /** false: the simulated driver and customer start switched off. */
+  simulation?: boolean;
   /** Further services, tried before the static files. */
   modules?: DevStackModule[];
 }
@@ -33,6 +39,8 @@ export interface DevStack {
   url: string;
   port: number;
   booking: BookingModule;
+  /** The pub/sub service; `publish` publishes as another user (the simulation uses it). */
+  pubsub: PubSubEmulator;
   /** What `POST /__dev/reset` does. */
   reset(): void;
   close(): Promise<void>;
@@ -66,10 +74,23 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     now,
     origin: () => origin,
   });
+  const pubsub = createPubSubEmulator({
+    keys: { publishKey: config.pubsubPublishKey, subscribeKey: config.pubsubSubscribeKey },
+    groups: () => demoChannelGroups(booking.accounts()),
+    log,
+  });
+  const simulation = createSimulation({
+    publish: (channel, message) =>
+      void pubsub.publish(channel, message, { publisher: 'simulation' }),
+    running: options.simulation ?? true,
+  });
   const services: DevStackModule[] = [
     booking,
     errorReports,
+    pubsub.module,
+    createPubSubDevModule(pubsub),
     tiles,
+    simulation,
     threeWords.service,
     threeWords.devTools,
     ...(options.modules ?? []),
@@ -84,18 +105,19 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     resetAll: reset,
     origin: () => origin,
   });
+  // The longest prefix wins, so a service's own tools under /__dev/<service> go before /__dev.
   const modules = [
     devTools,
     ...services,
     ...(options.staticDir ? [createStaticModule(options.staticDir)] : []),
-  ];
+  ].sort((a, b) => b.prefix.length - a.prefix.length);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     const url = parseUrl(req.url);
     const ctx: RequestContext | undefined = url ? { url } : undefined;
     res.once('close', () => {
-      const path = url?.pathname ?? '(bad url)';
+      const path = ctx?.logPath ?? url?.pathname ?? '(bad url)';
       log(
         requestLine(
           method,
@@ -111,13 +133,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
       if (isPreflight(req)) return answerPreflight(req, res);
-      // The most specific prefix wins, so a service can own a folder under /__dev/ as well.
-      const module = modules
-        .filter((m) => matchesPrefix(ctx.url.pathname, m.prefix))
-        .reduce<DevStackModule | undefined>(
-          (best, m) => (best && best.prefix.length >= m.prefix.length ? best : m),
-          undefined,
-        );
+      const module = modules.find((m) => matchesPrefix(ctx.url.pathname, m.prefix));
       if (!module) {
         throw new HttpError(404, 'Not Found (the demo accounts are listed at /__dev/)');
       }
@@ -136,7 +152,8 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     }
   };
 
-  const server = createServer((req, res) => void handle(req, res));
+  // Subscribe and publish carry channel names and messages in the URL: more than Node's 16 KiB.
+  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => void handle(req, res));
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
     server.listen(options.port, HOST, () => {
@@ -151,9 +168,12 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     url: origin,
     port,
     booking,
+    pubsub,
     reset,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
+        pubsub.close();
+        simulation.close();
         server.close((error) => (error ? rejectClose(error) : resolveClose()));
         server.closeAllConnections();
       }),

@@ -209,13 +209,13 @@ describe('login', () => {
       name,
       lang,
       isTest,
-      subscribeKey: 'demo-sub-key',
-      publishKey: 'demo-pub-key',
+      subscribeKey: expect.stringMatching(/^sub-c-[0-9a-f-]{36}$/),
+      publishKey: expect.stringMatching(/^pub-c-[0-9a-f-]{36}$/),
     });
     const uuid = user['uuid'] as string;
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
     const channels = user['channels'] as Record<string, string>;
-    expect(channels['location']).toBe(`customers-location-${uuid}`);
+    expect(channels['location']).toMatch(/^customers-location-ps-\d+$/);
     expect(channels['cnc']).toContain(uuid);
     expect(channels['map']).toMatch(/^map-/);
     const box = user['initialBoundingBox'] as Record<string, number>;
@@ -252,9 +252,12 @@ describe('login', () => {
     expect(kim).toMatchObject({ type: 'partner', name: 'Kim Lee' });
     expect(samAgain['uuid']).toBe(sam['uuid']);
     expect(kim['uuid']).not.toBe(sam['uuid']);
-    expect((sam['channels'] as Record<string, string>)['location']).toBe(
-      `drivers-location-${String(sam['uuid'])}`,
-    );
+    expect(sam['channels']).toEqual({
+      cnc: `cnc-${String(sam['uuid'])}`,
+      map: 'map-drivers',
+      location: 'drivers-location-7',
+    });
+    expect((kim['channels'] as Record<string, string>)['location']).toBe('drivers-location-12');
   });
 
   it.each([

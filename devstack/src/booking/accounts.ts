@@ -63,13 +63,48 @@ export function chatToken(uuid: string, config: DevStackConfig): string {
   );
 }
 
-export function channelsOf(user: BookingUser): { cnc: string; map: string; location: string } {
-  const side = user.account.type === 'partner' ? 'drivers' : 'customers';
+/** The channels of the simulated driver and customer (published by the simulation). */
+export const SIMULATED_DRIVER_CHANNEL = 'drivers-location-sim';
+export const SIMULATED_CUSTOMER_CHANNEL = 'customers-location-sim';
+
+export interface UserChannels {
+  cnc: string;
+  map: string;
+  location: string;
+}
+
+const customerLocation = (account: AccountData): string =>
+  `customers-location-${account.bookingNumber ?? account.token}`;
+const driverLocation = (driver: DriverData): string => `drivers-location-${String(driver.driver)}`;
+
+export function channelsOf(user: BookingUser): UserChannels {
   return {
     cnc: `cnc-${user.uuid}`,
     map: user.account.mapGroup,
-    location: `${side}-location-${user.uuid}`,
+    location: user.driver ? driverLocation(user.driver) : customerLocation(user.account),
   };
+}
+
+/**
+ * The map groups: a booking's group holds its customer, every driver and the simulated driver;
+ * the drivers' group holds every customer, every driver and the simulated customer. So a driver
+ * and a customer logged in at once see each other.
+ */
+export function demoChannelGroups(accounts: readonly AccountData[]): Record<string, string[]> {
+  const drivers = accounts.flatMap((account) => account.drivers ?? []).map(driverLocation);
+  const customers = accounts.filter((account) => account.type === 'customer');
+  const groups: Record<string, string[]> = {};
+  for (const customer of customers) {
+    groups[customer.mapGroup] = [customerLocation(customer), ...drivers, SIMULATED_DRIVER_CHANNEL];
+  }
+  for (const partner of accounts.filter((account) => account.type === 'partner')) {
+    groups[partner.mapGroup] = [
+      ...customers.map(customerLocation),
+      ...drivers,
+      SIMULATED_CUSTOMER_CHANNEL,
+    ];
+  }
+  return groups;
 }
 
 export function userForm(

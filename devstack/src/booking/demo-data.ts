@@ -30,6 +30,8 @@ export interface AccountData {
   isTest: boolean;
   /** The channel group of the booking's map. */
   mapGroup: string;
+  /** A customer's booking number, which names the customer's location channel. */
+  bookingNumber?: string;
   /** What a tester sees with this account (index page and start-up table). */
   shows: string;
   initialBoundingBox?: BoundingBox;
@@ -111,6 +113,11 @@ function checkAccounts(raw: unknown): { box: BoundingBox; accounts: AccountData[
         typeof account.uuid === 'string' && account.uuid !== '',
         file,
         `${account.token}: needs a uuid`,
+      );
+      check(
+        typeof account.bookingNumber === 'string' && account.bookingNumber !== '',
+        file,
+        `${account.token}: needs a bookingNumber`,
       );
     } else {
       check(

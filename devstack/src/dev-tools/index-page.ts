@@ -7,6 +7,30 @@ const escapeHtml = (text: string): string =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
+/** The endpoints that tests and testers use to steer the stack. */
+export const TEST_ENDPOINTS: readonly [string, string][] = [
+  ['POST /__dev/reset', 'all demo state back to the start'],
+  ['GET /__dev/requests', 'the booking requests since the last reset'],
+  ['GET /__dev/errors', 'the error reports received'],
+  [
+    'POST /__dev/pubsub/publish {channel, message}',
+    'publishes as another user (stored in history too)',
+  ],
+  ['GET /__dev/pubsub/published?channel=C', 'what was published on C, with time tokens'],
+  ['GET /__dev/pubsub/groups', 'the channel groups and their member channels'],
+  [
+    'POST /__dev/pubsub/drop',
+    'closes every open subscribe connection now (the SDK reports a network problem)',
+  ],
+  ['POST /__dev/pubsub/pause {seconds}', 'refuses every pub/sub request that long, then recovers'],
+  ['POST /__dev/pubsub/reset', 'forgets every published message, restores the channel groups'],
+  [
+    'POST /__dev/three-words/mode {mode}',
+    'three-word lookups: normal, fail (503 to each) or slow (each answer 2.5 s late)',
+  ],
+  ['GET /__dev/three-words/requests', 'the three-word lookups since the last reset, counted'],
+];
+
 export function whoOf(account: AccountData): string {
   if (!account.drivers) return account.name;
   return account.drivers.map((d) => `${d.name} (driver ${JSON.stringify(d.driver)})`).join(', ');
@@ -59,17 +83,18 @@ export async function renderIndexPage(
 <h1>Development stack</h1>
 <p>Booking server: <code>${escapeHtml(origin)}/api/booking</code>.
 Error reports: <a href="/__dev/errors">/__dev/errors</a>.
-Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.</p>
+Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.
+Pub/sub service: <code>${escapeHtml(origin)}/api/pubsub</code> (the SDK's origin is host:port/api/pubsub, without TLS).
+Three-word addresses: <code>${escapeHtml(origin)}/api/three-words/v2/reverse?coords=LAT,LNG&amp;key=API_KEY</code>,
+each square's page at <code>/api/three-words/map/WORD.WORD.WORD</code>.</p>
 <p><button id="reset" type="button">Restore the demo data</button> <span id="reset-result"></span></p>
-<h2>Three-word address service</h2>
-<ul>
-  <li>Reverse lookup: <code>GET /api/three-words/v2/reverse?coords=LAT,LNG&amp;key=KEY</code>
-    (the key is the app's <code>API_KEY</code>), e.g.
-    <a href="/api/three-words/v2/reverse?coords=-20.308411,57.366668">without a key</a> answers 401.</li>
-  <li>The page of a square: <code>/api/three-words/map/WORD.WORD.WORD</code>.</li>
-  <li><code>POST /__dev/three-words/mode</code> <code>{"mode": "normal" | "fail" | "slow"}</code>;
-    lookups since the last reset: <a href="/__dev/three-words/requests">/__dev/three-words/requests</a>.</li>
-</ul>
+<h2>Test endpoints</h2>
+<table>
+<thead><tr><th>Request</th><th>Effect</th></tr></thead>
+<tbody>
+${TEST_ENDPOINTS.map(([request, effect]) => `<tr><td><code>${escapeHtml(request)}</code></td><td>${escapeHtml(effect)}</td></tr>`).join('\n')}
+</tbody>
+</table>
 <h2>Demo accounts</h2>
 <table>
 <thead><tr><th>Token</th><th>Type</th><th>Who</th><th>Language</th><th>What it shows</th><th>Login link</th></tr></thead>

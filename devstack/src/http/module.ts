@@ -5,6 +5,8 @@ export interface RequestContext {
   readonly url: URL;
   /** Set by the module: what the request asked, for the log line. Never a secret in full. */
   summary?: string;
+  /** Set by the module when the path itself holds a secret: the path as the log shows it. */
+  logPath?: string;
 }
 
 /**

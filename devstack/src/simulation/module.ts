@@ -2,11 +2,10 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError, sendJson } from '../http/answers.js';
 import { readBody } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
+import { SIMULATED_CUSTOMER_CHANNEL, SIMULATED_DRIVER_CHANNEL } from '../booking/accounts.js';
 import { CUSTOMER_SPOT, DRIVER_ROUTE, pointAlong, routeLength } from './route.js';
 
 export const SIMULATION_PATH = '/__dev/simulation';
-export const SIM_DRIVER_CHANNEL = 'drivers-location-sim';
-export const SIM_CUSTOMER_CHANNEL = 'customers-location-sim';
 /** Names are data, shown as they are in either language. */
 export const SIM_DRIVER_NAME = 'Your driver';
 export const SIM_CUSTOMER_NAME = 'Demo Guest';
@@ -22,6 +21,7 @@ export interface SimulationState {
 }
 
 export interface Simulation extends DevStackModule {
+  reset(): void;
   state(): SimulationState;
   /** One round of publishing, as the timer does it every 3 s. */
   tick(): void;
@@ -33,6 +33,8 @@ export interface SimulationOptions {
   nowMs?: () => number;
   /** Off for tests that drive `tick` themselves. */
   timer?: boolean;
+  /** false: both start switched off (a reset still switches them on). */
+  running?: boolean;
 }
 
 async function readSwitches(req: IncomingMessage): Promise<Partial<SimulationState>> {
@@ -66,17 +68,18 @@ export function createSimulation(options: SimulationOptions): Simulation {
   const nowMs = options.nowMs ?? Date.now;
   const length = routeLength(DRIVER_ROUTE);
   const lapMs = (length / DRIVER_SPEED_M_PER_S) * 1000 + DRIVER_PAUSE_MS;
-  let state: SimulationState = { driver: true, customer: true };
+  const on = options.running ?? true;
+  let state: SimulationState = { driver: on, customer: on };
   let driverStart = nowMs();
 
   const tick = (): void => {
     if (state.driver) {
       const intoLap = (nowMs() - driverStart) % lapMs;
       const latlng = pointAlong(DRIVER_ROUTE, (intoLap / 1000) * DRIVER_SPEED_M_PER_S);
-      options.publish(SIM_DRIVER_CHANNEL, { latlng, data: { name: SIM_DRIVER_NAME } });
+      options.publish(SIMULATED_DRIVER_CHANNEL, { latlng, data: { name: SIM_DRIVER_NAME } });
     }
     if (state.customer) {
-      options.publish(SIM_CUSTOMER_CHANNEL, {
+      options.publish(SIMULATED_CUSTOMER_CHANNEL, {
         latlng: [...CUSTOMER_SPOT],
         data: { name: SIM_CUSTOMER_NAME },
       });

@@ -1,17 +1,94 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { SessionState } from '../auth/session-state';
+import { REALTIME, RealtimeStatus } from '../platform/realtime/realtime.port';
+import { LanguageService } from '../shell/language.service';
 
-/** The user's real-time channels; the messaging client is added with the live map. */
+/** The connectivity notice while it is shown. */
+export interface ConnectivityToast {
+  dismiss(): void;
+}
+
+/**
+ * The user's real-time channels: the command channel and the map's channel group, and the toast
+ * while the connection to the service is lost. Reconnecting is the client's own business.
+ */
 @Injectable({ providedIn: 'root' })
 export class ChannelSubscriptionService {
+  private readonly realtime = inject(REALTIME);
+  private readonly session = inject(SessionState);
+  private readonly language = inject(LanguageService);
+  private readonly injector = inject(Injector);
+
+  /** True after every subscription, so that watchers from before a relogin hear of it too. */
   readonly pubnubReadySubject = new BehaviorSubject<boolean>(false);
-  connectivityToast: unknown = null;
+  connectivityToast: ConnectivityToast | null = null;
 
   subscribePubnub(): void {
-    // Subscribes to the command channel and the map group once the messaging client exists.
+    const user = this.session.currentUser;
+    if (!user?.channels) return;
+    if (!user.subscribeKey) {
+      // The relogin that the activation started brings the keys and subscribes again.
+      console.log('No real-time keys yet');
+      return;
+    }
+    const { cnc, map } = user.channels;
+    this.realtime.init({
+      publishKey: user.publishKey,
+      subscribeKey: user.subscribeKey,
+      userId: user.uuid,
+    });
+    this.realtime.addMessageCallback(cnc, (message) => console.log('cnc message', message.message));
+    this.realtime.addStatusCallback(cnc, (status) => this.onStatus(status));
+    this.realtime.subscribe([cnc], [map]);
+    this.pubnubReadySubject.next(true);
   }
 
   stop(): void {
-    // Stops the messaging client once it exists.
+    this.realtime.stop();
+  }
+
+  private onStatus(status: RealtimeStatus): void {
+    switch (status.category) {
+      case 'network-down':
+      case 'network-issues':
+        this.showToast();
+        break;
+      case 'network-up':
+      case 'reconnected':
+        this.connectivityToast?.dismiss();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Set at once, before the toast exists, so that a second event in a row shows no second toast. */
+  private showToast(): void {
+    if (this.connectivityToast) return;
+    const message = this.language.instant('CONNECTIVITY_TOAST');
+    const ok = this.language.instant('OK');
+    const shown = import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({
+          message,
+          position: 'top',
+          cssClass: 'connectivity-toast',
+          buttons: [{ text: ok, role: 'cancel' }],
+        }),
+      )
+      .then(async (toast) => {
+        void toast.onDidDismiss().then(() => clear());
+        await toast.present();
+        return toast;
+      });
+    const handle: ConnectivityToast = {
+      dismiss: () => void shown.then((toast) => toast.dismiss()).catch(() => undefined),
+    };
+    const clear = (): void => {
+      if (this.connectivityToast === handle) this.connectivityToast = null;
+    };
+    shown.catch(clear);
+    this.connectivityToast = handle;
   }
 }

@@ -19,9 +19,12 @@ import { WebHttpClient } from './http/http-client.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { LeafletMap } from './map/map.leaflet';
 import { MAP } from './map/map.port';
-import { POSITION } from './position/position.port';
-import { WebPosition } from './position/position.web';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { POSITION, PositionPort } from './position/position.port';
+import { NativePosition } from './position/position.native';
+import { WebPosition } from './position/position.web';
+import { REALTIME } from './realtime/realtime.port';
+import { PubnubRealtime } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
@@ -31,6 +34,7 @@ import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
 import { NativeStatusBar } from './status-bar/status-bar.native';
 import { WebStatusBar } from './status-bar/status-bar.web';
+import { SETTINGS, Settings } from '../settings/settings';
 import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
@@ -95,7 +99,13 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     { provide: MAP, useFactory: () => new LeafletMap() },
-    { provide: POSITION, useFactory: () => new WebPosition() },
+    { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
+    // The service's JavaScript SDK serves both targets.
+    {
+      provide: REALTIME,
+      useFactory: (settings: Settings) => new PubnubRealtime(settings),
+      deps: [SETTINGS],
+    },
   ];
   return makeEnvironmentProviders(providers);
 }

@@ -11,6 +11,7 @@ const STRING_KEYS = [
   'mapTileUrl',
   'BASE_URL_REVERSE',
   'API_KEY',
+  'realtimeOrigin',
 ] as const satisfies readonly (keyof Settings)[];
 
 /**
@@ -52,9 +53,14 @@ export function parseSettings(
     }
     values[key] = expandPlaceholders(value, location);
   }
+  const realtimeTls = source['realtimeTls'] ?? true;
+  if (typeof realtimeTls !== 'boolean') {
+    throw new Error('settings.json: realtimeTls must be true or false');
+  }
   const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
   return {
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
+    realtimeTls,
     contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
   };
 }

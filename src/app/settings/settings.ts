@@ -33,6 +33,13 @@ export interface Settings {
   BASE_URL_REVERSE: string;
   /** Key of the three-word address service. */
   API_KEY: string;
+  /**
+   * Address of the real-time pub/sub service as host[:port][/path], without a scheme (the
+   * service's own origin in production; the development stack's `/api/pubsub` otherwise).
+   */
+  realtimeOrigin: string;
+  /** TLS towards the real-time service; on unless the settings turn it off (plain HTTP on loopback). */
+  realtimeTls: boolean;
   /** Contacts per language code ("en", "de"). */
   contacts: Record<'en' | 'de', LanguageContacts>;
 }

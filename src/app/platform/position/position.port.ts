@@ -1,13 +1,16 @@
 import { InjectionToken } from '@angular/core';
 
+/** A position in decimal degrees, as the device delivered it. */
 export interface Position {
-  /** Decimal degrees. */
   latitude: number;
   longitude: number;
+  /** Radius of uncertainty in metres, when known. */
+  accuracy?: number;
 }
 
-/** One position of the phone now, or a failure. */
+/** One position query, for a screen that needs "where am I now" once (the map). */
 export interface PositionPort {
+  /** Fails when the position cannot be had (no permission, no fix in time, no geolocation). */
   getCurrentPosition(): Promise<Position>;
 }
 

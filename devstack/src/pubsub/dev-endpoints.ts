@@ -1,0 +1,111 @@
+import type { IncomingMessage } from 'node:http';
+import { HttpError, sendEmpty, sendJson } from '../http/answers.js';
+import { readBody } from '../http/body.js';
+import type { DevStackModule } from '../http/module.js';
+import type { PubSubEmulator } from './emulator.js';
+
+export const PUBSUB_DEV_PREFIX = '/__dev/pubsub';
+const MAX_PAUSE_SECONDS = 120;
+
+async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = (await readBody(req, 64 * 1024)).toString('utf8');
+  let value: unknown;
+  try {
+    value = JSON.parse(body || '{}');
+  } catch {
+    throw new HttpError(400, 'Bad Request: the body is not valid JSON');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'Bad Request: the body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function requireChannel(value: unknown): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new HttpError(400, 'Bad Request: channel must be a non-empty text');
+  }
+  return value;
+}
+
+/** The test endpoints of the pub/sub emulator, for browser tests and for people trying things. */
+export function createPubSubDevModule(pubsub: PubSubEmulator): DevStackModule {
+  return {
+    name: 'pubsub-dev',
+    prefix: PUBSUB_DEV_PREFIX,
+    async handle(req, res, ctx) {
+      const only = (method: string): void => {
+        if (req.method !== method) throw new HttpError(405, `Method Not Allowed: use ${method}`);
+      };
+      switch (ctx.url.pathname) {
+        case `${PUBSUB_DEV_PREFIX}/publish`: {
+          only('POST');
+          const body = await readJsonObject(req);
+          const channel = requireChannel(body['channel']);
+          if (!('message' in body)) throw new HttpError(400, 'Bad Request: message is missing');
+          const publisher = body['publisher'];
+          if (publisher !== undefined && typeof publisher !== 'string') {
+            throw new HttpError(400, 'Bad Request: publisher must be a text');
+          }
+          const ageSeconds = body['ageSeconds'];
+          if (
+            ageSeconds !== undefined &&
+            (typeof ageSeconds !== 'number' || !Number.isFinite(ageSeconds) || ageSeconds < 0)
+          ) {
+            throw new HttpError(400, 'Bad Request: ageSeconds must be a number of 0 or more');
+          }
+          ctx.summary = `channel=${channel}`;
+          const timetoken = pubsub.publish(channel, body['message'], {
+            ...(publisher === undefined ? {} : { publisher }),
+            ...(ageSeconds === undefined ? {} : { ageMs: ageSeconds * 1000 }),
+          });
+          return sendJson(res, 200, { timetoken });
+        }
+        case `${PUBSUB_DEV_PREFIX}/published`: {
+          only('GET');
+          const channel = requireChannel(ctx.url.searchParams.get('channel'));
+          ctx.summary = `channel=${channel}`;
+          return sendJson(
+            res,
+            200,
+            pubsub.published(channel).map((entry) => ({
+              timetoken: entry.timetoken.toString(),
+              publisher: entry.publisher,
+              message: entry.message,
+            })),
+          );
+        }
+        case `${PUBSUB_DEV_PREFIX}/groups`:
+          only('GET');
+          return sendJson(res, 200, pubsub.groups());
+        case `${PUBSUB_DEV_PREFIX}/drop`:
+          only('POST');
+          return sendJson(res, 200, { dropped: pubsub.drop() });
+        case `${PUBSUB_DEV_PREFIX}/pause`: {
+          only('POST');
+          const seconds = (await readJsonObject(req))['seconds'];
+          if (
+            typeof seconds !== 'number' ||
+            !Number.isFinite(seconds) ||
+            seconds <= 0 ||
+            seconds > MAX_PAUSE_SECONDS
+          ) {
+            throw new HttpError(
+              400,
+              `Bad Request: seconds must be a number above 0 and at most ${MAX_PAUSE_SECONDS}`,
+            );
+          }
+          ctx.summary = `seconds=${seconds}`;
+          pubsub.pause(seconds * 1000);
+          return sendJson(res, 200, { seconds });
+        }
+        case `${PUBSUB_DEV_PREFIX}/reset`:
+          only('POST');
+          pubsub.reset();
+          return sendEmpty(res, 204);
+        default:
+          throw new HttpError(404, 'Not Found');
+      }
+    },
+  };
+}

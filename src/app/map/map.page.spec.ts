@@ -1,0 +1,241 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+import { BookingInfo, User } from '../auth/models';
+import { PersistedState } from '../auth/persisted-state';
+import { MAP, MapMarker, MapPort, MapView } from '../platform/map/map.port';
+import { POSITION } from '../platform/position/position.port';
+import { REALTIME } from '../platform/realtime/realtime.port';
+import { registerIcons } from '../shell/icons';
+import { RootNavigator } from '../shell/root-navigator.service';
+import { MapPage } from './map.page';
+import { MarkerTracker } from './marker-tracker';
+
+const BOX = { north: -20, east: 57.6, south: -20.2, west: 57.45 };
+const customer = {
+  name: 'Alex Morgan',
+  driver: '',
+  channels: { cnc: 'c', map: 'map-1', location: 'customers-location-1' },
+  initialBoundingBox: BOX,
+} as unknown as User;
+const airportToday = (today: string) =>
+  ({
+    pickup: { time: `${today} 10:30`, place: 'SSR Airport, arrivals', airportLock: true },
+    recovery: { time: '2030-01-01 10:00', place: 'Hotel', airportLock: false },
+  }) as BookingInfo;
+
+class FakeView implements MapView {
+  readonly log: string[] = [];
+  markers: readonly MapMarker[] = [];
+  setMarkers(markers: readonly MapMarker[]) {
+    this.markers = markers;
+  }
+  fitBox(box: typeof BOX) {
+    this.log.push(`fit ${box.north}`);
+  }
+  async recomputeSize() {
+    this.log.push('resize');
+  }
+  destroy() {
+    this.log.push('destroy');
+  }
+}
+
+function setUp(
+  options: { user?: User; position?: () => Promise<{ latitude: number; longitude: number }> } = {},
+) {
+  const location = new BehaviorSubject(false);
+  const booking = new BehaviorSubject<BookingInfo | null>(null);
+  const views: FakeView[] = [];
+  const auth = {
+    getUserInfo: () => options.user ?? customer,
+    getLocationSubject: () => location,
+    getBookingInfoSubject: () => booking,
+    getPubnubReadySubject: () => new BehaviorSubject(false),
+    setSendLocation: vi.fn(),
+    updateLocation: vi.fn(),
+  };
+  const map: MapPort = {
+    create: async () => {
+      const view = new FakeView();
+      views.push(view);
+      return view;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: AuthService, useValue: auth },
+      { provide: PersistedState, useValue: { readIsTest: async () => false } },
+      { provide: REALTIME, useValue: {} },
+      { provide: MAP, useValue: map },
+      {
+        provide: POSITION,
+        useValue: {
+          getCurrentPosition:
+            options.position ?? (async () => ({ latitude: -20.05, longitude: 57.55 })),
+        },
+      },
+      { provide: NavController, useValue: {} },
+      { provide: RootNavigator, useValue: {} },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', {
+    PLEASE_ENABLE_LOC: 'Please enable',
+    ENABLE_NOW: 'Enable now',
+    AIRPORT_LOCK: { HEADER: 'Airport!', TEXT1: 'Meet at', TEXT2: '. Thanks', BUTTON: 'Anyway' },
+  });
+  translate.use('en');
+  const fixture = TestBed.createComponent(MapPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const tracker = fixture.debugElement.injector.get(MarkerTracker);
+  // Fake timers drive Angular's scheduler and the map's animation frames alike.
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(20);
+      fixture.detectChanges();
+    }
+  };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    location,
+    booking,
+    auth,
+    views,
+    tracker,
+    settle,
+  };
+}
+
+describe('MapPage', () => {
+  beforeAll(() => registerIcons());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T08:00:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the enable panel until sending is on, then the map; the panel button enables', async () => {
+    const { el, location, auth, views, settle } = setUp();
+    await settle();
+    expect(el.querySelector('.enable-panel h2')?.textContent).toBe('Please enable');
+    expect(el.querySelector('live-map')).toBeNull();
+    el.querySelector<HTMLElement>('.enable-panel .enable-button')!.click();
+    expect(auth.setSendLocation).toHaveBeenCalledWith(true);
+    location.next(true);
+    await settle();
+    expect(el.querySelector('.panel')).toBeNull();
+    expect(views).toHaveLength(1);
+    location.next(false);
+    await settle();
+    expect(views[0]!.log).toContain('destroy');
+    expect(el.querySelector('.enable-panel')).not.toBeNull();
+  });
+
+  it('shows the airport panel on the day of the airport pick-up only (UTC)', async () => {
+    const { el, booking, fixture, settle } = setUp();
+    booking.next(airportToday('2026-12-23'));
+    await settle();
+    expect(el.querySelector('.airport-panel p')?.textContent?.trim()).toBe(
+      'Meet at SSR Airport, arrivals. Thanks',
+    );
+    expect(el.querySelector('.airport-panel em')?.textContent).toBe('SSR Airport, arrivals');
+    booking.next(airportToday('2026-12-24'));
+    fixture.detectChanges();
+    expect(el.querySelector('.airport-panel')).toBeNull();
+    expect(el.querySelector('.enable-panel')).not.toBeNull();
+  });
+
+  it('publishes one position for every true, and logs a failed query', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let fail = false;
+    const { location, auth, settle } = setUp({
+      position: async () => {
+        if (fail) throw new Error('denied');
+        return { latitude: -20.05, longitude: 57.55 };
+      },
+    });
+    location.next(true);
+    await settle();
+    location.next(true);
+    await settle();
+    expect(auth.updateLocation.mock.calls).toEqual([
+      [-20.05, 57.55],
+      [-20.05, 57.55],
+    ]);
+    expect(log).toHaveBeenCalledWith('Got initial location', {
+      latitude: -20.05,
+      longitude: 57.55,
+    });
+    fail = true;
+    location.next(true);
+    await settle();
+    expect(auth.updateLocation).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith('Error getting initial location', new Error('denied'));
+  });
+
+  it('on entering fits after the resize and ages; leaving stops the ageing', async () => {
+    const { page, location, views, tracker, settle } = setUp();
+    location.next(true);
+    await settle();
+    tracker.onMessage(
+      'drivers-location-7',
+      { latlng: [-20.1, 57.5], data: { name: 'Sam' } },
+      Date.now(),
+    );
+    const fitSpy = vi.spyOn(tracker, 'adjustViewport');
+    page.ionViewDidEnter();
+    expect(tracker.ageing).toBe(true);
+    await settle();
+    // The fit follows the resize.
+    expect(views[0]!.log.slice(-2)).toEqual(['resize', expect.stringMatching(/^fit -20.09/)]);
+    expect(fitSpy).toHaveBeenCalledTimes(1);
+    page.ionViewDidLeave();
+    expect(tracker.ageing).toBe(false);
+  });
+
+  it('hands the markers to the map: icon, title, and the three-word block only for a customer viewing a customer', async () => {
+    const { location, views, tracker, settle } = setUp();
+    location.next(true);
+    await settle();
+    tracker.onMessage(
+      'drivers-location-7',
+      { latlng: [-20.1, 57.5], data: { name: 'Sam' } },
+      Date.now(),
+    );
+    tracker.onMessage(
+      'customers-location-9',
+      { latlng: [-20.0, 57.6], data: { name: 'Guest' } },
+      Date.now(),
+    );
+    await settle();
+    expect(
+      views[0]!.markers.map((m) => [m.id, m.title, m.iconUrl, m.info['showThreeWords']]),
+    ).toEqual([
+      ['drivers-location-7', 'Sam', 'assets/icon/car.svg', false],
+      ['customers-location-9', 'Guest', 'assets/icon/person.svg', true],
+    ]);
+    expect(views[0]!.markers[1]!.info['ownPosition']).toEqual([-20.05, 57.55]);
+  });
+
+  it('gives a driver no three-word block on any marker', async () => {
+    const { location, views, tracker, settle } = setUp({
+      user: { ...customer, driver: 7 } as User,
+    });
+    location.next(true);
+    await settle();
+    tracker.onMessage(
+      'customers-location-9',
+      { latlng: [-20.0, 57.6], data: { name: 'Guest' } },
+      Date.now(),
+    );
+    await settle();
+    expect(views[0]!.markers[0]!.info['showThreeWords']).toBe(false);
+  });
+});

@@ -1,0 +1,230 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { loginAs, resetStack } from './support/app';
+
+const SHOTS = '/work/wt/shots/i12-words';
+
+/** Alex Morgan (`demo`) and Lena Fischer (`demo-de`) share their position on these channels. */
+const ALEX = { channel: 'customers-location-ps-24117', name: 'Alex Morgan' };
+const LENA = { channel: 'customers-location-ps-24118', name: 'Lena Fischer' };
+/** A position on the island, and the three words the emulator gives its square. */
+const SPOT: [number, number] = [-20.308411, 57.366668];
+const WORDS = 'marmot.pillow.jacket';
+
+interface Lookups {
+  count: number;
+}
+
+async function lookups(request: APIRequestContext): Promise<number> {
+  return ((await (await request.get('/__dev/three-words/requests')).json()) as Lookups).count;
+}
+
+/** No simulated driver or customer, nothing published before. */
+async function quietStack(request: APIRequestContext): Promise<void> {
+  await resetStack(request);
+  expect(
+    (await request.post('/__dev/simulation', { data: { driver: false, customer: false } })).ok(),
+  ).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset')).ok()).toBe(true);
+}
+
+async function publish(
+  request: APIRequestContext,
+  who: { channel: string; name: string },
+  latlng: [number, number],
+): Promise<void> {
+  const response = await request.post('/__dev/pubsub/publish', {
+    data: { channel: who.channel, message: { latlng, data: { name: who.name } } },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+/** Opens the map tab and switches location sending on, answering the browser's question. */
+async function showMap(page: Page): Promise<Locator> {
+  const tab = page.locator('ion-tab-button[tab="map"]');
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+  const screen = page.locator('page-map:not(.ion-page-hidden)');
+  const map = screen.locator('.leaflet-container');
+  const enable = screen.locator('.enable-panel ion-button');
+  await expect(enable.or(map)).toBeVisible();
+  if (await enable.isVisible()) {
+    await enable.click();
+    const yes = page.locator('ion-alert button', { hasText: /^(Yes|Ja)$/ });
+    const answered = await yes
+      .or(map)
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    // Until location sending is built, the enable button cannot show the map in a browser.
+    test.skip(!answered, 'the enable button does not lead to the map in this build');
+    if (await yes.isVisible()) await yes.click();
+  }
+  await expect(map).toBeVisible();
+  return screen;
+}
+
+/** Taps the marker titled `name` and gives its info window. */
+async function openMarker(page: Page, name: string): Promise<Locator> {
+  const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+  await expect(marker).toBeVisible();
+  await marker.click();
+  const popup = page.locator('.leaflet-popup');
+  await expect(popup.locator('h2.name')).toHaveText(name);
+  return popup;
+}
+
+async function closeMarker(page: Page): Promise<void> {
+  await page.locator('.leaflet-popup-close-button').click();
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // The info window fades in and the map pans to it: take the picture once both are done.
+  await expect(page.locator('.leaflet-popup')).toHaveCSS('opacity', '1');
+  await expect(page.locator('.leaflet-pane.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The same info window on the narrowest phone, opened anew so the map places it for that width. */
+async function narrowShot(page: Page, name: string, marker: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await closeMarker(page);
+  const popup = await openMarker(page, marker);
+  await expect(popup.locator('three-words .address')).toBeVisible();
+  // The block's text stays on the screen (the window's frame is the map's).
+  await expect
+    .poll(async () => {
+      const box = (await popup.locator('three-words').boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= 320;
+    })
+    .toBe(true);
+  await shot(page, name);
+}
+
+test.beforeEach(async ({ request }) => quietStack(request));
+
+test.describe('a customer on the map', () => {
+  test('sees the address of a customer marker with the call, SMS and chat actions', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    await publish(request, ALEX, SPOT);
+    const popup = await openMarker(page, ALEX.name);
+    const block = popup.locator('three-words');
+
+    const address = block.locator('.address');
+    await expect(address).toContainText('Your "three words" location is');
+    const link = address.locator('a.words');
+    await expect(link).toHaveText(WORDS);
+    const pageUrl = new URL(`/api/three-words/map/${WORDS}`, page.url()).href;
+    await expect(link).toHaveAttribute('href', pageUrl);
+    const logo = address.locator('img.logo');
+    await expect(logo).toHaveAttribute('src', 'assets/icon/three-words.svg');
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([
+      16, 16,
+    ]);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+
+    const actions = block.locator('.actions');
+    await expect(actions).toHaveText(
+      'You call tell us this location over the phone, by SMS or just share it in the chat.',
+    );
+    await expect(actions.locator('a.phone')).toHaveAttribute('href', 'tel:+230 5250 0107');
+    const body = `Hello Sam, my location is ${pageUrl}. Thanks, booking #PS-24117`;
+    await expect(actions.locator('a.sms')).toHaveAttribute(
+      'href',
+      `sms:+230 5250 0107?body=${encodeURIComponent(body)}`,
+    );
+    expect(await lookups(request)).toBe(1);
+
+    const axe = await new AxeBuilder({ page }).include('.leaflet-popup').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+      [],
+    );
+
+    await shot(page, 'info-window-en');
+
+    // The address opens the service's page of the square in a new window.
+    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(pageUrl);
+    await expect(opened.locator('h1')).toHaveText(`///${WORDS}`);
+    await opened.close();
+
+    await narrowShot(page, 'info-window-en-320', ALEX.name);
+    expect(await lookups(request)).toBe(1);
+  });
+
+  test('closing and opening the info window again shows the address from the cache', async ({
+    page,
+    request,
+  }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    await publish(request, ALEX, SPOT);
+    let popup = await openMarker(page, ALEX.name);
+    await expect(popup.locator('three-words a.words')).toHaveText(WORDS);
+    await closeMarker(page);
+
+    // A new position inside the same square is a cache hit too.
+    await publish(request, ALEX, [SPOT[0] - 0.00001, SPOT[1] - 0.00001]);
+    popup = await openMarker(page, ALEX.name);
+    await expect(popup.locator('three-words a.words')).toHaveText(WORDS);
+    await expect(popup.locator('three-words .actions')).toBeVisible();
+    expect(await lookups(request)).toBe(1);
+  });
+
+  test('the chat action selects the contact tab', async ({ page, request }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    await publish(request, ALEX, SPOT);
+    const popup = await openMarker(page, ALEX.name);
+    await popup.locator('three-words button.chat').click();
+    await expect(page.locator('ion-tab-button[tab="contact"]')).toHaveClass(/\btab-selected\b/);
+    await expect(page).toHaveURL(/\/customer\/contact$/);
+    await expect(page.locator('page-contact')).toBeVisible();
+  });
+
+  test('a failing service shows neither address nor actions', async ({ page, request }) => {
+    expect(
+      (await request.post('/__dev/three-words/mode', { data: { mode: 'fail' } })).status(),
+    ).toBe(204);
+    await loginAs(page, 'demo');
+    await showMap(page);
+    await publish(request, ALEX, SPOT);
+    const popup = await openMarker(page, ALEX.name);
+    await expect.poll(() => lookups(request)).toBe(1);
+    await expect(popup.locator('three-words')).toBeAttached();
+    await expect(popup.locator('three-words .address')).toHaveCount(0);
+    await expect(popup.locator('three-words .actions')).toHaveCount(0);
+  });
+
+  test('in German', async ({ page, request }) => {
+    await loginAs(page, 'demo-de');
+    await showMap(page);
+    await publish(request, LENA, SPOT);
+    const popup = await openMarker(page, LENA.name);
+    const block = popup.locator('three-words');
+    await expect(block.locator('.address')).toContainText('Ihr "three words" Standort ist');
+    await expect(block.locator('a.words')).toHaveText(WORDS);
+    await expect(block.locator('.actions')).toHaveText(
+      'Sie können uns diesen Standort per Telefon, SMS oder Chat mitteilen.',
+    );
+    await shot(page, 'info-window-de');
+    await narrowShot(page, 'info-window-de-320', LENA.name);
+  });
+});
+
+test('a driver sees only the name of a customer marker', async ({ page, request }) => {
+  await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+  await showMap(page);
+  await publish(request, ALEX, SPOT);
+  const popup = await openMarker(page, ALEX.name);
+  await expect(popup.locator('three-words')).toHaveCount(0);
+  expect(await lookups(request)).toBe(0);
+});

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, resetStack } from './support/app';
+import { captureConsole, loginAs, resetStack } from './support/app';
 
 const SHOTS = '/work/wt/shots/i12-words';
 
@@ -111,6 +111,7 @@ test.describe('a customer on the map', () => {
     request,
     context,
   }) => {
+    const consoleLines = captureConsole(page);
     await loginAs(page, 'demo');
     await showMap(page);
     await publish(request, ALEX, SPOT);
@@ -158,6 +159,11 @@ test.describe('a customer on the map', () => {
 
     await narrowShot(page, 'info-window-en-320', ALEX.name);
     expect(await lookups(request)).toBe(1);
+    expect(consoleLines.some((line) => line.startsWith('Three words successfully received'))).toBe(
+      true,
+    );
+    const settings = (await (await request.get('/settings.json')).json()) as { API_KEY: string };
+    expect(consoleLines.join('\n')).not.toContain(settings.API_KEY);
   });
 
   test('closing and opening the info window again shows the address from the cache', async ({

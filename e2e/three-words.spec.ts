@@ -185,6 +185,33 @@ test.describe('a customer on the map', () => {
     expect(await lookups(request)).toBe(1);
   });
 
+  test('a marker that moves is looked up again; the old address stays until the answer', async ({
+    page,
+    request,
+  }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    await publish(request, ALEX, SPOT);
+    const popup = await openMarker(page, ALEX.name);
+    const words = popup.locator('three-words a.words');
+    await expect(words).toHaveText(WORDS);
+
+    const moved: [number, number] = [-20.309, 57.367];
+    const { API_KEY } = (await (await request.get('/settings.json')).json()) as {
+      API_KEY: string;
+    };
+    const expected = (await (
+      await request.get(`/api/three-words/v2/reverse?coords=${moved.join(',')}&key=${API_KEY}`)
+    ).json()) as { words: string };
+    expect((await request.post('/__dev/three-words/mode', { data: { mode: 'slow' } })).ok()).toBe(
+      true,
+    );
+    await publish(request, ALEX, moved);
+    await expect.poll(() => lookups(request)).toBe(3);
+    await expect(words).toHaveText(WORDS);
+    await expect(words).toHaveText(expected.words, { timeout: 10_000 });
+  });
+
   test('the chat action selects the contact tab', async ({ page, request }) => {
     await loginAs(page, 'demo');
     await showMap(page);

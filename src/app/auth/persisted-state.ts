@@ -72,6 +72,12 @@ export class PersistedState {
     );
   }
 
+  /** A test account's fixes are counted but never published: only absent or false means publish. */
+  async readIsTest(): Promise<boolean> {
+    const value = await this.readOrDrop(this.store, STORE_KEYS.isTest, (_v): _v is unknown => true);
+    return value !== null && value !== false;
+  }
+
   readPushRegistrationId(): Promise<string | null> {
     return this.readOrDrop(
       this.store,

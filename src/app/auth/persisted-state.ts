@@ -99,15 +99,6 @@ export class PersistedState {
     return this.logFailure(STORE_KEYS.bookingInfo, this.store.set(STORE_KEYS.bookingInfo, info));
   }
 
-  /** Whether the account is a test account; anything but true counts as not. */
-  async readIsTest(): Promise<boolean> {
-    try {
-      return (await this.store.get<unknown>(STORE_KEYS.isTest)) === true;
-    } catch {
-      return false;
-    }
-  }
-
   writeIsTest(flag: unknown): Promise<void> {
     return this.logFailure(STORE_KEYS.isTest, this.store.set(STORE_KEYS.isTest, flag ?? null));
   }

@@ -1,4 +1,10 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, createComponent } from '@angular/core';
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  createComponent,
+  reflectComponentType,
+} from '@angular/core';
 import {
   Coords,
   LatLngBounds,
@@ -68,6 +74,14 @@ export class LeafletMapView implements MapView {
     this.map.fitBounds(toBounds(options.box));
     this.map.on('popupopen', (event) => this.openInfo(event.popup));
     this.map.on('popupclose', (event) => this.closeInfo(event.popup));
+    // Leaflet closes on Escape only while the map itself has the focus, not a marker or the window.
+    element.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      const open = [...this.entries.values()].find((entry) => entry.info);
+      if (!open) return;
+      open.marker.closePopup();
+      (open.marker.getElement() as HTMLElement | undefined)?.focus();
+    });
     if (typeof ResizeObserver !== 'undefined') {
       // An info window whose content grows (an address arriving) is moved to fit again.
       this.resizeObserver = new ResizeObserver(() => {
@@ -148,7 +162,10 @@ export class LeafletMapView implements MapView {
     if (!entry || !(host instanceof HTMLElement) || entry.info) return;
     const info = createComponent(this.options.infoComponent, {
       environmentInjector: this.context.injector,
-      hostElement: host.appendChild(document.createElement('div')),
+      // The component's own tag, so that it looks in the page as it does anywhere else.
+      hostElement: host.appendChild(
+        document.createElement(reflectComponentType(this.options.infoComponent)?.selector ?? 'div'),
+      ),
     });
     this.setInputs(info, entry.spec.info);
     this.context.appRef.attachView(info.hostView);

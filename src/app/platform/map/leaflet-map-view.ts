@@ -47,9 +47,14 @@ class KeyedTileLayer extends TileLayer {
 interface Entry {
   marker: Marker;
   spec: MapMarker;
+  /** The info window's content element. */
+  host: HTMLElement;
   /** The component of the open info window, if it is open. */
   info?: ComponentRef<unknown>;
 }
+
+/** Keeps markers on the box's edge clear of the screen's edge and the zoom buttons. */
+const FIT_PADDING: [number, number] = [48, 48];
 
 const toBounds = (box: MapBox): LatLngBounds =>
   latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -57,6 +62,7 @@ const toBounds = (box: MapBox): LatLngBounds =>
 export class LeafletMapView implements MapView {
   private readonly map: LeafletMapInstance;
   private readonly entries = new Map<string, Entry>();
+  private readonly byPopup = new WeakMap<Popup, Entry>();
   private readonly resizeObserver?: ResizeObserver;
 
   constructor(
@@ -71,7 +77,7 @@ export class LeafletMapView implements MapView {
       .zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut })
       .addTo(this.map);
     new KeyedTileLayer(context.tileTemplate, context.accessKey).addTo(this.map);
-    this.map.fitBounds(toBounds(options.box));
+    this.map.fitBounds(toBounds(options.box), { padding: FIT_PADDING });
     this.map.on('popupopen', (event) => this.openInfo(event.popup));
     this.map.on('popupclose', (event) => this.closeInfo(event.popup));
     // Leaflet closes on Escape only while the map itself has the focus, not a marker or the window.
@@ -117,12 +123,18 @@ export class LeafletMapView implements MapView {
       opacity: spec.opacity,
       keyboard: true,
     });
-    // Content arrives when the window opens; the element only carries the marker's id.
-    const host = document.createElement('div');
-    host.dataset['markerId'] = spec.id;
-    created.bindPopup(host, { minWidth: 160, maxWidth: 280, autoPanPadding: [16, 16] });
+    const entry: Entry = { marker: created, spec, host: document.createElement('div') };
+    // Leaflet asks for the content while it opens the window, before it measures and pans it:
+    // the component exists by then, so the window is placed for its real size.
+    created.bindPopup(() => this.infoContent(entry), {
+      minWidth: 160,
+      maxWidth: 280,
+      autoPanPadding: [16, 16],
+    });
+    const popup = created.getPopup();
+    if (popup) this.byPopup.set(popup, entry);
     created.addTo(this.map);
-    this.entries.set(spec.id, { marker: created, spec });
+    this.entries.set(spec.id, entry);
   }
 
   private update(entry: Entry, spec: MapMarker): void {
@@ -150,20 +162,13 @@ export class LeafletMapView implements MapView {
     });
   }
 
-  private entryOf(popup: Popup): Entry | undefined {
-    const host = popup.getContent();
-    const id = host instanceof HTMLElement ? host.dataset['markerId'] : undefined;
-    return id === undefined ? undefined : this.entries.get(id);
-  }
-
-  private openInfo(popup: Popup): void {
-    const entry = this.entryOf(popup);
-    const host = popup.getContent();
-    if (!entry || !(host instanceof HTMLElement) || entry.info) return;
+  /** The info window's content; the component is made on first call and kept while it is open. */
+  private infoContent(entry: Entry): HTMLElement {
+    if (entry.info) return entry.host;
     const info = createComponent(this.options.infoComponent, {
       environmentInjector: this.context.injector,
       // The component's own tag, so that it looks in the page as it does anywhere else.
-      hostElement: host.appendChild(
+      hostElement: entry.host.appendChild(
         document.createElement(reflectComponentType(this.options.infoComponent)?.selector ?? 'div'),
       ),
     });
@@ -171,23 +176,28 @@ export class LeafletMapView implements MapView {
     this.context.appRef.attachView(info.hostView);
     info.changeDetectorRef.detectChanges();
     entry.info = info;
+    return entry.host;
+  }
+
+  private openInfo(popup: Popup): void {
+    const entry = this.byPopup.get(popup);
+    if (!entry) return;
     popup
       .getElement()
       ?.querySelector('.leaflet-popup-close-button')
       ?.setAttribute('aria-label', this.options.labels.closeInfo);
-    popup.update();
-    this.resizeObserver?.observe(host);
+    this.resizeObserver?.observe(entry.host);
   }
 
   private closeInfo(popup: Popup): void {
-    const entry = this.entryOf(popup);
-    const host = popup.getContent();
-    if (host instanceof HTMLElement) this.resizeObserver?.unobserve(host);
-    if (!entry?.info) return;
+    const entry = this.byPopup.get(popup);
+    if (!entry) return;
+    this.resizeObserver?.unobserve(entry.host);
+    if (!entry.info) return;
     this.context.appRef.detachView(entry.info.hostView);
     entry.info.destroy();
     entry.info = undefined;
-    if (host instanceof HTMLElement) host.replaceChildren();
+    entry.host.replaceChildren();
   }
 
   private setInputs(info: ComponentRef<unknown>, inputs: Record<string, unknown>): void {
@@ -195,7 +205,7 @@ export class LeafletMapView implements MapView {
   }
 
   fitBox(box: MapBox): void {
-    this.map.fitBounds(toBounds(box));
+    this.map.fitBounds(toBounds(box), { padding: FIT_PADDING });
   }
 
   recomputeSize(): Promise<void> {

@@ -8,12 +8,15 @@ import { APP_INFO } from '../platform/app-info/app-info.port';
 import { DEVICE, DeviceFacts } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { BACKGROUND_LOCATION } from '../platform/background-location/background-location.port';
+import { REALTIME } from '../platform/realtime/realtime.port';
 import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
   PROTECTED_STORE,
 } from '../platform/storage/key-value-store.port';
 import { LanguageService } from '../shell/language.service';
+import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from './auth.service';
 import { BookingServerClient } from './booking-server.client';
 import { BookingInfo, User } from './models';
@@ -85,6 +88,9 @@ function setUp(options: { android?: boolean } = {}) {
         },
       },
       { provide: APP_INFO, useValue: { getInfo: () => Promise.reject(new Error('none')) } },
+      { provide: REALTIME, useValue: {} },
+      { provide: BACKGROUND_LOCATION, useValue: {} },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
       {
         provide: ChannelSubscriptionService,
         useValue: {

@@ -72,6 +72,12 @@ export class PersistedState {
     );
   }
 
+  /** A test account's fixes are counted but never published: only absent or false means publish. */
+  async readIsTest(): Promise<boolean> {
+    const value = await this.readOrDrop(this.store, STORE_KEYS.isTest, (_v): _v is unknown => true);
+    return value !== null && value !== false;
+  }
+
   readPushRegistrationId(): Promise<string | null> {
     return this.readOrDrop(
       this.store,
@@ -91,15 +97,6 @@ export class PersistedState {
 
   writeBookingInfo(info: BookingInfo): Promise<void> {
     return this.logFailure(STORE_KEYS.bookingInfo, this.store.set(STORE_KEYS.bookingInfo, info));
-  }
-
-  /** Whether the account is a test account; anything but true counts as not. */
-  async readIsTest(): Promise<boolean> {
-    try {
-      return (await this.store.get<unknown>(STORE_KEYS.isTest)) === true;
-    } catch {
-      return false;
-    }
   }
 
   writeIsTest(flag: unknown): Promise<void> {

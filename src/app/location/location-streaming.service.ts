@@ -1,17 +1,54 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { PersistedState } from '../auth/persisted-state';
+import { SessionState } from '../auth/session-state';
+import { User } from '../auth/models';
+import {
+  BACKGROUND_LOCATION,
+  LOCATION_PERMISSION_DENIED,
+  LocationCheckError,
+  LocationConfig,
+  NoDevicePlatformError,
+} from '../platform/background-location/background-location.port';
+import { REALTIME } from '../platform/realtime/realtime.port';
+import { LocationMessage } from './location-message';
 
-/** Settings handed to the background location service when it is configured. */
-export interface LocationConfig {
-  notificationTitle: string;
-  notificationText: string;
+export type { LocationConfig } from '../platform/background-location/background-location.port';
+
+/** Why sharing went off without the user switching it off. */
+export type SharingStopReason = 'limit' | 'denied' | 'services-off';
+
+/** The settings of the background location service; the notification texts follow the language. */
+export function buildLocationConfig(
+  notificationTitle: string,
+  notificationText: string,
+): LocationConfig {
+  return {
+    desiredAccuracy: 0,
+    stationaryRadius: 5,
+    distanceFilter: 5,
+    locationProvider: 1,
+    activityType: 'AutomotiveNavigation',
+    saveBatteryOnBackground: false,
+    pauseLocationUpdates: false,
+    interval: 45000,
+    fastestInterval: 15000,
+    activitiesInterval: 45000,
+    stopOnStillActivity: false,
+    notificationTitle,
+    notificationText,
+  };
+}
+
+/** Partners' logins always carry the driver chosen at login; customers' never do. */
+function hasDriver(user: User): boolean {
+  return user.driver !== '' && user.driver !== null && user.driver !== undefined;
 }
 
 /**
- * The user's wish to share the position and the state of the background streaming. The
- * streaming itself arrives with the background location service; until then the wish is kept
- * and the location-enabled stream stays off.
+ * The user's wish to share the position and the streaming that follows it: the background
+ * location service's fixes, counted and published on the user's location channel.
  */
 @Injectable({ providedIn: 'root' })
 export class LocationStreamingService {
@@ -19,16 +56,31 @@ export class LocationStreamingService {
   /** Whether location sending runs now. */
   readonly locationSubject = new BehaviorSubject<boolean>(false);
   private readonly persisted = inject(PersistedState);
+  private readonly session = inject(SessionState);
+  private readonly realtime = inject(REALTIME);
+  private readonly service = inject(BACKGROUND_LOCATION);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   /** The user's wish to stream; none until setup has read it. */
   sendLocation: boolean | null = null;
   locationReady = false;
-  locationConfig: LocationConfig = { notificationTitle: '', notificationText: '' };
+  locationConfig: LocationConfig = buildLocationConfig('', '');
   locationCounter = 0;
+
+  /** When the last fix went to the real-time client (ms since the epoch); none since the start. */
+  private readonly lastSentSubject = new BehaviorSubject<number | null>(null);
+  private readonly stopReasonSubject = new BehaviorSubject<SharingStopReason | null>(null);
+  readonly lastSent$: Observable<number | null> = this.lastSentSubject.asObservable();
+  readonly stopReason$: Observable<SharingStopReason | null> =
+    this.stopReasonSubject.asObservable();
 
   /** Setup: the configuration that the background service will get. */
   setupConfig(): void {
-    this.locationConfig = { notificationTitle: '', notificationText: '' };
+    this.locationConfig = buildLocationConfig(
+      this.text('NOTIFICATION_TITLE'),
+      this.text('STREAMING_LOCATION_DATA'),
+    );
   }
 
   setNotificationTexts(title: string, text: string): void {
@@ -41,12 +93,20 @@ export class LocationStreamingService {
 
   setSendLocation(flag: boolean): void {
     this.sendLocation = flag;
+    this.stopReasonSubject.next(null);
     void this.persisted.writeSendLocation(flag);
     this.startStopBackgroundLocation();
   }
 
   startStopBackgroundLocation(): void {
-    // Starting and stopping the background service is added with it.
+    const enabled = this.locationSubject.value;
+    if (this.sendLocation && !enabled) {
+      this.check();
+    } else if (!this.sendLocation && enabled) {
+      console.log('Stopping background location');
+      void this.service.stop().catch(() => undefined);
+      this.notifyLocationEnabled(false);
+    }
   }
 
   notifyLocationEnabled(flag: boolean): void {
@@ -54,7 +114,110 @@ export class LocationStreamingService {
   }
 
   updateLocation(latitude: number, longitude: number): void {
-    void latitude;
-    void longitude;
+    const user = this.session.currentUser;
+    if (!user) return;
+    this.locationCounter += 1;
+    if (this.locationCounter > this.MAX_LOCATION_COUNT_CUSTOMER && !hasDriver(user)) {
+      this.setSendLocation(false);
+      this.stopReasonSubject.next('limit');
+    }
+    const message: LocationMessage = { latlng: [latitude, longitude], data: { name: user.name } };
+    void this.persisted.readIsTest().then((isTest) => {
+      if (isTest || !user.channels?.location) return;
+      this.realtime.publish(user.channels.location, message);
+      this.lastSentSubject.next(Date.now());
+    });
+  }
+
+  // --- The check of the location services --------------------------------------------------
+
+  private check(): void {
+    this.service.isLocationEnabled().then(
+      (on) => (on ? this.start() : this.servicesOff()),
+      (error: unknown) => this.checkFailed(error),
+    );
+  }
+
+  private start(): void {
+    console.log('Starting background location');
+    this.locationCounter = 0;
+    this.stopReasonSubject.next(null);
+    this.lastSentSubject.next(null);
+    if (!this.locationReady) {
+      this.locationReady = true;
+      this.service.configure(this.locationConfig).subscribe((fix) => {
+        console.log('Location fix', fix.latitude, fix.longitude);
+        this.updateLocation(fix.latitude, fix.longitude);
+        void this.service.finish().catch(() => undefined);
+      });
+      this.service.watchLocationMode().subscribe({
+        next: (on) => {
+          if (on || !this.locationSubject.value) return;
+          this.notifyLocationEnabled(false);
+          this.startStopBackgroundLocation();
+        },
+        error: (error: unknown) =>
+          console.log('Error watching location mode. Error: ' + String(error)),
+      });
+    }
+    void this.service
+      .start()
+      .catch((error: unknown) => console.log('Background location did not start', String(error)));
+    this.notifyLocationEnabled(true);
+  }
+
+  private servicesOff(): void {
+    console.log('location services are disabled');
+    this.notifyLocationEnabled(false);
+    this.stopReasonSubject.next('services-off');
+    this.dialog('GPS_DISABLED_TITLE', 'GPS_DISABLED_MESSAGE', () => {
+      void this.service.showLocationSettings().catch(() => undefined);
+    });
+  }
+
+  private checkFailed(error: unknown): void {
+    if (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED) {
+      this.notifyLocationEnabled(false);
+      this.stopReasonSubject.next('denied');
+      void this.service.showAppSettings().catch(() => undefined);
+    } else if (error instanceof NoDevicePlatformError) {
+      this.dialog('DEVICE_NOT_AVAILABLE', 'SHOW_MAP_REGARDLESS', () =>
+        this.notifyLocationEnabled(true),
+      );
+    } else {
+      this.notifyLocationEnabled(false);
+      console.log('Error checking location mode. Error: ' + String(error));
+    }
+  }
+
+  /** The dialogs of the check: NO gives up the wish, YES does what the dialog offers. */
+  private dialog(title: string, message: string, yes: () => void): void {
+    const header = this.text(title);
+    const body = this.text(message);
+    const buttons = [
+      {
+        text: this.text('NO'),
+        handler: () => {
+          this.setSendLocation(false);
+          this.notifyLocationEnabled(false);
+        },
+      },
+      { text: this.text('YES'), handler: yes },
+    ];
+    void import('@ionic/angular/alert-controller')
+      .then(({ AlertController }) =>
+        this.injector.get(AlertController).create({
+          cssClass: 'location-dialog',
+          header,
+          message: body,
+          buttons,
+          backdropDismiss: false,
+        }),
+      )
+      .then((alert) => alert.present());
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
   }
 }

@@ -4,6 +4,10 @@ import { Platform } from '@ionic/angular/platform';
 import { APP_INFO, AppInfoPort } from './app-info/app-info.port';
 import { NativeAppInfo } from './app-info/app-info.native';
 import { WebAppInfo } from './app-info/app-info.web';
+import { BACKGROUND_LOCATION } from './background-location/background-location.port';
+import { NativeBackgroundLocation } from './background-location/background-location.native';
+import { WebBackgroundLocation } from './background-location/background-location.web';
+import { alertSettingsHint } from './background-location/settings-hint';
 import { BROWSER, BrowserPort } from './browser/browser.port';
 import { NativeBrowser } from './browser/browser.native';
 import { WebBrowser } from './browser/browser.web';
@@ -100,6 +104,11 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     { provide: MAP, useFactory: () => new LeafletMap() },
     { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
+    {
+      provide: BACKGROUND_LOCATION,
+      useFactory: () =>
+        native ? new NativeBackgroundLocation() : new WebBackgroundLocation(alertSettingsHint()),
+    },
     // The service's JavaScript SDK serves both targets.
     {
       provide: REALTIME,

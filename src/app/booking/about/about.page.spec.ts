@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
+import { LocationStreamingService } from '../../location/location-streaming.service';
 import { User } from '../../auth/models';
 import { registerIcons } from '../../shell/icons';
 import { RootNavigator } from '../../shell/root-navigator.service';
@@ -20,6 +21,10 @@ function setup(user: Partial<User> | null) {
     providers: [
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
+      {
+        provide: LocationStreamingService,
+        useValue: { locationSubject: location, lastSent$: of(null), stopReason$: of(null) },
+      },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
     ],

@@ -22,6 +22,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SharingHealthComponent } from '../../location/sharing-health/sharing-health.component';
 import { BasePage } from '../../shell/base-page';
 
 @Component({
@@ -37,6 +38,7 @@ import { BasePage } from '../../shell/base-page';
     IonList,
     IonItem,
     IonToggle,
+    SharingHealthComponent,
     TranslatePipe,
   ],
   templateUrl: './about.page.html',

@@ -58,6 +58,20 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     DEVICE_NOT_AVAILABLE: 'Gerät nicht unterstützt',
     SHOW_MAP_REGARDLESS: 'Wollen Sie die Karte dennoch anzeigen?',
     CONNECTIVITY_TOAST: 'Die Internetverbindung ist unterbrochen',
+    // Sharing health under the about screen's toggle, and the web's stand-in for system settings.
+    LOCATION_SHARING: {
+      LAST_SENT: 'Letzter Standort vor {{seconds}} s gesendet',
+      WAITING: 'Warte auf den ersten Standort',
+      STOPPED_LIMIT:
+        'Das Senden wurde nach der Höchstzahl an Standorten beendet. Schalten Sie es wieder ein, um weiterzumachen.',
+      STOPPED_DENIED: 'Das Senden wurde beendet: Der Zugriff auf den Standort wurde verweigert.',
+      STOPPED_SERVICES_OFF: 'Das Senden wurde beendet: Die Ortungsdienste sind ausgeschaltet.',
+      HINT_TITLE: 'Zugriff auf den Standort',
+      SITE_PERMISSION_HINT:
+        'Der Zugriff auf den Standort ist für diese Seite gesperrt. Erlauben Sie ihn in den Website-Einstellungen Ihres Browsers (meist hinter dem Symbol links neben der Adresse) und schalten Sie das Senden dann wieder ein.',
+      LOCATION_SERVICES_HINT:
+        'Bitte schalten Sie die Ortungsdienste Ihres Geräts ein und schalten Sie das Senden dann wieder ein.',
+    },
     SELECT_NAME: 'Bitte wählen Sie Ihren Namen aus',
     PLEASE_WAIT: 'Bitte warten...',
     FAIL: 'Fehler',

@@ -55,6 +55,20 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     DEVICE_NOT_AVAILABLE: 'Not on a supported device',
     SHOW_MAP_REGARDLESS: 'Do you still want to show the map?',
     CONNECTIVITY_TOAST: 'Your internet connection is interupted',
+    // Sharing health under the about screen's toggle, and the web's stand-in for system settings.
+    LOCATION_SHARING: {
+      LAST_SENT: 'Last position sent {{seconds}} s ago',
+      WAITING: 'Waiting for the first position',
+      STOPPED_LIMIT:
+        'Sharing stopped after the maximum number of positions. Switch it on again to go on.',
+      STOPPED_DENIED: 'Sharing stopped: location access was refused.',
+      STOPPED_SERVICES_OFF: 'Sharing stopped: the location services are off.',
+      HINT_TITLE: 'Location access',
+      SITE_PERMISSION_HINT:
+        "Location access is blocked for this site. Allow it in your browser's site settings (usually behind the icon left of the address), then switch sharing on again.",
+      LOCATION_SERVICES_HINT:
+        "Please switch on your device's location services, then switch sharing on again.",
+    },
     SELECT_NAME: 'What is your name?',
     PLEASE_WAIT: 'Please wait...',
     FAIL: 'Fail',

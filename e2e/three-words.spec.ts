@@ -5,7 +5,10 @@ import { captureConsole, loginAs, resetStack } from './support/app';
 
 const SHOTS = '/work/wt/shots/i12-words';
 
-/** Alex Morgan (`demo`) and Lena Fischer (`demo-de`) share their position on these channels. */
+/**
+ * Alex Morgan (`demo`) and Lena Fischer (`demo-de`) share their position on these channels; a
+ * customer's map shows the customer's own marker, the one customer's marker it has.
+ */
 const ALEX = { channel: 'customers-location-ps-24117', name: 'Alex Morgan' };
 const LENA = { channel: 'customers-location-ps-24118', name: 'Lena Fischer' };
 /** A position on the island, and the three words the emulator gives its square. */
@@ -40,26 +43,15 @@ async function publish(
   expect(response.ok()).toBe(true);
 }
 
-/** Opens the map tab and switches location sending on, answering the browser's question. */
+/** Opens the map tab and switches location sending on; the phone stands at `SPOT`. */
 async function showMap(page: Page): Promise<Locator> {
   const tab = page.locator('ion-tab-button[tab="map"]');
   if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
   const screen = page.locator('page-map:not(.ion-page-hidden)');
   const map = screen.locator('.leaflet-container');
-  const enable = screen.locator('.enable-panel ion-button');
+  const enable = screen.locator('.enable-panel .enable-button');
   await expect(enable.or(map)).toBeVisible();
-  if (await enable.isVisible()) {
-    await enable.click();
-    const yes = page.locator('ion-alert button', { hasText: /^(Yes|Ja)$/ });
-    const answered = await yes
-      .or(map)
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
-    // Until location sending is built, the enable button cannot show the map in a browser.
-    test.skip(!answered, 'the enable button does not lead to the map in this build');
-    if (await yes.isVisible()) await yes.click();
-  }
+  if (await enable.isVisible()) await enable.click();
   await expect(map).toBeVisible();
   return screen;
 }
@@ -103,6 +95,10 @@ async function narrowShot(page: Page, name: string, marker: string): Promise<voi
   await shot(page, name);
 }
 
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: SPOT[0], longitude: SPOT[1] },
+});
 test.beforeEach(async ({ request }) => quietStack(request));
 
 test.describe('a customer on the map', () => {
@@ -114,7 +110,6 @@ test.describe('a customer on the map', () => {
     const consoleLines = captureConsole(page);
     await loginAs(page, 'demo');
     await showMap(page);
-    await publish(request, ALEX, SPOT);
     const popup = await openMarker(page, ALEX.name);
     const block = popup.locator('three-words');
 
@@ -172,7 +167,6 @@ test.describe('a customer on the map', () => {
   }) => {
     await loginAs(page, 'demo');
     await showMap(page);
-    await publish(request, ALEX, SPOT);
     let popup = await openMarker(page, ALEX.name);
     await expect(popup.locator('three-words a.words')).toHaveText(WORDS);
     await closeMarker(page);
@@ -188,10 +182,10 @@ test.describe('a customer on the map', () => {
   test('a marker that moves is looked up again; the old address stays until the answer', async ({
     page,
     request,
+    context,
   }) => {
     await loginAs(page, 'demo');
     await showMap(page);
-    await publish(request, ALEX, SPOT);
     const popup = await openMarker(page, ALEX.name);
     const words = popup.locator('three-words a.words');
     await expect(words).toHaveText(WORDS);
@@ -206,7 +200,7 @@ test.describe('a customer on the map', () => {
     expect((await request.post('/__dev/three-words/mode', { data: { mode: 'slow' } })).ok()).toBe(
       true,
     );
-    await publish(request, ALEX, moved);
+    await context.setGeolocation({ latitude: moved[0], longitude: moved[1] });
     await expect.poll(() => lookups(request)).toBe(3);
     await expect(words).toHaveText(WORDS);
     await expect(words).toHaveText(expected.words, { timeout: 10_000 });
@@ -215,7 +209,6 @@ test.describe('a customer on the map', () => {
   test('the chat action selects the contact tab', async ({ page, request }) => {
     await loginAs(page, 'demo');
     await showMap(page);
-    await publish(request, ALEX, SPOT);
     const popup = await openMarker(page, ALEX.name);
     await popup.locator('three-words button.chat').click();
     await expect(page.locator('ion-tab-button[tab="contact"]')).toHaveClass(/\btab-selected\b/);
@@ -229,7 +222,6 @@ test.describe('a customer on the map', () => {
     ).toBe(204);
     await loginAs(page, 'demo');
     await showMap(page);
-    await publish(request, ALEX, SPOT);
     const popup = await openMarker(page, ALEX.name);
     await expect.poll(() => lookups(request)).toBe(1);
     await expect(popup.locator('three-words')).toBeAttached();
@@ -240,7 +232,6 @@ test.describe('a customer on the map', () => {
   test('in German', async ({ page, request }) => {
     await loginAs(page, 'demo-de');
     await showMap(page);
-    await publish(request, LENA, SPOT);
     const popup = await openMarker(page, LENA.name);
     const block = popup.locator('three-words');
     await expect(block.locator('.address')).toContainText('Ihr "three words" Standort ist');

@@ -16,6 +16,12 @@ import { startDevStack } from '../devstack/src/server.ts';
 import { findChrome } from '../e2e/support/chrome-path.mjs';
 
 const CPU_SLOWDOWN = 4;
+/** A phone that lets the site have its position: the driver shares it, so the map shows. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  permissions: ['geolocation'],
+  geolocation: { latitude: -20.02, longitude: 57.58 },
+};
 const TASK_BUDGET_MS = 50;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -114,7 +120,7 @@ async function openDriverMap(page, baseUrl) {
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('radio', { name: 'Sam Ortiz' }).click();
   await dialog.locator('button', { hasText: 'Okay' }).click();
-  const map = page.locator('page-map live-map .leaflet-container');
+  const map = page.locator('page-map .leaflet-container');
   const deadline = Date.now() + 30_000;
   while (!(await map.isVisible())) {
     if (Date.now() > deadline) throw new Error('the map did not open');
@@ -129,7 +135,7 @@ const markerCount = (page) => page.locator('page-map .leaflet-marker-icon').coun
 async function measureUpdates() {
   return withStack(channelCount, async (stack, browser) => {
     const channels = benchChannels(stack, channelCount);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await openDriverMap(page, stack.url);
     const cdp = await context.newCDPSession(page);
@@ -219,7 +225,7 @@ async function measureBackfill() {
         { ageMs: 30_000 },
       ),
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const requests = [];
     page.on('request', (request) => {
@@ -260,6 +266,7 @@ async function measureBackfill() {
     }
     return {
       channels: expected,
+      groupSize: stack.pubsub.groups()['map-drivers']?.length ?? 0,
       markersDrawn: drawn,
       requests: {
         time: requests.filter((r) => r.kind === 'time').length,
@@ -286,8 +293,8 @@ console.log(
 );
 const backfill = await measureBackfill();
 console.log(
-  `\nBack-fill: ${backfill.channels} channels, ${backfill.markersDrawn} markers drawn in ${backfill.wallMs} ms ` +
-    `(from the time request to the last marker)`,
+  `\nBack-fill: ${backfill.channels} channels with a stored position (group of ${backfill.groupSize}), ` +
+    `${backfill.markersDrawn} markers drawn in ${backfill.wallMs} ms (from the time request to the last marker)`,
 );
 console.log(
   `  requests: ${backfill.requests.time} time, ${backfill.requests.list} list, ${backfill.requests.history} history; ` +

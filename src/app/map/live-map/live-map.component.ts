@@ -10,11 +10,15 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { Bounds } from '../../auth/models';
 import { MAP, MapMarker, MapView } from '../../platform/map/map.port';
 import { markerOpacity } from '../distance';
 import { AGE_LIMIT_MS, LatLng } from '../marker';
 import { MarkerInfoComponent } from '../marker-info/marker-info.component';
 import { MarkerTracker } from '../marker-tracker';
+
+/** Markers move once a second at most; a tenth of that is not seen. */
+const DRAW_DELAY_MS = 100;
 
 /** The map view with the tracker's markers; it exists while the map is shown. */
 @Component({
@@ -41,7 +45,8 @@ export class LiveMapComponent {
   private view: MapView | null = null;
   private ready: Promise<MapView | null>;
   private resolveReady!: (view: MapView | null) => void;
-  private frame: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pendingFit: Bounds | null = null;
   private destroyed = false;
   private readonly watches = new Subscription();
 
@@ -57,7 +62,7 @@ export class LiveMapComponent {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.watches.unsubscribe();
-      if (this.frame !== null) cancelAnimationFrame(this.frame);
+      if (this.timer !== null) clearTimeout(this.timer);
       this.view?.destroy();
       this.view = null;
       this.resolveReady(null);
@@ -89,7 +94,12 @@ export class LiveMapComponent {
     this.view = view;
     this.resolveReady(view);
     this.draw();
-    this.watches.add(this.tracker.fitBoundsChanges.subscribe((box) => this.view?.fitBox(box)));
+    this.watches.add(
+      this.tracker.fitBoundsChanges.subscribe((box) => {
+        this.pendingFit = box;
+        this.scheduleDraw();
+      }),
+    );
     this.watches.add(this.tracker.markerChanges.subscribe(() => this.scheduleDraw()));
   }
 
@@ -99,13 +109,19 @@ export class LiveMapComponent {
     if (view && !this.destroyed) await view.recomputeSize();
   }
 
-  /** Many messages a second become one redraw per frame. */
+  /**
+   * Many messages a second (and a fit for each new channel while the map fills) become one
+   * redraw and at most one fit per `DRAW_DELAY_MS`: the map stays responsive under load.
+   */
   private scheduleDraw(): void {
-    if (this.frame !== null || !this.view) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
+    if (this.timer !== null || !this.view) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.draw();
-    });
+      const fit = this.pendingFit;
+      this.pendingFit = null;
+      if (fit) this.view?.fitBox(fit);
+    }, DRAW_DELAY_MS);
   }
 
   private draw(): void {

@@ -1,4 +1,5 @@
 // node --import tsx bench/markers.mjs [--static DIR] [--seconds N] [--channels N] [--backfill N]
+//   [--json FILE] [--explain] [--profile]
 //
 // The live map under load. A development stack runs in this process with extra demo customers,
 // so that the drivers' map group has `--channels` members; the driver Sam opens the map in
@@ -6,6 +7,7 @@
 // for `--seconds`. Printed: the longest main-thread task, the share of scripting in the busy
 // time, and how many markers the map drew. Then the history back-fill of `--backfill` channels:
 // the requests it made, how many were out at once before the first answer, and its wall time.
+// --explain breaks the tasks over 50 ms down by trace event; --profile prints the hottest functions.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -32,6 +34,8 @@ const { values: options } = parseArgs({
     channels: { type: 'string', default: '200' },
     backfill: { type: 'string', default: '50' },
     json: { type: 'string' },
+    explain: { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
   },
 });
 const seconds = Number(options.seconds);
@@ -145,7 +149,13 @@ async function measureUpdates() {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
     };
-    await browser.startTracing(page, { categories: ['toplevel'] });
+    await browser.startTracing(page, {
+      categories: options.explain ? ['toplevel', 'devtools.timeline', 'v8'] : ['toplevel'],
+    });
+    if (options.profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const before = await metric();
     const walk = positions(channels.length);
     const started = Date.now();
@@ -170,6 +180,19 @@ async function measureUpdates() {
     });
     await page.waitForTimeout(1500);
     const after = await metric();
+    if (options.profile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const interval = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      for (const id of profile.samples) {
+        const { callFrame } = byId.get(id);
+        const key = `${callFrame.functionName || '(anon)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+        self.set(key, (self.get(key) ?? 0) + interval);
+      }
+      const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+      for (const [key, ms] of top) console.log(`  self ${Math.round(ms)} ms ${key}`);
+    }
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     const drawn = await markerCount(page);
     await context.close();
@@ -192,6 +215,7 @@ async function measureUpdates() {
       byThread.get(key).push(e.dur / 1000);
     }
     const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+    if (options.explain) explainLongTasks(events, mainThreads);
     const longest = tasks.reduce((max, ms) => Math.max(max, ms), 0);
     const overBudget = tasks.filter((ms) => ms > TASK_BUDGET_MS).length;
     const busy = after.TaskDuration - before.TaskDuration;
@@ -211,6 +235,40 @@ async function measureUpdates() {
       busyShareOfWall: Math.round((busy / wall) * 1000) / 10,
     };
   });
+}
+
+/** With --explain: what the tasks over the budget spent their time on. */
+function explainLongTasks(events, mainThreads) {
+  const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const totals = new Map();
+  for (const e of onMain) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  const biggest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`  main thread: ${biggest.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`);
+  const byScript = new Map();
+  for (const e of onMain) {
+    if (e.name !== 'FunctionCall' && e.name !== 'v8.callFunction') continue;
+    const data = e.args?.data ?? {};
+    const key = `${e.name} ${data.functionName ?? ''} ${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}`;
+    byScript.set(key, (byScript.get(key) ?? 0) + e.dur / 1000);
+  }
+  const scripts = [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  console.log(`  scripts: ${scripts.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(' | ')}`);
+  const long = onMain.filter((e) => /RunTask$/.test(e.name) && e.dur / 1000 > TASK_BUDGET_MS);
+  for (const task of long) {
+    const inside = new Map();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+      const fn = e.args?.data?.functionName;
+      const name = fn
+        ? `${e.name}(${fn} ${(e.args.data.url ?? '').split('/').pop()}:${e.args.data.lineNumber})`
+        : e.name;
+      inside.set(name, (inside.get(name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(
+      `  task ${(task.dur / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`,
+    );
+  }
 }
 
 async function measureBackfill() {

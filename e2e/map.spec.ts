@@ -228,8 +228,10 @@ test.describe('live map', () => {
     await expect(screen.locator('marker-info .age')).toHaveText(/^(just now|\d s ago)$/);
     await page.clock.fastForward(60_000);
     await expect(screen.locator('marker-info .age')).toHaveText(/^6\d s ago$/);
+    // The next ageing tick redraws it, faded.
+    await page.clock.runFor(3500);
     expect(Number(await kim.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.8);
-    await page.clock.fastForward(57_000);
+    await page.clock.fastForward(53_500);
     await expect(kim).toHaveCount(1);
     await page.clock.fastForward(6_000);
     await expect(kim).toHaveCount(0);

@@ -47,6 +47,8 @@ export class LiveMapComponent {
   private resolveReady!: (view: MapView | null) => void;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pendingFit: Bounds | null = null;
+  /** What the map shows now, by channel. */
+  private drawn = new Map<string, MapMarker>();
   private destroyed = false;
   private readonly watches = new Subscription();
 
@@ -129,20 +131,40 @@ export class LiveMapComponent {
     const now = Date.now();
     const own = this.ownPosition();
     const viewerIsDriver = this.viewerIsDriver();
-    const markers: MapMarker[] = this.tracker.markerList().map((marker) => ({
-      id: marker.channel,
-      latlng: marker.latlng,
-      title: marker.data.name,
-      iconUrl: marker.iconUrl,
-      opacity: markerOpacity(now - marker.time, AGE_LIMIT_MS),
-      info: {
-        name: marker.data.name,
-        latlng: marker.latlng,
-        heardAt: marker.time,
-        showThreeWords: !viewerIsDriver && !marker.isDriver,
-        ownPosition: own,
-      },
-    }));
+    const drawn = new Map<string, MapMarker>();
+    const markers = this.tracker.markerList().map((marker) => {
+      const opacity = markerOpacity(now - marker.time, AGE_LIMIT_MS);
+      const showThreeWords = !viewerIsDriver && !marker.isDriver;
+      const last = this.drawn.get(marker.channel);
+      // Unchanged markers keep their object: under load most are, and the map skips them.
+      const spec: MapMarker =
+        last &&
+        last.latlng === marker.latlng &&
+        last.info['heardAt'] === marker.time &&
+        last.opacity === opacity &&
+        last.title === marker.data.name &&
+        last.iconUrl === marker.iconUrl &&
+        last.info['ownPosition'] === own &&
+        last.info['showThreeWords'] === showThreeWords
+          ? last
+          : {
+              id: marker.channel,
+              latlng: marker.latlng,
+              title: marker.data.name,
+              iconUrl: marker.iconUrl,
+              opacity,
+              info: {
+                name: marker.data.name,
+                latlng: marker.latlng,
+                heardAt: marker.time,
+                showThreeWords,
+                ownPosition: own,
+              },
+            };
+      drawn.set(marker.channel, spec);
+      return spec;
+    });
+    this.drawn = drawn;
     this.view.setMarkers(markers);
   }
 }

@@ -1,4 +1,5 @@
 // node --import tsx bench/markers.mjs [--static DIR] [--seconds N] [--channels N] [--backfill N]
+//   [--json FILE] [--explain] [--profile]
 //
 // The live map under load. A development stack runs in this process with extra demo customers,
 // so that the drivers' map group has `--channels` members; the driver Sam opens the map in
@@ -6,6 +7,7 @@
 // for `--seconds`. Printed: the longest main-thread task, the share of scripting in the busy
 // time, and how many markers the map drew. Then the history back-fill of `--backfill` channels:
 // the requests it made, how many were out at once before the first answer, and its wall time.
+// --explain breaks the tasks over 50 ms down by trace event; --profile prints the hottest functions.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +18,12 @@ import { startDevStack } from '../devstack/src/server.ts';
 import { findChrome } from '../e2e/support/chrome-path.mjs';
 
 const CPU_SLOWDOWN = 4;
+/** A phone that lets the site have its position: the driver shares it, so the map shows. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  permissions: ['geolocation'],
+  geolocation: { latitude: -20.02, longitude: 57.58 },
+};
 const TASK_BUDGET_MS = 50;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +34,8 @@ const { values: options } = parseArgs({
     channels: { type: 'string', default: '200' },
     backfill: { type: 'string', default: '50' },
     json: { type: 'string' },
+    explain: { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
   },
 });
 const seconds = Number(options.seconds);
@@ -114,7 +124,7 @@ async function openDriverMap(page, baseUrl) {
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('radio', { name: 'Sam Ortiz' }).click();
   await dialog.locator('button', { hasText: 'Okay' }).click();
-  const map = page.locator('page-map live-map .leaflet-container');
+  const map = page.locator('page-map .leaflet-container');
   const deadline = Date.now() + 30_000;
   while (!(await map.isVisible())) {
     if (Date.now() > deadline) throw new Error('the map did not open');
@@ -129,7 +139,7 @@ const markerCount = (page) => page.locator('page-map .leaflet-marker-icon').coun
 async function measureUpdates() {
   return withStack(channelCount, async (stack, browser) => {
     const channels = benchChannels(stack, channelCount);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await openDriverMap(page, stack.url);
     const cdp = await context.newCDPSession(page);
@@ -139,7 +149,13 @@ async function measureUpdates() {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
     };
-    await browser.startTracing(page, { categories: ['toplevel'] });
+    await browser.startTracing(page, {
+      categories: options.explain ? ['toplevel', 'devtools.timeline', 'v8'] : ['toplevel'],
+    });
+    if (options.profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const before = await metric();
     const walk = positions(channels.length);
     const started = Date.now();
@@ -164,6 +180,19 @@ async function measureUpdates() {
     });
     await page.waitForTimeout(1500);
     const after = await metric();
+    if (options.profile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const interval = (profile.endTime - profile.startTime) / profile.samples.length / 1000;
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      for (const id of profile.samples) {
+        const { callFrame } = byId.get(id);
+        const key = `${callFrame.functionName || '(anon)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+        self.set(key, (self.get(key) ?? 0) + interval);
+      }
+      const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+      for (const [key, ms] of top) console.log(`  self ${Math.round(ms)} ms ${key}`);
+    }
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     const drawn = await markerCount(page);
     await context.close();
@@ -186,6 +215,7 @@ async function measureUpdates() {
       byThread.get(key).push(e.dur / 1000);
     }
     const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+    if (options.explain) explainLongTasks(events, mainThreads);
     const longest = tasks.reduce((max, ms) => Math.max(max, ms), 0);
     const overBudget = tasks.filter((ms) => ms > TASK_BUDGET_MS).length;
     const busy = after.TaskDuration - before.TaskDuration;
@@ -207,6 +237,40 @@ async function measureUpdates() {
   });
 }
 
+/** With --explain: what the tasks over the budget spent their time on. */
+function explainLongTasks(events, mainThreads) {
+  const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
+  const totals = new Map();
+  for (const e of onMain) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  const biggest = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(`  main thread: ${biggest.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(', ')}`);
+  const byScript = new Map();
+  for (const e of onMain) {
+    if (e.name !== 'FunctionCall' && e.name !== 'v8.callFunction') continue;
+    const data = e.args?.data ?? {};
+    const key = `${e.name} ${data.functionName ?? ''} ${(data.url ?? '').split('/').pop()}:${data.lineNumber ?? ''}`;
+    byScript.set(key, (byScript.get(key) ?? 0) + e.dur / 1000);
+  }
+  const scripts = [...byScript].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  console.log(`  scripts: ${scripts.map(([n, ms]) => `${n} ${Math.round(ms)}`).join(' | ')}`);
+  const long = onMain.filter((e) => /RunTask$/.test(e.name) && e.dur / 1000 > TASK_BUDGET_MS);
+  for (const task of long) {
+    const inside = new Map();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+      const fn = e.args?.data?.functionName;
+      const name = fn
+        ? `${e.name}(${fn} ${(e.args.data.url ?? '').split('/').pop()}:${e.args.data.lineNumber})`
+        : e.name;
+      inside.set(name, (inside.get(name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(
+      `  task ${(task.dur / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`,
+    );
+  }
+}
+
 async function measureBackfill() {
   return withStack(backfillCount, async (stack, browser) => {
     const channels = benchChannels(stack, backfillCount);
@@ -219,7 +283,7 @@ async function measureBackfill() {
         { ageMs: 30_000 },
       ),
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const requests = [];
     page.on('request', (request) => {
@@ -260,6 +324,7 @@ async function measureBackfill() {
     }
     return {
       channels: expected,
+      groupSize: stack.pubsub.groups()['map-drivers']?.length ?? 0,
       markersDrawn: drawn,
       requests: {
         time: requests.filter((r) => r.kind === 'time').length,
@@ -286,8 +351,8 @@ console.log(
 );
 const backfill = await measureBackfill();
 console.log(
-  `\nBack-fill: ${backfill.channels} channels, ${backfill.markersDrawn} markers drawn in ${backfill.wallMs} ms ` +
-    `(from the time request to the last marker)`,
+  `\nBack-fill: ${backfill.channels} channels with a stored position (group of ${backfill.groupSize}), ` +
+    `${backfill.markersDrawn} markers drawn in ${backfill.wallMs} ms (from the time request to the last marker)`,
 );
 console.log(
   `  requests: ${backfill.requests.time} time, ${backfill.requests.list} list, ${backfill.requests.history} history; ` +

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginAs, resetStack } from './support/app';
@@ -227,8 +228,10 @@ test.describe('live map', () => {
     await expect(screen.locator('marker-info .age')).toHaveText(/^(just now|\d s ago)$/);
     await page.clock.fastForward(60_000);
     await expect(screen.locator('marker-info .age')).toHaveText(/^6\d s ago$/);
+    // The next ageing tick redraws it, faded.
+    await page.clock.runFor(3500);
     expect(Number(await kim.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.8);
-    await page.clock.fastForward(57_000);
+    await page.clock.fastForward(53_500);
     await expect(kim).toHaveCount(1);
     await page.clock.fastForward(6_000);
     await expect(kim).toHaveCount(0);
@@ -292,5 +295,47 @@ test.describe('live map', () => {
     await expect(marker(screen, 'Test Driver')).toHaveCount(0);
     await page.clock.fastForward(4000);
     await expect(marker(screen, 'Test Driver')).toHaveAttribute('src', 'assets/icon/car.svg');
+  });
+
+  test('the map and an info window in German, at 390 and 320 px, without serious axe findings', async ({
+    browser,
+    baseURL,
+  }) => {
+    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
+    const customer = await phoneAt(browser, baseURL, -20.0045, 57.5605);
+    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
+    await loginAs(customer.page, 'demo-de');
+    const screen = await openMapTab(customer.page);
+    await screen.locator('.enable-panel .enable-button').click();
+    const sam = marker(screen, 'Sam Ortiz');
+    await expect(sam).toHaveCount(1);
+    await expect(screen.locator('.leaflet-container')).toHaveAttribute(
+      'aria-label',
+      'Karte der Fahrer und Kunden',
+    );
+    await expect(screen.locator('.leaflet-control-zoom-in')).toHaveAttribute(
+      'aria-label',
+      'Vergrößern',
+    );
+    await shot(customer.page, 'map-customer-de');
+    await sam.click();
+    const info = screen.locator('.leaflet-popup marker-info');
+    await expect(info.locator('.age')).toHaveText(/^(gerade eben|vor \d+ s)$/);
+    await expect(info.locator('.distance')).toHaveText(/^\d,\d km entfernt$/);
+    await shot(customer.page, 'info-driver-marker-de');
+    const serious = async (page: Page) =>
+      (
+        await new AxeBuilder({ page }).include('page-map:not(.ion-page-hidden)').analyze()
+      ).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(await serious(customer.page)).toEqual([]);
+    await customer.page.setViewportSize({ width: 320, height: 640 });
+    await marker(screen, 'Lena Fischer').click();
+    await expect(info.locator('.name')).toHaveText('Lena Fischer');
+    await shot(customer.page, 'info-customer-de-320');
+    expect(await serious(customer.page)).toEqual([]);
+    await driver.context.close();
+    await customer.context.close();
   });
 });

@@ -28,6 +28,7 @@ export interface LeafletContext {
 }
 
 const ICON_SIZE = 36;
+const MARKERS_PER_FRAME = 40;
 const MAX_ZOOM = 18;
 
 /** Builds each tile's address through `tileUrl`, so the key goes only where the template puts it. */
@@ -63,6 +64,9 @@ export class LeafletMapView implements MapView {
   private readonly map: LeafletMapInstance;
   private readonly entries = new Map<string, Entry>();
   private readonly byPopup = new WeakMap<Popup, Entry>();
+  /** Changes not drawn yet, by marker id; the latest one wins. */
+  private readonly pending = new Map<string, MapMarker>();
+  private frame: number | null = null;
   private readonly resizeObserver?: ResizeObserver;
 
   constructor(
@@ -102,9 +106,7 @@ export class LeafletMapView implements MapView {
     const seen = new Set<string>();
     for (const spec of markers) {
       seen.add(spec.id);
-      const entry = this.entries.get(spec.id);
-      if (entry) this.update(entry, spec);
-      else this.add(spec);
+      if (this.entries.get(spec.id)?.spec !== spec) this.pending.set(spec.id, spec);
     }
     for (const [id, entry] of this.entries) {
       if (!seen.has(id)) {
@@ -113,6 +115,28 @@ export class LeafletMapView implements MapView {
         this.entries.delete(id);
       }
     }
+    for (const id of this.pending.keys()) if (!seen.has(id)) this.pending.delete(id);
+    this.schedule();
+  }
+
+  /**
+   * Applies waiting changes a slice per animation frame: two hundred markers arriving at once
+   * would otherwise be one long task that the page cannot answer during.
+   */
+  private schedule(): void {
+    if (this.frame !== null || this.pending.size === 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      let budget = MARKERS_PER_FRAME;
+      for (const [id, spec] of this.pending) {
+        if (budget-- === 0) break;
+        this.pending.delete(id);
+        const entry = this.entries.get(id);
+        if (entry) this.update(entry, spec);
+        else this.add(spec);
+      }
+      this.schedule();
+    });
   }
 
   private add(spec: MapMarker): void {
@@ -138,6 +162,7 @@ export class LeafletMapView implements MapView {
   }
 
   private update(entry: Entry, spec: MapMarker): void {
+    if (entry.spec === spec) return;
     const { marker: shown, spec: old } = entry;
     if (old.latlng[0] !== spec.latlng[0] || old.latlng[1] !== spec.latlng[1]) {
       shown.setLatLng([spec.latlng[0], spec.latlng[1]]);
@@ -219,6 +244,8 @@ export class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.pending.clear();
     this.resizeObserver?.disconnect();
     for (const entry of this.entries.values()) entry.marker.closePopup();
     this.entries.clear();

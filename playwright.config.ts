@@ -1,5 +1,4 @@
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain JS helper shared with the test script
 import { findChrome } from './e2e/support/chrome-path.mjs';
 
 // Each worker starts a development stack of its own (e2e/support/fixtures.ts), so the demo state
@@ -18,7 +17,7 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: (findChrome() as string | null) ?? undefined,
+      executablePath: findChrome() ?? undefined,
       args: [
         '--disable-background-networking',
         '--disable-component-update',

@@ -78,6 +78,18 @@ test('a customer before pick-up sees all sections, the booking and the messages'
   );
   await expect(button).toHaveAttribute('target', '_blank');
   await expect(button).toHaveAttribute('rel', 'noopener');
+  const inText = messages.locator('.rich a[href^="https://"]');
+  await expect(inText.first()).toBeVisible();
+  for (const link of await inText.all()) {
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', 'noopener');
+  }
+  await page
+    .context()
+    .route(/^https:\/\/www\.tavoro\.example\//, (route) => route.fulfill({ body: '' }));
+  const [opened] = await Promise.all([page.waitForEvent('popup'), inText.first().click()]);
+  await opened.close();
+  await expect(home).toBeVisible();
   await screens(page, home, 'home-en');
 });
 
@@ -149,7 +161,11 @@ test('the about screen greets only a logged-in user', async ({ page }) => {
   await expect(about.locator('ion-title')).toHaveText('About');
   await expect(about.locator('.greeting')).toHaveCount(0);
   await expect(about.locator('ion-header ion-button')).toHaveCount(0);
-  await expect(about.locator('.explanations .rich a[href^="https://"]')).toHaveCount(1);
+  const website = about.locator('.explanations .rich a[href^="https://"]');
+  await expect(website).toHaveCount(1);
+  // A link inside a rich text opens a new window instead of replacing the app.
+  await expect(website).toHaveAttribute('target', '_blank');
+  await expect(website).toHaveAttribute('rel', 'noopener');
 
   await loginAs(page, 'demo');
   about = await openAbout(page);

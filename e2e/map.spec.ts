@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, resetStack } from './support/app';
+import { captureConsole, loginAs, resetStack } from './support/app';
 
 const SHOTS = '/work/wt/shots/i11-map';
 
@@ -337,5 +337,30 @@ test.describe('live map', () => {
     expect(await serious(customer.page)).toEqual([]);
     await driver.context.close();
     await customer.context.close();
+  });
+
+  test('Leaflet and its stylesheet load with the map only; the map key never reaches the console', async ({
+    page,
+    context,
+  }) => {
+    const lines = captureConsole(page);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
+    await loginAs(page, 'demo');
+    const screen = await openMapTab(page);
+    await expect(screen.locator('.enable-panel')).toBeVisible();
+    expect(fetched.filter((path) => /leaflet|\/api\/tiles\//.test(path))).toEqual([]);
+    await screen.locator('.enable-panel .enable-button').click();
+    await expect(screen.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    expect(fetched).toContain('/leaflet.css');
+    expect(fetched.some((path) => /^\/api\/tiles\/\d+\/\d+\/\d+\.svg$/.test(path))).toBe(true);
+    expect(lines.join('\n')).not.toContain('dev-map-key');
+
+    // The header's logout button, by its translated name.
+    await screen.getByRole('button', { name: 'Logout' }).click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
   });
 });

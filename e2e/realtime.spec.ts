@@ -1,30 +1,97 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
+import { CHANNELS, dropConnections, publishAsOther } from './support/pubsub';
 
-/** The logged-in user's channels, from the stored login answer's twin on the stack. */
-async function publishAs(page: Page, channel: string, message: unknown): Promise<string> {
-  const response = await page.request.post('/__dev/pubsub/publish', { data: { channel, message } });
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { timetoken: string }).timetoken;
-}
+const toast = 'ion-toast.connectivity-toast';
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
 });
 
-test('a message on the command channel only writes the console line', async ({ page }) => {
+test('a message on the command channel only writes the console line', async ({ page, request }) => {
   const lines = captureConsole(page);
   await loginAs(page, 'demo');
-  const login = await page.request.get('/__dev/requests');
-  expect(login.ok()).toBe(true);
+  // Published before the first subscription, a message is not for this client: try until one lands.
+  await expect
+    .poll(async () => {
+      await publishAsOther(request, CHANNELS.demoCnc, { command: 'ping' });
+      return lines.filter((line) => line.startsWith('cnc message')).length;
+    })
+    .toBeGreaterThan(0);
+  expect(lines.find((line) => line.startsWith('cnc message'))).toBe('cnc message {command: ping}');
+  await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+});
+
+test('dropped connections show one toast until the SDK reconnects, and nothing is lost', async ({
+  page,
+  request,
+}) => {
+  const lines = captureConsole(page);
+  await loginAs(page, 'demo');
+  await dropConnections(request);
+  await publishAsOther(request, CHANNELS.demoCnc, { during: 'outage' });
+
+  await expect(page.locator(toast)).toHaveCount(1);
+  await expect(page.locator(toast)).toContainText('Your internet connection is interupted');
+  // The SDK's reconnection polls the time every 3 s, then resumes from its old cursor.
+  await expect(page.locator(toast)).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => lines.includes('cnc message {during: outage}')).toBe(true);
+});
+
+test('the toast closed with its button is gone, and the next outage shows a new one', async ({
+  page,
+  request,
+}) => {
+  await loginAs(page, 'demo');
+  await dropConnections(request);
+  await page.locator(toast).locator('button', { hasText: 'Okay' }).click();
+  await expect(page.locator(toast)).toHaveCount(0);
+  // Wait for the reconnection, then lose the connection again.
   await expect
     .poll(
       async () =>
-        (await publishAs(page, 'cnc-3f6c1e2a-8b4d-4f7e-9a10-5c2d7e8f9a01', { hi: 1 })) &&
-        lines.some((line) => line.startsWith('cnc message')),
-      { timeout: 10_000 },
+        ((await (await request.post('/__dev/pubsub/drop')).json()) as { dropped: number }).dropped,
+      { timeout: 15_000 },
     )
+    .toBeGreaterThan(0);
+  await expect(page.locator(toast)).toHaveCount(1);
+});
+
+test('a relogin subscribes again with the keys of the new login answer', async ({
+  page,
+  request,
+}) => {
+  const lines = captureConsole(page);
+  // The first login answer carries keys that the service refuses; the relogin brings good ones.
+  await page.route(
+    /auth=1/,
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...body, subscribeKey: 'sub-c-revoked' } });
+    },
+    { times: 1 },
+  );
+  await page.route(
+    /bookingInfo=1/,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), relogin: true } });
+    },
+    { times: 1 },
+  );
+  const subscribeKeys: string[] = [];
+  page.on('request', (req) => {
+    const match = /\/api\/pubsub\/v2\/subscribe\/([^/]+)\//.exec(req.url());
+    if (match) subscribeKeys.push(match[1]!);
+  });
+  await loginAs(page, 'demo');
+  await expect.poll(() => subscribeKeys.includes('sub-c-revoked')).toBe(true);
+  await expect.poll(() => subscribeKeys.some((key) => key !== 'sub-c-revoked')).toBe(true);
+  await expect
+    .poll(async () => {
+      await publishAsOther(request, CHANNELS.demoCnc, { after: 'relogin' });
+      return lines.includes('cnc message {after: relogin}');
+    })
     .toBe(true);
-  expect(lines.find((line) => line.startsWith('cnc message'))).toBe('cnc message {hi: 1}');
 });

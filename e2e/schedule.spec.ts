@@ -1,16 +1,7 @@
 import type { Browser, Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { BASE_KEYS, REQUEST_KEYS, SCHEDULE_VERSION } from '../src/protocol';
 import { bookingRequests, loginAs, resetStack } from './support/app';
-
-const BASE_KEYS = [
-  'token',
-  'driver',
-  'appName',
-  'packageName',
-  'versionCode',
-  'versionNumber',
-  'platform',
-];
 
 const todayList = (page: Page) => page.locator('page-schedule journal').nth(0);
 const tomorrowList = (page: Page) => page.locator('page-schedule journal').nth(1);
@@ -92,11 +83,16 @@ test('takes a job, orders the own jobs by dragging, saves, and finds the order a
   await headerButton(today, 'Save').click();
   await expect(today.locator('.own-header ion-button')).toHaveText(['Edit']);
   await expect.poll(() => sent.map(kind)).toEqual(['load', 'save']);
+  expect(afterBase(sent[0])).toEqual([
+    ['schedule', '1'],
+    ['v', SCHEDULE_VERSION],
+  ]);
   const save = sent[1];
   expect(save.slice(0, BASE_KEYS.length).map(([key]) => key)).toEqual(BASE_KEYS);
+  expect(afterBase(save).map(([key]) => key)).toEqual(REQUEST_KEYS.save);
   expect(afterBase(save)).toEqual([
     ['schedule', '1'],
-    ['v', '2.0'],
+    ['v', SCHEDULE_VERSION],
     ['save', expect.stringMatching(/\S/)],
     ['today', '4105,4101,4103,R-4104'],
     ['tomorrow', '4202,4203'],
@@ -156,6 +152,7 @@ test("cycles a today's own job through its states, one state save per tap", asyn
     await expect
       .poll(() => sent.filter((query) => kind(query) === 'saveState').length)
       .toBe(index + 1);
+    expect(afterBase(sent.at(-1)!).map(([key]) => key)).toEqual(REQUEST_KEYS.saveState);
     expect(afterBase(sent.at(-1)!).slice(2)).toEqual([
       ['saveState', expect.stringMatching(/\S/)],
       ['id', '4105'],

@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
+import { REQUEST_KEYS } from '../src/protocol';
 import { expect, test } from './support/fixtures';
 import { bookingRequests, captureConsole, loginAs, resetStack } from './support/app';
 import { rawProtectedEntry, storedKeys } from './support/storage';
 
 const logins = async (page: Page) =>
-  (await bookingRequests(page.request)).filter((query) => query.some(([key]) => key === 'auth'));
+  (await bookingRequests(page.request)).filter((query) =>
+    query.some(([key]) => key === REQUEST_KEYS.login[0]),
+  );
 
 const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 
@@ -60,6 +63,66 @@ test('logout asks first; Yes removes the login entries and keeps isTest', async 
   await expect(page.locator('page-login')).toBeVisible();
   await expect(tabTitles(page)).toHaveText(['Login', 'About']);
   await expect.poll(async () => storedKeys(page)).toEqual({ store: ['isTest'], protected: [] });
+});
+
+test.describe('a protected store that cannot be read at start', () => {
+  test('when the store fails, this run starts logged out and the next start finds the user', async ({
+    page,
+    context,
+  }) => {
+    await loginAs(page, 'demo');
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+
+    const failing = await context.newPage();
+    // The protected area's first read fails, as a busy or locked store's would; the rest works.
+    await failing.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      let failed = false;
+      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+        if (!failed && this.transaction.db.name === 'tavoro-protected') {
+          failed = true;
+          throw new DOMException('store unavailable', 'UnknownError');
+        }
+        return get.call(this, key);
+      };
+    });
+    await failing.goto('/');
+    await expect(failing.locator('page-login ion-input')).toBeVisible();
+    await failing.close();
+
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    expect((await storedKeys(page)).protected).toEqual(['user']);
+  });
+
+  test('an entry that cannot be decrypted is dropped', async ({ page }) => {
+    await loginAs(page, 'demo');
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+    // Flip one byte of the ciphertext: the authenticated decryption refuses it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tavoro-protected', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const entries = open.result.transaction('entries', 'readwrite').objectStore('entries');
+            const read = entries.get('user');
+            read.onsuccess = () => {
+              const entry = read.result as { iv: Uint8Array; data: ArrayBuffer };
+              const bytes = new Uint8Array(entry.data.slice(0));
+              bytes[0] = bytes[0]! ^ 0xff;
+              entries.put({ iv: entry.iv, data: bytes.buffer }, 'user').onsuccess = () => {
+                open.result.close();
+                resolve();
+              };
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual([]);
+  });
 });
 
 test.describe('login links', () => {
@@ -119,6 +182,33 @@ test.describe('relogin', () => {
       ['token', 'de…'],
       ['driver', ''],
     ]);
+  });
+
+  test('a relogin answer that arrives after a confirmed logout is dropped', async ({ page }) => {
+    // The first answer lacks the keys, so the app logs in again; that second answer is held.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answers = 0;
+    await page.route(/auth=1/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      if (++answers === 1) delete body['subscribeKey'];
+      else await held;
+      await route.fulfill({ response, json: body });
+    });
+    await loginAs(page, 'demo');
+    await expect.poll(() => answers).toBe(2);
+
+    await page.locator('page-home ion-header ion-button:has(ion-icon[name="log-out"])').click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    release();
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual([]);
+    await expect(tabTitles(page)).toHaveText(['Login', 'About']);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
+    await expect(page.locator('page-login ion-input')).toBeVisible();
   });
 
   for (const marker of [false, 'yes']) {

@@ -20,6 +20,7 @@ try {
       `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
     // Text is drawn with a system font; wait until it is there before taking the picture.
+    // eslint-disable-next-line no-undef -- runs in the page, not in Node
     await page.evaluate(() => document.fonts.ready);
     const target = `${imgDir}logo-${lang}.png`;
     await page.locator('svg').screenshot({ path: target, omitBackground: true });

@@ -1,6 +1,6 @@
 // Runs every check that CI runs, in order, and ends with one line "N passed, N failed".
 // Tests are counted from the runners' JSON reports; a failed check (format, lint, types, build)
-// counts as one failure.
+// counts as one failure. Each step's time is printed as it ends and again in a table at the end.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -12,13 +12,35 @@ mkdirSync(results, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** @type {{ title: string, ms: number, ok: boolean }[]} */
+const steps = [];
+const started = Date.now();
 
+/** @param {number} ms */
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/**
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const start = Date.now();
   const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return outcome.status === 0;
+  const ok = outcome.status === 0;
+  const ms = Date.now() - start;
+  steps.push({ title, ms, ok });
+  console.log(`=== ${title}: ${ok ? 'ok' : 'FAILED'} in ${seconds(ms)}`);
+  return ok;
 }
 
+/**
+ * @param {string} title
+ * @param {string} command
+ * @param {string[]} args
+ */
 function check(title, command, args) {
   if (run(title, command, args)) passed++;
   else {
@@ -27,7 +49,12 @@ function check(title, command, args) {
   }
 }
 
-/** Adds a vitest JSON report's counts; a runner that failed without a report counts as one failure. */
+/**
+ * Adds a vitest JSON report's counts; a runner that failed without a report counts as one failure.
+ * @param {string} file
+ * @param {boolean} ok
+ * @param {string} title
+ */
 function countVitest(file, ok, title) {
   if (!existsSync(file)) {
     failed++;
@@ -43,6 +70,10 @@ function countVitest(file, ok, title) {
   }
 }
 
+/**
+ * @param {string} file
+ * @param {boolean} ok
+ */
 function countPlaywright(file, ok) {
   if (!existsSync(file)) {
     failed++;
@@ -57,8 +88,9 @@ function countPlaywright(file, ok) {
 check('format', 'npx', ['prettier', '--check', '.']);
 check('lint', 'npx', ['ng', 'lint']);
 check('types (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
-check('types (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
+check('types (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 check('types (development stack)', 'npx', ['tsc', '-p', 'devstack/tsconfig.json', '--noEmit']);
+check('types (browser tests, scripts, configuration)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']);
 
 const unitOk = run('unit tests', 'npx', [
   'ng',
@@ -96,6 +128,15 @@ if (!chrome) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { CHROME_BIN: chrome });
   countPlaywright(`${results}/e2e.json`, e2eOk);
 }
+
+const width = Math.max(...steps.map((step) => step.title.length));
+console.log('\nTime per step:');
+for (const step of steps) {
+  console.log(
+    `  ${step.title.padEnd(width)}  ${seconds(step.ms).padStart(8)}${step.ok ? '' : '  FAILED'}`,
+  );
+}
+console.log(`  ${'total'.padEnd(width)}  ${seconds(Date.now() - started).padStart(8)}`);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

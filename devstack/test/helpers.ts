@@ -1,3 +1,4 @@
+import { SCHEDULE_VERSION } from '../../src/protocol/index.js';
 import { startDevStack, type DevStack, type DevStackOptions } from '../src/server.js';
 
 export type Pairs = [string, string][];
@@ -26,7 +27,7 @@ export const KIND_PARAMS = {
   bookingInfo: [['bookingInfo', '1']],
   schedule: [
     ['schedule', '1'],
-    ['v', '2.0'],
+    ['v', SCHEDULE_VERSION],
   ],
   details: [['fetchDetails', '4101']],
   pushToken: [

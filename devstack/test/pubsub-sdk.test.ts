@@ -155,7 +155,11 @@ describe('the official SDK against the pub/sub emulator', () => {
     // The first answer comes at once; the drop must hit the long-poll that follows it.
     await until(() => (t.stack.pubsub.drop() > 0 ? true : undefined), 'a held subscribe');
     t.stack.pubsub.publish('r', { during: 'outage' });
-    const got = await until(() => received[0], 'the message published during the outage', 8000);
+    const got = await until(
+      () => received[0],
+      `the message (statuses ${statuses.join(' ')})`,
+      8000,
+    );
     expect(got.message).toEqual({ during: 'outage' });
     expect(statuses).toContain(PubNub.CATEGORIES.PNNetworkIssuesCategory);
   });

@@ -1,6 +1,12 @@
 import type { DevStackConfig } from '../config.js';
 import type { AccountData, BoundingBox, DriverData } from './demo-data.js';
 import { signHs256 } from './jwt.js';
+import {
+  BOOKING_STATUS,
+  type Channels,
+  type DriverChoiceResponse,
+  type UserLoginResponse,
+} from '../../../src/protocol/index.js';
 
 /** Who a request speaks for: a customer, or one driver of a partner token. */
 export interface BookingUser {
@@ -15,7 +21,12 @@ export interface BookingUser {
 export type UserLookup =
   | { found: true; user: BookingUser }
   /** A partner token without a driver: only a login (the driver choice) makes sense. */
-  | { found: false; status: 403 | 404; text: string; driverChoice?: AccountData };
+  | {
+      found: false;
+      status: 403 | typeof BOOKING_STATUS.TOKEN_INVALID;
+      text: string;
+      driverChoice?: AccountData;
+    };
 
 export const UNKNOWN_TOKEN = 'Unknown token';
 export const UNKNOWN_DRIVER = 'Unknown driver';
@@ -27,7 +38,7 @@ export function findUser(
   driver: string,
 ): UserLookup {
   const account = accounts.find((a) => a.token === token);
-  if (!account) return { found: false, status: 404, text: UNKNOWN_TOKEN };
+  if (!account) return { found: false, status: BOOKING_STATUS.TOKEN_INVALID, text: UNKNOWN_TOKEN };
   if (account.type === 'customer') {
     if (driver !== '') return { found: false, status: 403, text: UNKNOWN_DRIVER };
     const uuid = account.uuid ?? '';
@@ -49,9 +60,7 @@ export function findUser(
   };
 }
 
-export function driverChoiceForm(account: AccountData): {
-  drivers: { driver: DriverData['driver']; name: string }[];
-} {
+export function driverChoiceForm(account: AccountData): DriverChoiceResponse {
   return { drivers: (account.drivers ?? []).map(({ driver, name }) => ({ driver, name })) };
 }
 
@@ -67,17 +76,11 @@ export function chatToken(uuid: string, config: DevStackConfig): string {
 export const SIMULATED_DRIVER_CHANNEL = 'drivers-location-sim';
 export const SIMULATED_CUSTOMER_CHANNEL = 'customers-location-sim';
 
-export interface UserChannels {
-  cnc: string;
-  map: string;
-  location: string;
-}
-
 const customerLocation = (account: AccountData): string =>
   `customers-location-${account.bookingNumber ?? account.token}`;
 const driverLocation = (driver: DriverData): string => `drivers-location-${String(driver.driver)}`;
 
-export function channelsOf(user: BookingUser): UserChannels {
+export function channelsOf(user: BookingUser): Channels {
   return {
     cnc: `cnc-${user.uuid}`,
     map: user.account.mapGroup,
@@ -111,7 +114,7 @@ export function userForm(
   user: BookingUser,
   defaultBox: BoundingBox,
   config: DevStackConfig,
-): Record<string, unknown> {
+): UserLoginResponse {
   return {
     uuid: user.uuid,
     type: user.account.type,

@@ -23,6 +23,7 @@ import {
   type QueryPairs,
 } from './request.js';
 import { PushTokens } from './push-tokens.js';
+import { BOOKING_STATUS } from '../../../src/protocol/index.js';
 import { ScheduleStore } from './schedule-store.js';
 
 export const BOOKING_PREFIX = '/api/booking';
@@ -56,6 +57,7 @@ interface BookingState {
 }
 
 /** A value from the query as it may appear in a log line: no control characters, not too long. */
+// eslint-disable-next-line no-control-regex -- control characters are what it takes out
 const printable = (value: string): string => value.replace(/[\x00-\x1f\x7f]/g, '?').slice(0, 60);
 
 function summarize(parsed: Parsed, pairs: QueryPairs): string {
@@ -118,7 +120,8 @@ export function createBookingModule(options: BookingModuleOptions): BookingModul
     st: BookingState,
   ): void => {
     const lookup: UserLookup = findUser(st.data.accounts, base.token, base.driver);
-    if (!lookup.found && lookup.status === 404) return sendError(res, 404, lookup.text);
+    if (!lookup.found && lookup.status === BOOKING_STATUS.TOKEN_INVALID)
+      return sendError(res, lookup.status, lookup.text);
     const user: BookingUser | undefined = lookup.found ? lookup.user : undefined;
     const refused = (): void => {
       if (!lookup.found) sendError(res, lookup.status, lookup.text);
@@ -163,8 +166,9 @@ export function createBookingModule(options: BookingModuleOptions): BookingModul
                 request.done,
               );
         if (result.ok) return sendText(res, 200, 'OK');
-        if (result.status === 420) return sendError(res, 420, result.text);
-        return sendJson(res, 422, st.schedule.view(driver), result.text);
+        if (result.status === BOOKING_STATUS.SCHEDULE_REFUSED)
+          return sendError(res, result.status, result.text);
+        return sendJson(res, result.status, st.schedule.view(driver), result.text);
       }
     }
   };

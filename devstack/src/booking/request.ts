@@ -4,27 +4,23 @@
  * says what is wrong, so that an app developer sees the mistake in the app's failure alert.
  */
 
+import {
+  BASE_KEYS,
+  NO_PUSH_TOKEN,
+  REQUEST_KEYS,
+  SCHEDULE_VERSION,
+  type BaseKey,
+  type PlatformParam,
+  type PushGateway,
+  type RequestKind,
+  type RequestValues,
+} from '../../../src/protocol/index.js';
+
 export type QueryPairs = [string, string][];
 
-export const BASE_KEYS = [
-  'token',
-  'driver',
-  'appName',
-  'packageName',
-  'versionCode',
-  'versionNumber',
-  'platform',
-] as const;
-
-export interface BaseRequest {
-  token: string;
-  driver: string;
-  appName: string;
-  packageName: string;
-  versionCode: string;
-  versionNumber: string;
-  platform: Record<string, unknown> & { ios: boolean; tablet: boolean };
-}
+export type BaseRequest = Record<Exclude<BaseKey, 'platform'>, string> & {
+  platform: PlatformParam;
+};
 
 export type BookingKind =
   | { kind: 'login' }
@@ -33,24 +29,19 @@ export type BookingKind =
   | { kind: 'save'; date: string; today: string[]; tomorrow: string[] }
   | { kind: 'saveState'; date: string; id: string; arrived: boolean; done: boolean }
   | { kind: 'details'; id: string }
-  | { kind: 'pushToken'; gateway: 'apns' | 'gcm'; newDevice: string; oldDevice: string };
+  | { kind: 'pushToken'; gateway: PushGateway; newDevice: string; oldDevice: string };
 
 export type KindName = BookingKind['kind'];
+
+/** Fails to compile when the protocol gains a kind that this parser does not read, or loses one. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+export type ParsesEveryKind = Assert<Same<KindName, RequestKind>>;
 
 export type Parsed =
   { ok: true; base: BaseRequest; request: BookingKind } | { ok: false; text: string };
 
-const KIND_KEYS: Record<KindName, readonly string[]> = {
-  login: ['auth'],
-  bookingInfo: ['bookingInfo'],
-  schedule: ['schedule', 'v'],
-  save: ['schedule', 'v', 'save', 'today', 'tomorrow'],
-  saveState: ['schedule', 'v', 'saveState', 'id', 'arrived', 'done'],
-  details: ['fetchDetails'],
-  pushToken: ['pushToken', 'gateway', 'newDevice', 'oldDevice'],
-};
-
-export const SCHEDULE_VERSION = '2.0';
+const KIND_KEYS: Record<KindName, readonly string[]> = REQUEST_KEYS;
 
 class BadRequest extends Error {
   constructor(text: string) {
@@ -93,7 +84,7 @@ function parseBase(pairs: QueryPairs): BaseRequest {
     packageName: value(3),
     versionCode: value(4),
     versionNumber: value(5),
-    platform: fields as BaseRequest['platform'],
+    platform: fields as PlatformParam,
   };
 }
 
@@ -145,53 +136,72 @@ function nonEmpty(name: string, value: string): string {
   return value;
 }
 
+/** A kind's parameters by name; the keys are checked already, so each one is there once. */
+function valuesOf<K extends RequestKind>(
+  _kind: K,
+  own: QueryPairs,
+): Record<keyof RequestValues[K], string> {
+  return Object.fromEntries(own) as Record<keyof RequestValues[K], string>;
+}
+
+function checkSchedule(values: { schedule: string; v: string }): void {
+  if (values.schedule !== '1') throw new BadRequest('schedule must be 1');
+  if (values.v !== SCHEDULE_VERSION)
+    throw new BadRequest(
+      `schedule version ${shown(values.v)} is not supported, use ${SCHEDULE_VERSION}`,
+    );
+}
+
 function parseKind(own: QueryPairs): BookingKind {
   const keys = own.map(([key]) => key);
   const kind = intendedKind(keys);
   checkKeys(kind, keys);
-  const values = own.map(([, value]) => value);
-  const at = (index: number): string => values[index] ?? '';
   switch (kind) {
     case 'login':
+      if (valuesOf(kind, own).auth !== '1') throw new BadRequest('auth must be 1');
+      return { kind };
     case 'bookingInfo':
-      if (at(0) !== '1') throw new BadRequest(`${keys[0]} must be 1`);
+      if (valuesOf(kind, own).bookingInfo !== '1') throw new BadRequest('bookingInfo must be 1');
       return { kind };
     case 'details':
-      return { kind, id: nonEmpty('fetchDetails', at(0)) };
+      return { kind, id: nonEmpty('fetchDetails', valuesOf(kind, own).fetchDetails) };
     case 'pushToken': {
-      if (at(0) !== '1') throw new BadRequest('pushToken must be 1');
-      const gateway = at(1);
+      const values = valuesOf(kind, own);
+      if (values.pushToken !== '1') throw new BadRequest('pushToken must be 1');
+      const gateway = values.gateway;
       if (gateway !== 'apns' && gateway !== 'gcm')
         throw new BadRequest('gateway must be apns or gcm');
       return {
         kind,
         gateway,
-        newDevice: nonEmpty('newDevice', at(2)),
-        oldDevice: nonEmpty('oldDevice', at(3)),
+        newDevice: nonEmpty('newDevice', values.newDevice),
+        oldDevice: nonEmpty('oldDevice', values.oldDevice),
       };
     }
     case 'schedule':
-    case 'save':
-    case 'saveState':
-      if (at(0) !== '1') throw new BadRequest('schedule must be 1');
-      if (at(1) !== SCHEDULE_VERSION)
-        throw new BadRequest(`schedule version ${shown(at(1))} is not supported, use 2.0`);
-      if (kind === 'schedule') return { kind };
-      if (kind === 'save') {
-        return {
-          kind,
-          date: at(2),
-          today: idList('today', at(3)),
-          tomorrow: idList('tomorrow', at(4)),
-        };
-      }
+      checkSchedule(valuesOf(kind, own));
+      return { kind };
+    case 'save': {
+      const values = valuesOf(kind, own);
+      checkSchedule(values);
       return {
         kind,
-        date: at(2),
-        id: nonEmpty('id', at(3)),
-        arrived: flag('arrived', at(4)),
-        done: flag('done', at(5)),
+        date: values.save,
+        today: idList('today', values.today),
+        tomorrow: idList('tomorrow', values.tomorrow),
       };
+    }
+    case 'saveState': {
+      const values = valuesOf(kind, own);
+      checkSchedule(values);
+      return {
+        kind,
+        date: values.saveState,
+        id: nonEmpty('id', values.id),
+        arrived: flag('arrived', values.arrived),
+        done: flag('done', values.done),
+      };
+    }
   }
 }
 
@@ -214,6 +224,6 @@ const SECRET_KEYS = new Set(['token', 'newDevice', 'oldDevice']);
 export function maskQuery(pairs: QueryPairs, mask: (value: string) => string): QueryPairs {
   return pairs.map(([key, value]) => [
     key,
-    SECRET_KEYS.has(key) && value !== 'null' ? mask(value) : value,
+    SECRET_KEYS.has(key) && value !== NO_PUSH_TOKEN ? mask(value) : value,
   ]);
 }

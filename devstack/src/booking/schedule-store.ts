@@ -1,32 +1,16 @@
+import { capacity, DAYS, type Day, type DriverData, type JobData } from './demo-data.js';
 import {
-  capacity,
-  DAYS,
-  type Day,
-  type DriverData,
-  type DriverId,
-  type JobData,
-} from './demo-data.js';
+  BOOKING_STATUS,
+  type JournalItem,
+  type ScheduleData,
+  type ScheduleDay,
+  type ScheduleRefusal,
+} from '../../../src/protocol/index.js';
 
-export interface JournalItem {
-  id: number | string;
-  time: string;
-  text: string;
-  place: string;
-  typeWithDetails: JobData['typeWithDetails'];
-  hasDetails: boolean;
-  channelLink?: string;
-  driverInfo: { driver: DriverId; name: string }[];
-  isArrived: boolean;
-  isDone: boolean;
-}
+export type { JournalItem, ScheduleData };
 
-export interface ScheduleData {
-  today: { date: string; journal: JournalItem[] };
-  tomorrow: { date: string; journal: JournalItem[] };
-}
-
-/** 420 and 422 are the refusals the app tells apart; 422 carries the schedule as the driver now sees it. */
-export type ScheduleResult = { ok: true } | { ok: false; status: 420 | 422; text: string };
+/** The refusals the app tells apart; 422 carries the schedule as the driver now sees it. */
+export type ScheduleResult = { ok: true } | { ok: false; status: ScheduleRefusal; text: string };
 
 export const OUT_OF_DATE = 'Schedule is out of date, please reload';
 
@@ -71,7 +55,7 @@ export class ScheduleStore {
 
   /** The schedule as `driver` sees it: own jobs first in the driver's order, then the others by time. */
   view(driver: string): ScheduleData {
-    const day = (name: Day): { date: string; journal: JournalItem[] } => {
+    const day = (name: Day): ScheduleDay => {
       const jobs = this.days[name];
       const own = jobs.filter((job) => job.claims.includes(driver)).sort(byTime);
       const saved = this.orders.get(driver)?.[name] ?? [];
@@ -92,21 +76,30 @@ export class ScheduleStore {
 
   /** Makes the lists exactly this driver's jobs, in this order; all or nothing. */
   save(driver: string, date: string, lists: Record<Day, string[]>): ScheduleResult {
-    if (date !== this.dates.today) return { ok: false, status: 420, text: OUT_OF_DATE };
+    if (date !== this.dates.today)
+      return { ok: false, status: BOOKING_STATUS.SCHEDULE_REFUSED, text: OUT_OF_DATE };
     for (const day of DAYS) {
       const ids = lists[day];
       for (const [index, id] of ids.entries()) {
         if (ids.indexOf(id) !== index)
-          return { ok: false, status: 422, text: `Job ${id} is listed twice` };
+          return {
+            ok: false,
+            status: BOOKING_STATUS.SCHEDULE_REPLACED,
+            text: `Job ${id} is listed twice`,
+          };
         const job = this.days[day].find((j) => String(j.data.id) === id);
         if (!job)
           return {
             ok: false,
-            status: 422,
+            status: BOOKING_STATUS.SCHEDULE_REPLACED,
             text: `Unknown job ${id} in ${day}'s schedule, please reload`,
           };
         if (!job.claims.includes(driver) && job.claims.length >= capacity(job.data)) {
-          return { ok: false, status: 422, text: `Job ${id} at ${job.data.time} is already taken` };
+          return {
+            ok: false,
+            status: BOOKING_STATUS.SCHEDULE_REPLACED,
+            text: `Job ${id} at ${job.data.time} is already taken`,
+          };
         }
       }
     }
@@ -133,11 +126,21 @@ export class ScheduleStore {
     arrived: boolean,
     done: boolean,
   ): ScheduleResult {
-    if (date !== this.dates.today) return { ok: false, status: 420, text: OUT_OF_DATE };
+    if (date !== this.dates.today)
+      return { ok: false, status: BOOKING_STATUS.SCHEDULE_REFUSED, text: OUT_OF_DATE };
     const job = this.days.today.find((j) => String(j.data.id) === id);
-    if (!job) return { ok: false, status: 422, text: `Job ${id} is not on today's schedule` };
+    if (!job)
+      return {
+        ok: false,
+        status: BOOKING_STATUS.SCHEDULE_REPLACED,
+        text: `Job ${id} is not on today's schedule`,
+      };
     if (!job.claims.includes(driver))
-      return { ok: false, status: 422, text: `Job ${id} is not one of your jobs` };
+      return {
+        ok: false,
+        status: BOOKING_STATUS.SCHEDULE_REPLACED,
+        text: `Job ${id} is not one of your jobs`,
+      };
     job.isArrived = arrived;
     job.isDone = done;
     return { ok: true };

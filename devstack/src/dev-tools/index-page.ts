@@ -13,8 +13,8 @@ export const TEST_ENDPOINTS: readonly [string, string][] = [
   ['GET /__dev/requests', 'the booking requests since the last reset'],
   ['GET /__dev/errors', 'the error reports received'],
   [
-    'POST /__dev/pubsub/publish {channel, message}',
-    'publishes as another user (stored in history too)',
+    'POST /__dev/pubsub/publish {channel, message, ageSeconds?}',
+    'publishes as another user (stored in history too; ageSeconds back-dates it)',
   ],
   ['GET /__dev/pubsub/published?channel=C', 'what was published on C, with time tokens'],
   ['GET /__dev/pubsub/groups', 'the channel groups and their member channels'],
@@ -24,6 +24,10 @@ export const TEST_ENDPOINTS: readonly [string, string][] = [
   ],
   ['POST /__dev/pubsub/pause {seconds}', 'refuses every pub/sub request that long, then recovers'],
   ['POST /__dev/pubsub/reset', 'forgets every published message, restores the channel groups'],
+  [
+    'POST /__dev/simulation {driver, customer}',
+    'the simulated driver (drivers-location-sim) and customer on or off; GET shows them',
+  ],
   [
     'POST /__dev/three-words/mode {mode}',
     'three-word lookups: normal, fail (503 to each) or slow (each answer 2.5 s late)',

@@ -20,7 +20,7 @@ export interface DevToolsSources {
 /** A Host header is only echoed into links when it looks like a host. */
 export function originOf(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host;
-  return host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
+  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
     ? `http://${host}`
     : fallback;
 }

@@ -60,6 +60,8 @@ export interface PubSubEmulator {
 const MAX_DELIVERY = 100;
 const MAX_HISTORY = 100;
 const DEFAULT_HOLD_MS = 20_000;
+/** After a drop, long enough for a browser's silent retry, short of the SDK's 3 s reconnection. */
+const DROP_REFUSAL_MS = 500;
 
 function compareTokens(a: StoredMessage, b: StoredMessage): number {
   return a.timetoken < b.timetoken ? -1 : a.timetoken > b.timetoken ? 1 : 0;
@@ -86,6 +88,9 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
   const held = new Set<HeldPoll>();
   let pausedUntil = 0;
   let pauseTimer: NodeJS.Timeout | undefined;
+  const refuseUntil = (until: number): void => {
+    pausedUntil = Math.max(pausedUntil, until);
+  };
 
   const loadGroups = (): void => {
     groups = new Map(
@@ -166,13 +171,23 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     return entry.timetoken.toString();
   };
 
-  const drop = (): number => {
+  /**
+   * Closes each held subscribe request, and refuses what comes in right after: browsers send a
+   * request whose reused connection closed before any answer once more on a new connection,
+   * without telling the page, and that second try must fail too.
+   */
+  const closeHeld = (): number => {
     const polls = [...held];
     for (const poll of polls) {
       release(poll);
       poll.res.socket?.destroy();
     }
     return polls.length;
+  };
+  const drop = (): number => {
+    const dropped = closeHeld();
+    if (dropped > 0) refuseUntil(Date.now() + DROP_REFUSAL_MS);
+    return dropped;
   };
 
   const checkSubscribeKey = (key: string | undefined): void => {
@@ -432,7 +447,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
       }
     },
     reset() {
-      drop();
+      closeHeld();
       store.clear();
       loadGroups();
       pausedUntil = 0;
@@ -448,7 +463,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     drop,
     pause(ms) {
       drop();
-      pausedUntil = Date.now() + ms;
+      refuseUntil(Date.now() + ms);
       clearTimeout(pauseTimer);
       pauseTimer = setTimeout(() => {
         pausedUntil = 0;
@@ -457,7 +472,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     },
     reset: () => module.reset?.(),
     close() {
-      drop();
+      closeHeld();
       clearTimeout(pauseTimer);
     },
   };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
@@ -14,6 +14,7 @@ import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
   PROTECTED_STORE,
+  UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
 import { LanguageService } from '../shell/language.service';
 import { TranslateService } from '@ngx-translate/core';
@@ -56,7 +57,7 @@ const booking = {
 } as BookingInfo;
 
 /** Builds the service over fakes that write every step into one log. */
-function setUp(options: { android?: boolean } = {}) {
+function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {}) {
   const log: string[] = [];
   const store = new MemoryStore();
   const protectedStore = new MemoryStore();
@@ -115,7 +116,12 @@ function setUp(options: { android?: boolean } = {}) {
             translation.next(lang);
           },
           restrictLanguage: () => 'en',
-          translationReady: () => firstValueFrom(translation.pipe()),
+          // The texts of a language are there once it is published and its dictionary has loaded.
+          translationReady: async () => {
+            const language = await firstValueFrom(translation.pipe(filter((l) => l !== null)));
+            await options.textsLoaded;
+            return language;
+          },
           instant: (key: string) => key,
         },
       },
@@ -185,13 +191,32 @@ describe('AuthService', () => {
       expect(auth.locationReady).toBe(false);
     });
 
-    it('drops a broken user entry and starts logged out', async () => {
+    it.each([
+      {
+        name: 'drops a user entry that cannot be decrypted',
+        failure: new UnreadableEntryError('user'),
+        removed: true,
+      },
+      {
+        name: 'keeps the user entry for the next start when the store fails',
+        failure: new Error('keystore unavailable'),
+        removed: false,
+      },
+    ])('$name and starts logged out', async ({ failure, removed }) => {
       const { auth, protectedStore } = setUp();
-      protectedStore.get = () => Promise.reject(new Error('cannot decrypt'));
-      const removed = vi.spyOn(protectedStore, 'remove');
+      protectedStore.entries.set('user', user);
+      protectedStore.get = () => Promise.reject(failure);
       await auth.setup();
       expect(auth.loggedIn()).toBe(false);
-      expect(removed).toHaveBeenCalledWith('user');
+      expect(protectedStore.entries.has('user')).toBe(!removed);
+    });
+
+    it('drops a user entry that is read but is no user record', async () => {
+      const { auth, protectedStore } = setUp();
+      protectedStore.entries.set('user', { ref: 42 });
+      await auth.setup();
+      expect(auth.loggedIn()).toBe(false);
+      expect(protectedStore.entries.has('user')).toBe(false);
     });
   });
 
@@ -234,6 +259,22 @@ describe('AuthService', () => {
       log.length = 0;
       expect(auth.initUser()).toBe(false);
       expect(log).toEqual([]);
+    });
+
+    it('starts or stops location streaming only once the texts have loaded', async () => {
+      let textsLoaded!: () => void;
+      const { auth, log, protectedStore } = setUp({
+        textsLoaded: new Promise((resolve) => (textsLoaded = resolve)),
+      });
+      protectedStore.entries.set('user', user);
+      await auth.setup();
+      log.length = 0;
+      auth.initUser();
+      await settle();
+      expect(log).toEqual(['subscribePubnub', 'setupPush', 'setLanguage de', 'chat language de']);
+      textsLoaded();
+      await settle();
+      expect(log.at(-1)).toBe('startStopBackgroundLocation');
     });
 
     it('logs in again for a stored user without messaging keys, then activates the new user', async () => {
@@ -295,6 +336,31 @@ describe('AuthService', () => {
       server.login.mockRejectedValueOnce(failure);
       await expect(firstValueFrom(auth.login('nope', ''))).rejects.toBe(failure);
       expect(auth.loggedIn()).toBe(false);
+    });
+  });
+
+  describe('relogin', () => {
+    it('drops an answer that arrives after the user confirmed a logout', async () => {
+      const { auth, log, server, pressButton, protectedStore } = setUp();
+      let answer!: (response: typeof userAnswer) => void;
+      server.login.mockImplementationOnce(async (token: string, driver: string | number) => {
+        log.push(`login ${token} ${driver}`);
+        return new Promise((resolve) => (answer = resolve));
+      });
+      protectedStore.entries.set('user', { ...user, subscribeKey: '' });
+      await auth.setup();
+      auth.initUser();
+      await vi.waitFor(() => expect(log).toContain('login demo '));
+      const loggedOut = auth.logout();
+      await pressButton('YES');
+      expect(await loggedOut).toBe(true);
+      log.length = 0;
+
+      answer(userAnswer);
+      await settle();
+      expect(auth.loggedIn()).toBe(false);
+      expect(log).toEqual([]);
+      expect(protectedStore.entries.has('user')).toBe(false);
     });
   });
 

@@ -9,6 +9,7 @@ import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { LanguageService } from '../shell/language.service';
 import { BookingServerClient } from './booking-server.client';
+import type { BaseParams } from '../../protocol';
 import { BookingInfo, DriverId, LoginResponse, User, hasReloginMarker, isUserForm } from './models';
 import { PersistedState } from './persisted-state';
 import { PushRegistrationService } from './push-registration.service';
@@ -126,56 +127,77 @@ export class AuthService {
 
   // --- Requests --------------------------------------------------------------------------------
 
-  getBaseRequest(token?: string, driver?: DriverId): [string, string][] {
+  getBaseRequest(token?: string, driver?: DriverId): BaseParams {
     return this.server.getBaseRequest(token, driver);
   }
 
   /** Sends the login when subscribed; a user answer is activated and stored before it is delivered. */
   login(token: string | null | undefined, driver: DriverId): Observable<LoginResponse> {
-    return defer(async () => {
-      if (token === null || token === undefined) {
-        throw new HttpFailure(0, this.language.instant('BOOKING_REF_MISSING'), '');
-      }
-      const response = await this.server.login(token, driver);
-      if (isUserForm(response)) {
-        const user: User = {
-          ref: token,
-          driver,
-          type: response.type,
-          name: response.name,
-          uuid: response.uuid,
-          smoochJwt: response.smoochJwt,
-          channels: response.channels,
-          initialBoundingBox: response.initialBoundingBox,
-          lang: response.lang,
-          subscribeKey: response.subscribeKey,
-          publishKey: response.publishKey,
-        };
-        this.session.currentUser = user;
-        // Drivers stream by default; customers choose to.
-        this.location.sendLocation = response.type === 'partner';
-        this.initUser();
-        void this.persisted.writeUser(user);
-        void this.persisted.writeSendLocation(this.location.sendLocation);
-        void this.persisted.writeIsTest(response.isTest);
-      }
-      return response;
-    });
+    return defer(() => this.runLogin(token, driver));
   }
 
   relogin(): void {
     const user = this.session.currentUser;
     if (!user || !user.ref) return;
     void this.persisted.removePushRegistrationId().then(() => {
+      if (!this.isStillLoggedIn(user)) return;
       this.reloginRunning = true;
-      this.login(user.ref, user.driver).subscribe({
-        next: () => (this.reloginRunning = false),
-        error: (error: unknown) => {
+      this.runLogin(user.ref, user.driver, user).then(
+        () => (this.reloginRunning = false),
+        (error: unknown) => {
           this.reloginRunning = false;
           console.log('Relogin failed', error instanceof HttpFailure ? error.status : '');
         },
-      });
+      );
     });
+  }
+
+  /**
+   * A relogin names the user it logs in again for: an answer that arrives after that user has
+   * logged out (or another has logged in) must neither bring the user back nor store it.
+   */
+  private async runLogin(
+    token: string | null | undefined,
+    driver: DriverId,
+    reloginFor?: User,
+  ): Promise<LoginResponse> {
+    if (token === null || token === undefined) {
+      throw new HttpFailure(0, this.language.instant('BOOKING_REF_MISSING'), '');
+    }
+    const response = await this.server.login(token, driver);
+    if (reloginFor && !this.isStillLoggedIn(reloginFor)) {
+      console.log('Relogin answer dropped: its user has logged out');
+      return response;
+    }
+    if (isUserForm(response)) {
+      const user: User = {
+        ref: token,
+        driver,
+        type: response.type,
+        name: response.name,
+        uuid: response.uuid,
+        smoochJwt: response.smoochJwt,
+        channels: response.channels,
+        initialBoundingBox: response.initialBoundingBox,
+        lang: response.lang,
+        subscribeKey: response.subscribeKey,
+        publishKey: response.publishKey,
+      };
+      this.session.currentUser = user;
+      // Drivers stream by default; customers choose to.
+      this.location.sendLocation = response.type === 'partner';
+      this.initUser();
+      void this.persisted.writeUser(user);
+      void this.persisted.writeSendLocation(this.location.sendLocation);
+      void this.persisted.writeIsTest(response.isTest);
+    }
+    return response;
+  }
+
+  /** Whether `user` (as it was when a request went out) is still the one logged in. */
+  private isStillLoggedIn(user: User): boolean {
+    const current = this.session.currentUser;
+    return !!current && current.ref === user.ref && current.driver === user.driver;
   }
 
   // --- Activation ------------------------------------------------------------------------------
@@ -272,14 +294,7 @@ export class AuthService {
     this.server.bookingInfo().then(
       async (info) => {
         // An answer that arrives after its user logged out must not bring the booking back.
-        const current = this.session.currentUser;
-        if (
-          !current ||
-          !requester ||
-          current.ref !== requester.ref ||
-          current.driver !== requester.driver
-        )
-          return;
+        if (!requester || !this.isStillLoggedIn(requester)) return;
         this.bookingInfoSubject.next(info);
         await this.persisted.writeBookingInfo(info);
         if (hasReloginMarker(info)) this.relogin();

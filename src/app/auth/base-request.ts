@@ -1,7 +1,11 @@
-import { DriverId } from './models';
+import {
+  APP_INFO_PLACEHOLDER,
+  type BaseParams,
+  type DriverId,
+  type PlatformParam,
+} from '../../protocol';
 
-/** Sent for an app-information value that the platform has not reported (always, off a device). */
-export const APP_INFO_PLACEHOLDER = 'unknown';
+export { APP_INFO_PLACEHOLDER };
 
 export interface AppInfoFields {
   appName?: string;
@@ -22,8 +26,13 @@ export function buildBaseRequest(
   driver: DriverId,
   app: AppInfoFields,
   platform: PlatformFacts,
-): [string, string][] {
+): BaseParams {
   const or = (value: string | undefined) => value ?? APP_INFO_PLACEHOLDER;
+  const platformParam: PlatformParam = {
+    ...platform.osVersion,
+    ios: platform.isIos,
+    tablet: platform.isTablet,
+  };
   return [
     ['token', token],
     ['driver', String(driver)],
@@ -31,9 +40,6 @@ export function buildBaseRequest(
     ['packageName', or(app.packageName)],
     ['versionCode', or(app.versionCode)],
     ['versionNumber', or(app.versionNumber)],
-    [
-      'platform',
-      JSON.stringify({ ...platform.osVersion, ios: platform.isIos, tablet: platform.isTablet }),
-    ],
+    ['platform', JSON.stringify(platformParam)],
   ];
 }

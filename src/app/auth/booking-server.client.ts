@@ -1,4 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import {
+  NO_PUSH_TOKEN,
+  RESPONSE_KINDS,
+  SCHEDULE_VERSION,
+  type BaseParams,
+  type PushGateway,
+  type RequestKind,
+  type RequestParams,
+} from '../../protocol';
 import { DEVICE } from '../platform/device/device.port';
 import {
   HTTP_CLIENT,
@@ -23,7 +32,7 @@ export class BookingServerClient {
    * The seven base parameters. A token or driver handed over is used as it is (an empty text
    * too); one left out is the logged-in user's.
    */
-  getBaseRequest(token?: string, driver?: DriverId): [string, string][] {
+  getBaseRequest(token?: string, driver?: DriverId): BaseParams {
     const user = this.session.currentUser;
     if ((token === undefined || driver === undefined) && !user) {
       throw new Error('The base request needs a logged-in user');
@@ -36,18 +45,11 @@ export class BookingServerClient {
     });
   }
 
-  /** Sends the base request followed by `own`, as the logged-in user. */
-  send(own: QueryParams, kind: 'json'): Promise<unknown>;
-  send(own: QueryParams, kind: 'text'): Promise<string>;
-  send(own: QueryParams, kind: ResponseKind): Promise<unknown> {
-    return this.http.get(this.BASE_URL, [...this.getBaseRequest(), ...own], kind);
-  }
-
   async login(token: string, driver: DriverId): Promise<LoginResponse> {
     const answer = await this.http.get(
       this.BASE_URL,
-      [...this.getBaseRequest(token, driver), ['auth', '1']],
-      'json',
+      [...this.getBaseRequest(token, driver), ...own('login', [['auth', '1']])],
+      RESPONSE_KINDS.login,
     );
     const response = answer as Partial<LoginResponse> | null;
     const isUser = typeof response?.uuid === 'string' && response.uuid !== '';
@@ -63,10 +65,90 @@ export class BookingServerClient {
   }
 
   async bookingInfo(): Promise<BookingInfo> {
-    const answer = await this.send([['bookingInfo', '1']], 'json');
+    const answer = await this.send(
+      own('bookingInfo', [['bookingInfo', '1']]),
+      RESPONSE_KINDS.bookingInfo,
+    );
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
       throw new HttpFailure(200, 'The booking information could not be read', '');
     }
     return answer as BookingInfo;
   }
+
+  /** The drivers' schedule; the caller checks its shape. */
+  schedule(): Promise<unknown> {
+    return this.send(
+      own('schedule', [
+        ['schedule', '1'],
+        ['v', SCHEDULE_VERSION],
+      ]),
+      RESPONSE_KINDS.schedule,
+    );
+  }
+
+  /** Makes `today` and `tomorrow` (the driver's own job ids, in list order) the driver's jobs. */
+  saveSchedule(
+    date: string,
+    today: readonly (number | string)[],
+    tomorrow: readonly (number | string)[],
+  ): Promise<string> {
+    return this.send(
+      own('save', [
+        ['schedule', '1'],
+        ['v', SCHEDULE_VERSION],
+        ['save', date],
+        ['today', today.join(',')],
+        ['tomorrow', tomorrow.join(',')],
+      ]),
+      RESPONSE_KINDS.save,
+    );
+  }
+
+  saveState(date: string, id: string, arrived: boolean, done: boolean): Promise<string> {
+    return this.send(
+      own('saveState', [
+        ['schedule', '1'],
+        ['v', SCHEDULE_VERSION],
+        ['saveState', date],
+        ['id', id],
+        ['arrived', arrived ? '1' : '0'],
+        ['done', done ? '1' : '0'],
+      ]),
+      RESPONSE_KINDS.saveState,
+    );
+  }
+
+  /** The details of one booking; the caller checks its shape. */
+  details(bookingId: string): Promise<unknown> {
+    return this.send(own('details', [['fetchDetails', bookingId]]), RESPONSE_KINDS.details);
+  }
+
+  /** Reports a new push token; null stands for none (sign-off at logout, nothing accepted yet). */
+  pushToken(
+    gateway: PushGateway,
+    newDevice: string | null,
+    oldDevice: string | null,
+  ): Promise<string> {
+    return this.send(
+      own('pushToken', [
+        ['pushToken', '1'],
+        ['gateway', gateway],
+        ['newDevice', newDevice ?? NO_PUSH_TOKEN],
+        ['oldDevice', oldDevice ?? NO_PUSH_TOKEN],
+      ]),
+      RESPONSE_KINDS.pushToken,
+    );
+  }
+
+  /** Sends the base request of the logged-in user followed by a kind's own parameters. */
+  private send(params: QueryParams, kind: 'json'): Promise<unknown>;
+  private send(params: QueryParams, kind: 'text'): Promise<string>;
+  private send(params: QueryParams, kind: ResponseKind): Promise<unknown> {
+    return this.http.get(this.BASE_URL, [...this.getBaseRequest(), ...params], kind);
+  }
+}
+
+/** Names the kind at the call, so that the parameters are checked against that kind's order. */
+function own<K extends RequestKind>(_kind: K, params: RequestParams<K>): RequestParams<K> {
+  return params;
 }

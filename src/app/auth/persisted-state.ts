@@ -3,6 +3,7 @@ import {
   KEY_VALUE_STORE,
   KeyValueStorePort,
   PROTECTED_STORE,
+  UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
 import { BookingInfo, User } from './models';
 
@@ -32,8 +33,10 @@ export class PersistedState {
   private readonly protectedStore = inject(PROTECTED_STORE);
 
   /**
-   * A stored entry that cannot be read (broken, or encrypted under a key that is gone) counts as
-   * absent and is removed, so that the app starts logged out instead of failing at every start.
+   * A stored entry that was read but cannot be decoded (broken, or encrypted under a key that is
+   * gone) or is not valid counts as absent and is removed, so that the app starts logged out
+   * instead of failing at every start. When the store itself fails, the entry counts as absent
+   * for this run only and is kept: a passing failure must not log the user out for good.
    */
   private async readOrDrop<T>(
     store: KeyValueStorePort,
@@ -45,8 +48,12 @@ export class PersistedState {
       if (value === null || value === undefined) return null;
       if (isValid(value)) return value;
       console.log('Dropping a stored entry that is not valid:', key);
-    } catch {
-      console.log('Dropping a stored entry that cannot be read:', key);
+    } catch (error) {
+      if (!(error instanceof UnreadableEntryError)) {
+        console.log('The store could not be read; keeping the entry for the next start:', key);
+        return null;
+      }
+      console.log('Dropping a stored entry that cannot be decoded:', key);
     }
     await store.remove(key).catch(() => undefined);
     return null;

@@ -1,46 +1,26 @@
 import { SafeUrl } from '@angular/platform-browser';
-import { DriverId } from '../auth/models';
+import type {
+  DriverId,
+  JournalItem as WireJournalItem,
+  ScheduleData as WireScheduleData,
+  ScheduleDay as WireScheduleDay,
+} from '../../protocol';
 
-/** A driver who has taken a job. */
-export interface DriverInfo {
-  driver: DriverId;
-  name: string;
-}
+export type { DriverInfo } from '../../protocol';
 
 /** One job of a day. The lists change `driverInfo`, `isArrived` and `isDone` in place. */
-export interface JournalItem {
-  id: number | string;
-  /** Shown as it comes; ordered as text, so the server sends a form that sorts as text. */
-  time: string;
-  text: string;
-  place: string;
-  /** Names the icon: assets/icon/<typeWithDetails>.svg. */
-  typeWithDetails: string;
-  hasDetails: boolean;
-  channelLink?: string;
+export interface JournalItem extends WireJournalItem {
   /**
    * Set by the schedule screen on today's jobs whose link may leave the app: the link, trusted
    * past the view's URL check. Never taken from the server.
    */
   trustedLink?: SafeUrl;
-  driverInfo: DriverInfo[];
-  isArrived: boolean;
-  isDone: boolean;
 }
 
-export interface ScheduleDay {
-  /** The server's own form; never parsed, only sent back. */
-  date: string;
-  journal: JournalItem[];
-}
+export type ScheduleDay = WireScheduleDay<JournalItem>;
 
-/** The drivers' schedule, the answer of the schedule request and the body of a 422 refusal. */
-export interface ScheduleData {
-  today: ScheduleDay;
-  tomorrow: ScheduleDay;
-  relogin?: unknown;
-  [member: string]: unknown;
-}
+/** The drivers' schedule as the screen holds it. */
+export type ScheduleData = WireScheduleData<JournalItem>;
 
 /**
  * Whether two driver ids name the same driver. Ids arrive as numbers or as texts, so 7 and "7"

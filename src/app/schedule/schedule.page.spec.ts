@@ -7,6 +7,8 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BookingServerClient } from '../auth/booking-server.client';
+import { SETTINGS } from '../settings/settings';
 import { AuthService } from '../auth/auth.service';
 import { BROWSER } from '../platform/browser/browser.port';
 import { DEVICE } from '../platform/device/device.port';
@@ -44,8 +46,6 @@ describe('SchedulePage', () => {
     isAndroid = false;
     http = { get: vi.fn(async () => '') };
     auth = {
-      BASE_URL: 'https://book.example/app',
-      getBaseRequest: () => BASE,
       getUserInfo: () => ({ driver: 7, name: 'Sam Ortiz' }),
       loggedIn: () => true,
       relogin: vi.fn(),
@@ -59,6 +59,7 @@ describe('SchedulePage', () => {
         provideIonicAngular({}),
         provideTranslateService(),
         { provide: HTTP_CLIENT, useValue: http },
+        { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
         { provide: AuthService, useValue: auth },
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },
@@ -76,6 +77,7 @@ describe('SchedulePage', () => {
         },
       ],
     });
+    vi.spyOn(TestBed.inject(BookingServerClient), 'getBaseRequest').mockReturnValue(BASE as never);
     fixture = TestBed.createComponent(SchedulePage);
     page = fixture.componentInstance;
     fixture.detectChanges();

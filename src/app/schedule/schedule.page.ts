@@ -13,9 +13,11 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BOOKING_STATUS, SCHEDULE_VERSION } from '../../protocol';
+import { BookingServerClient } from '../auth/booking-server.client';
 import { hasReloginMarker } from '../auth/models';
 import { DEVICE } from '../platform/device/device.port';
-import { HTTP_CLIENT, HttpFailure, QueryParams } from '../platform/http/http-client.port';
+import { HttpFailure } from '../platform/http/http-client.port';
 import { BasePage } from '../shell/base-page';
 import { isLeavingLink } from './channel-link';
 import { JournalComponent } from './journal/journal.component';
@@ -42,12 +44,12 @@ import { LoadingOverlay, failureText, presentFailure } from '../shell/overlays';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchedulePage extends BasePage {
-  private readonly http = inject(HTTP_CLIENT);
+  private readonly server = inject(BookingServerClient);
   private readonly alerts = inject(AlertController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly device = inject(DEVICE);
 
-  readonly version = '2.0';
+  readonly version = SCHEDULE_VERSION;
   readonly data = signal<ScheduleData | null>(null);
   readonly loading = new LoadingOverlay(inject(LoadingController));
 
@@ -60,7 +62,7 @@ export class SchedulePage extends BasePage {
 
   reload(): void {
     this.showLoading();
-    this.http.get(this.auth.BASE_URL, this.request([]), 'json').then(
+    this.server.schedule().then(
       (answer) =>
         setTimeout(() => {
           this.loading.dismiss();
@@ -76,15 +78,12 @@ export class SchedulePage extends BasePage {
     if (!data) return;
     this.showLoading();
     // Both days' own jobs go with every save, whichever list asked for it.
-    const params = this.request([
-      ['save', data.today.date],
-      ['today', this.today().getMyIds().join(',')],
-      ['tomorrow', this.tomorrow().getMyIds().join(',')],
-    ]);
-    this.http.get(this.auth.BASE_URL, params, 'text').then(
-      () => this.loading.dismissOnNextTurn(),
-      (failure: unknown) => this.handleError(failure),
-    );
+    this.server
+      .saveSchedule(data.today.date, this.today().getMyIds(), this.tomorrow().getMyIds())
+      .then(
+        () => this.loading.dismissOnNextTurn(),
+        (failure: unknown) => this.handleError(failure),
+      );
   }
 
   saveState(entry: { readonly item: JournalItem }): void {
@@ -92,13 +91,7 @@ export class SchedulePage extends BasePage {
     if (!data) return;
     this.showLoading();
     const item = entry.item;
-    const params = this.request([
-      ['saveState', data.today.date],
-      ['id', String(item.id)],
-      ['arrived', item.isArrived ? '1' : '0'],
-      ['done', item.isDone ? '1' : '0'],
-    ]);
-    this.http.get(this.auth.BASE_URL, params, 'text').then(
+    this.server.saveState(data.today.date, String(item.id), item.isArrived, item.isDone).then(
       () => this.loading.dismissOnNextTurn(),
       (failure: unknown) => this.handleError(failure),
     );
@@ -121,7 +114,7 @@ export class SchedulePage extends BasePage {
 
   handleError(failure: unknown): void {
     this.showError(failureText(failure));
-    if (failure instanceof HttpFailure && failure.status === 422) {
+    if (failure instanceof HttpFailure && failure.status === BOOKING_STATUS.SCHEDULE_REPLACED) {
       // The refusal carries the server's current schedule.
       const record = parseJson(failure.body);
       if (isScheduleData(record)) this.setData(record);
@@ -137,10 +130,6 @@ export class SchedulePage extends BasePage {
   showError(text: string): void {
     this.loading.dismissOnNextTurn();
     presentFailure(this.alerts, 'Fail', text, 'OK');
-  }
-
-  private request(own: QueryParams): QueryParams {
-    return [...this.auth.getBaseRequest(), ['schedule', '1'], ['v', this.version], ...own];
   }
 }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
+import { DEVICE } from '../../platform/device/device.port';
 import { AuthService } from '../../auth/auth.service';
 import { LocationStreamingService } from '../../location/location-streaming.service';
 import { User } from '../../auth/models';
@@ -27,6 +28,7 @@ function setup(user: Partial<User> | null) {
       },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
+      { provide: DEVICE, useValue: { facts: { isDevice: false } } },
     ],
   });
   const fixture = TestBed.createComponent(AboutPage);

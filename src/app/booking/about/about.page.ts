@@ -24,6 +24,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharingHealthComponent } from '../../location/sharing-health/sharing-health.component';
 import { BasePage } from '../../shell/base-page';
+import { RichTextDirective } from '../rich-text.directive';
 
 @Component({
   selector: 'page-about',
@@ -40,6 +41,7 @@ import { BasePage } from '../../shell/base-page';
     IonToggle,
     SharingHealthComponent,
     TranslatePipe,
+    RichTextDirective,
   ],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',

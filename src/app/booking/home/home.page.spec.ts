@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { BookingInfo } from '../../auth/models';
+import { DEVICE } from '../../platform/device/device.port';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { registerIcons } from '../../shell/icons';
 import { RootNavigator } from '../../shell/root-navigator.service';
@@ -38,7 +39,7 @@ const BOOKING: BookingInfo = {
   pickupSheetNumber: 'PS-1',
 };
 
-function setup(info: BookingInfo | null) {
+function setup(info: BookingInfo | null, options: { device?: boolean } = {}) {
   const stream = new BehaviorSubject<BookingInfo | null>(info);
   const auth = { getBookingInfoSubject: vi.fn(() => stream), loggedIn: () => true };
   const browser = { open: vi.fn(async () => undefined) };
@@ -49,6 +50,7 @@ function setup(info: BookingInfo | null) {
       { provide: BROWSER, useValue: browser },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
+      { provide: DEVICE, useValue: { facts: { isDevice: options.device ?? false } } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -105,6 +107,22 @@ describe('HomePage', () => {
     expect(button.getAttribute('href')).toBe('https://v.example');
     expect(button.target).toBe('_blank');
     expect(button.rel).toBe('noopener');
+  });
+
+  it.each([
+    { where: 'in a browser', device: false, target: '_blank', rel: 'noopener' },
+    { where: 'on a device', device: true, target: null, rel: null },
+  ])('opens the web links of a message $where as the shell does', ({ device, target, rel }) => {
+    const message = {
+      ...BOOKING.messages![1]!,
+      textMain: '<a href="https://www.example/faq">FAQ</a> <a href="mailto:help@example">mail</a>',
+    };
+    const { el } = setup({ ...BOOKING, messages: [message] }, { device });
+    const [web, mail] = Array.from(el.querySelectorAll('.message .rich a'));
+    expect([web!.getAttribute('target'), web!.getAttribute('rel')]).toEqual([target, rel]);
+    expect(web!.textContent).toBe('FAQ');
+    // A mail link opens the mail app; it never replaces the app's window.
+    expect(mail!.hasAttribute('target')).toBe(false);
   });
 
   it('opens the full details and change requests in the system browser', () => {

@@ -13,6 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BookingEvent, BookingInfo } from '../../auth/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { BasePage } from '../../shell/base-page';
+import { RichTextDirective } from '../rich-text.directive';
 import { SectionName, sectionOrder, utcToday } from './section-order';
 
 @Component({
@@ -26,6 +27,7 @@ import { SectionName, sectionOrder, utcToday } from './section-order';
     IonIcon,
     IonContent,
     TranslatePipe,
+    RichTextDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

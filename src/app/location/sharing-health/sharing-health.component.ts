@@ -32,7 +32,7 @@ const STOP_TEXTS: Record<SharingStopReason, string> = {
       display: block;
     }
     .sharing-health {
-      margin: 0.25rem 16px;
+      margin: 0 0 0.75rem;
       font-size: 0.875rem;
       color: var(--ion-color-step-600, #666);
     }

@@ -22,6 +22,11 @@ export class WebBackgroundLocation implements BackgroundLocationPort {
   private readonly refused = new Subject<boolean>();
   private config: LocationConfig | null = null;
   private watchId: number | null = null;
+  /**
+   * The browser refused the position while the permission still reads "prompt" (a declined or
+   * dismissed prompt, a browser that asks nobody): counts as denied until the permission is granted.
+   */
+  private refusedWithoutDenial = false;
 
   constructor(
     private readonly hint: SettingsHint,
@@ -31,7 +36,9 @@ export class WebBackgroundLocation implements BackgroundLocationPort {
 
   async isLocationEnabled(): Promise<boolean> {
     if (!this.geolocation) throw new NoDevicePlatformError('This browser has no geolocation');
-    if ((await this.permissionStatus())?.state === 'denied') {
+    const state = (await this.permissionStatus())?.state;
+    if (state === 'granted') this.refusedWithoutDenial = false;
+    if (state === 'denied' || this.refusedWithoutDenial) {
       throw new LocationCheckError(
         LOCATION_PERMISSION_DENIED,
         'Location access for this site is denied',
@@ -70,6 +77,7 @@ export class WebBackgroundLocation implements BackgroundLocationPort {
       (error) => {
         if (error.code === error.PERMISSION_DENIED) {
           this.clearWatch();
+          this.refusedWithoutDenial = true;
           this.refused.next(false);
         } else {
           console.log('Position unavailable', error.code, error.message);

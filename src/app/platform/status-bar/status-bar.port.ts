@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
 export interface StatusBarPort {
-  /** The platform's default style (dark content). */
+  /** Dark content (dark text and icons), whatever the phone's theme. */
   styleDefault(): Promise<void>;
   setBackgroundColor(color: string): Promise<void>;
 }

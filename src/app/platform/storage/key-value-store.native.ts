@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { KeyValueStorePort } from './key-value-store.port';
+import { KeyValueStorePort, parseEntry } from './key-value-store.port';
 
 const DATABASE = 'tavoro';
 
@@ -27,7 +27,7 @@ export class NativeKeyValueStore implements KeyValueStorePort {
     const db = await this.connection();
     const rows = (await db.query('SELECT value FROM entries WHERE key = ?', [key])).values ?? [];
     if (rows.length === 0) return null;
-    return JSON.parse((rows[0] as { value: string }).value) as T;
+    return parseEntry<T>(key, (rows[0] as { value: string }).value);
   }
 
   async set(key: string, value: unknown): Promise<void> {

@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { KeyValueStorePort } from './key-value-store.port';
+import { KeyValueStorePort, parseEntry } from './key-value-store.port';
 
 /** Device protected area: the iOS Keychain or the Android Keystore, values as JSON texts. */
 export class NativeProtectedStore implements KeyValueStorePort {
@@ -7,7 +7,7 @@ export class NativeProtectedStore implements KeyValueStorePort {
     const keys = (await SecureStoragePlugin.keys()).value;
     if (!keys.includes(key)) return null;
     const { value } = await SecureStoragePlugin.get({ key });
-    return JSON.parse(value) as T;
+    return parseEntry<T>(key, value);
   }
 
   async set(key: string, value: unknown): Promise<void> {

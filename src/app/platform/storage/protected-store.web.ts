@@ -1,5 +1,5 @@
 import { IndexedDbTable } from './indexed-db';
-import { KeyValueStorePort } from './key-value-store.port';
+import { KeyValueStorePort, UnreadableEntryError } from './key-value-store.port';
 
 interface SealedEntry {
   iv: Uint8Array;
@@ -35,16 +35,22 @@ export class WebProtectedStore implements KeyValueStorePort {
   async get<T>(key: string): Promise<T | null> {
     const sealed = await this.entries.get<SealedEntry>(key);
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: sealed.iv as BufferSource,
-        additionalData: new TextEncoder().encode(key),
-      },
-      await this.cryptoKey(),
-      sealed.data,
-    );
-    return JSON.parse(new TextDecoder().decode(plain)) as T;
+    const cryptoKey = await this.cryptoKey();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: sealed.iv as BufferSource,
+          additionalData: new TextEncoder().encode(key),
+        },
+        cryptoKey,
+        sealed.data,
+      );
+      return JSON.parse(new TextDecoder().decode(plain)) as T;
+    } catch (error) {
+      // Sealed under a key that is gone, tampered with, or not JSON: it stays unreadable.
+      throw new UnreadableEntryError(key, error);
+    }
   }
 
   async set(key: string, value: unknown): Promise<void> {

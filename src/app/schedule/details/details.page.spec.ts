@@ -8,8 +8,11 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BookingServerClient } from '../../auth/booking-server.client';
+import { SETTINGS } from '../../settings/settings';
 import { AuthService } from '../../auth/auth.service';
 import { BROWSER } from '../../platform/browser/browser.port';
+import { DEVICE } from '../../platform/device/device.port';
 import { HTTP_CLIENT, HttpFailure } from '../../platform/http/http-client.port';
 import { registerIcons } from '../../shell/icons';
 import { shownText } from '../test-fixtures';
@@ -44,11 +47,10 @@ describe('DetailsPage', () => {
         provideIonicAngular({}),
         provideTranslateService(),
         { provide: HTTP_CLIENT, useValue: http },
+        { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
         {
           provide: AuthService,
           useValue: {
-            BASE_URL: 'https://book.example/app',
-            getBaseRequest: () => BASE,
             loggedIn: () => true,
           },
         },
@@ -56,12 +58,14 @@ describe('DetailsPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: { navigateBack: vi.fn(), navigateRoot: vi.fn() } },
         { provide: BROWSER, useValue: browser },
+        { provide: DEVICE, useValue: { facts: {} } },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ bookingId: '4711' }) } },
         },
       ],
     });
+    vi.spyOn(TestBed.inject(BookingServerClient), 'getBaseRequest').mockReturnValue(BASE as never);
   });
 
   afterEach(() => vi.useRealTimers());

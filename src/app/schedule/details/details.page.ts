@@ -18,8 +18,8 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BookingServerClient } from '../../auth/booking-server.client';
 import { BROWSER } from '../../platform/browser/browser.port';
-import { HTTP_CLIENT } from '../../platform/http/http-client.port';
 import { BasePage } from '../../shell/base-page';
 import { DetailRow, detailRows, valueText } from './details-rows';
 import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlays';
@@ -47,7 +47,7 @@ import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlay
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailsPage extends BasePage {
-  private readonly http = inject(HTTP_CLIENT);
+  private readonly server = inject(BookingServerClient);
   private readonly alerts = inject(AlertController);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly browser = inject(BROWSER);
@@ -65,23 +65,17 @@ export class DetailsPage extends BasePage {
 
   private load(): void {
     this.showLoading();
-    this.http
-      .get(
-        this.auth.BASE_URL,
-        [...this.auth.getBaseRequest(), ['fetchDetails', this.bookingId]],
-        'json',
-      )
-      .then(
-        (answer) => {
-          if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-            this.data.set(detailRows(answer as Record<string, unknown>));
-            this.loading.dismissOnNextTurn();
-          } else {
-            this.showError('The booking details could not be read');
-          }
-        },
-        (failure: unknown) => this.handleError(failure),
-      );
+    this.server.details(this.bookingId).then(
+      (answer) => {
+        if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
+          this.data.set(detailRows(answer as Record<string, unknown>));
+          this.loading.dismissOnNextTurn();
+        } else {
+          this.showError('The booking details could not be read');
+        }
+      },
+      (failure: unknown) => this.handleError(failure),
+    );
   }
 
   /** The pick-up sheet, opened outside the app once the view's usual URL check lets it pass. */

@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 81 English and 82 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(81);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(82);
+  it('hold 89 English and 90 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(89);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(90);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

@@ -11,6 +11,7 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { BOOKING_STATUS } from '../../../protocol';
 import { AuthService } from '../../auth/auth.service';
 import { DriverChoiceResponse, DriverId, LoginResponse } from '../../auth/models';
 import { HttpFailure } from '../../platform/http/http-client.port';
@@ -70,7 +71,7 @@ export class LoginPage {
         }, 0),
       error: (failure: unknown) =>
         this.showError(
-          failure instanceof HttpFailure && failure.status === 404
+          failure instanceof HttpFailure && failure.status === BOOKING_STATUS.TOKEN_INVALID
             ? this.t('BOOKING_REF_INVALID')
             : failureText(failure),
         ),

@@ -47,8 +47,6 @@ export function badgeText(count: number): string {
 })
 export class CustomerTabsPage {
   contactBadge = '';
-  /** Redraws requested for the badge; one per change of its text. */
-  badgeRedraws = 0;
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor() {
@@ -59,7 +57,6 @@ export class CustomerTabsPage {
         const text = badgeText(count);
         if (text === this.contactBadge) return;
         this.contactBadge = text;
-        this.badgeRedraws++;
         // The count comes from the chat widget, not from a user action: redraw on the next turn.
         setTimeout(() => this.changeDetector.markForCheck(), 0);
       });

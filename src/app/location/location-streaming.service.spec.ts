@@ -1,0 +1,341 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { User } from '../auth/models';
+import { PersistedState } from '../auth/persisted-state';
+import { SessionState } from '../auth/session-state';
+import {
+  BACKGROUND_LOCATION,
+  LOCATION_PERMISSION_DENIED,
+  LocationCheckError,
+  LocationFix,
+  NoDevicePlatformError,
+} from '../platform/background-location/background-location.port';
+import { REALTIME } from '../platform/realtime/realtime.port';
+import { LocationStreamingService } from './location-streaming.service';
+
+const customer: User = {
+  ref: 'demo',
+  driver: '',
+  type: 'customer',
+  name: 'Alex Morgan',
+  uuid: 'u-1',
+  smoochJwt: 'jwt',
+  channels: { cnc: 'cnc-1', map: 'map-1', location: 'customers-location-1' },
+  initialBoundingBox: { north: -20, east: 57.6, south: -20.2, west: 57.45 },
+  lang: 'en',
+  subscribeKey: 'sub',
+  publishKey: 'pub',
+};
+
+interface DialogOptions {
+  header: string;
+  message: string;
+  buttons: { text: string; handler: () => void }[];
+}
+
+function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
+  const log: string[] = [];
+  const fixes = new Subject<LocationFix>();
+  const mode = new Subject<boolean>();
+  let answer: () => Promise<boolean> = async () => true;
+  const dialogs: DialogOptions[] = [];
+  const service = {
+    isLocationEnabled: vi.fn(() => answer()),
+    configure: vi.fn(() => {
+      log.push('configure');
+      return fixes.asObservable();
+    }),
+    finish: vi.fn(async () => undefined),
+    watchLocationMode: vi.fn(() => mode.asObservable()),
+    start: vi.fn(async () => void log.push('start')),
+    stop: vi.fn(async () => void log.push('stop')),
+    showLocationSettings: vi.fn(async () => void log.push('location settings')),
+    showAppSettings: vi.fn(async () => void log.push('app settings')),
+  };
+  const realtime = { publish: vi.fn() };
+  const stored: boolean[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BACKGROUND_LOCATION, useValue: service },
+      { provide: REALTIME, useValue: realtime },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      {
+        provide: PersistedState,
+        useValue: {
+          writeSendLocation: async (flag: boolean) => void stored.push(flag),
+          readIsTest: async () => options.isTest ?? false,
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (opts: DialogOptions) => {
+            dialogs.push(opts);
+            return { present: async () => undefined };
+          },
+        },
+      },
+    ],
+  });
+  TestBed.inject(SessionState).currentUser = options.user === undefined ? customer : options.user;
+  const streaming = TestBed.inject(LocationStreamingService);
+  const states: boolean[] = [];
+  streaming.locationSubject.subscribe((value) => states.push(value));
+  states.length = 0;
+  const press = async (text: string) => {
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    dialogs[0]!.buttons.find((button) => button.text === text)!.handler();
+  };
+  return {
+    streaming,
+    service,
+    realtime,
+    log,
+    fixes,
+    mode,
+    dialogs,
+    stored,
+    states,
+    press,
+    answerWith: (next: () => Promise<boolean>) => (answer = next),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LocationStreamingService', () => {
+  let consoleLines: string[];
+  beforeEach(() => {
+    consoleLines = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      consoleLines.push(parts.map(String).join(' '));
+    });
+  });
+
+  it.each([
+    [true, false, 'checks the location services', 1, []],
+    [true, true, 'does nothing', 0, []],
+    [false, true, 'stops and emits false', 0, [false]],
+    [false, false, 'does nothing', 0, []],
+  ] as const)(
+    'startStopBackgroundLocation with wish %s and state %s %s',
+    async (wish, enabled, _what, checks, emitted) => {
+      const t = setUp();
+      t.streaming.sendLocation = wish;
+      t.streaming.locationSubject.next(enabled);
+      t.states.length = 0;
+      t.streaming.startStopBackgroundLocation();
+      await settle();
+      expect(t.service.isLocationEnabled).toHaveBeenCalledTimes(checks);
+      if (!wish && enabled) {
+        expect(t.service.stop).toHaveBeenCalledTimes(1);
+        expect(consoleLines).toContain('Stopping background location');
+      }
+      expect(t.states).toEqual(checks ? [true] : emitted);
+    },
+  );
+
+  describe('the check of the location services', () => {
+    it('on: resets the counter, configures once per run, starts and emits true', async () => {
+      const t = setUp();
+      t.streaming.locationCounter = 17;
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(t.log).toEqual(['configure', 'start']);
+      expect(t.states).toEqual([true]);
+      expect(t.streaming.locationCounter).toBe(0);
+      expect(consoleLines).toContain('Starting background location');
+
+      t.streaming.setSendLocation(false);
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(t.log).toEqual(['configure', 'start', 'stop', 'start']);
+      expect(t.stored).toEqual([true, false, true]);
+    });
+
+    it('off: the location-services dialog; NO clears the wish, YES opens the settings', async () => {
+      for (const [button, wish, step] of [
+        ['NO', false, []],
+        ['YES', true, ['location settings']],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const t = setUp();
+        t.answerWith(async () => false);
+        t.streaming.setSendLocation(true);
+        await t.press(button);
+        await settle();
+        expect(t.dialogs[0]).toMatchObject({
+          header: 'GPS_DISABLED_TITLE',
+          message: 'GPS_DISABLED_MESSAGE',
+        });
+        expect(t.dialogs[0]!.buttons.map((b) => b.text)).toEqual(['NO', 'YES']);
+        expect(consoleLines).toContain('location services are disabled');
+        expect(t.streaming.sendLocation).toBe(wish);
+        expect(t.log).toEqual(step);
+        expect(t.states.every((state) => state === false)).toBe(true);
+        expect(t.service.start).not.toHaveBeenCalled();
+      }
+    });
+
+    it('permission code 2: emits false and opens the app settings, without a dialog', async () => {
+      const t = setUp();
+      t.answerWith(async () => {
+        throw new LocationCheckError(LOCATION_PERMISSION_DENIED, 'denied');
+      });
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(t.states).toEqual([false]);
+      expect(t.log).toEqual(['app settings']);
+      expect(t.dialogs).toEqual([]);
+      expect(t.streaming.sendLocation).toBe(true);
+    });
+
+    it('not on a device: YES shows the state on without a service; NO clears the wish', async () => {
+      for (const [button, states, wish] of [
+        ['YES', [true], true],
+        ['NO', [false], false],
+      ] as const) {
+        TestBed.resetTestingModule();
+        const t = setUp();
+        t.answerWith(async () => {
+          throw new NoDevicePlatformError();
+        });
+        t.streaming.setSendLocation(true);
+        await t.press(button);
+        expect(t.dialogs[0]).toMatchObject({
+          header: 'DEVICE_NOT_AVAILABLE',
+          message: 'SHOW_MAP_REGARDLESS',
+        });
+        expect(t.states).toEqual(states);
+        expect(t.streaming.sendLocation).toBe(wish);
+        expect(t.service.start).not.toHaveBeenCalled();
+      }
+    });
+
+    it('any other failure: emits false and writes the console line', async () => {
+      const t = setUp();
+      t.answerWith(async () => {
+        throw new LocationCheckError(1, 'plugin broke');
+      });
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(t.states).toEqual([false]);
+      expect(consoleLines).toContain(
+        'Error checking location mode. Error: LocationCheckError: plugin broke',
+      );
+      expect(t.dialogs).toEqual([]);
+    });
+
+    it('two quick enables may both start, but configure only once', async () => {
+      const t = setUp();
+      t.streaming.sendLocation = true;
+      t.streaming.startStopBackgroundLocation();
+      t.streaming.startStopBackgroundLocation();
+      await settle();
+      expect(t.log).toEqual(['configure', 'start', 'start']);
+    });
+  });
+
+  describe('the location-mode watch', () => {
+    it('location services switched off while sending: false, then the check again', async () => {
+      const t = setUp();
+      t.streaming.setSendLocation(true);
+      await settle();
+      t.answerWith(async () => false);
+      t.mode.next(false);
+      await vi.waitFor(() => expect(t.dialogs).toHaveLength(1));
+      expect(t.states).toEqual([true, false, false]);
+      expect(t.dialogs[0]!.header).toBe('GPS_DISABLED_TITLE');
+    });
+
+    it('a failure of the watch writes the console line', async () => {
+      const t = setUp();
+      t.streaming.setSendLocation(true);
+      await settle();
+      t.mode.error('gone');
+      expect(consoleLines).toContain('Error watching location mode. Error: gone');
+    });
+  });
+
+  describe('updateLocation', () => {
+    const sentTo = (t: ReturnType<typeof setUp>) => t.realtime.publish.mock.calls.length;
+
+    it('publishes each fix as the location message, exactly', async () => {
+      const t = setUp();
+      t.streaming.setSendLocation(true);
+      await settle();
+      t.fixes.next({ latitude: -20.30123456789012, longitude: 57.37 });
+      await settle();
+      expect(t.realtime.publish).toHaveBeenCalledWith('customers-location-1', {
+        latlng: [-20.30123456789012, 57.37],
+        data: { name: 'Alex Morgan' },
+      });
+      expect(t.service.finish).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a customer', 251, 251, customer, false, false],
+      ['a driver', 260, 260, { ...customer, driver: 7, type: 'partner' }, false, true],
+      ['a driver whose id is a text', 260, 260, { ...customer, driver: '12' }, false, true],
+      ['a test customer', 251, 0, customer, true, false],
+    ] as const)(
+      '%s: of %s fixes %s are published, and the limit applies to customers only',
+      async (_who, fixes, publishedCount, user, isTest, stillOn) => {
+        const t = setUp({ user: user as User, isTest });
+        t.streaming.setSendLocation(true);
+        await settle();
+        for (let i = 1; i <= fixes; i++) {
+          t.fixes.next({ latitude: i, longitude: 0 });
+          if (i === 250) expect(t.streaming.locationSubject.value).toBe(true);
+        }
+        await settle();
+        expect(sentTo(t)).toBe(publishedCount);
+        expect(t.streaming.locationSubject.value).toBe(stillOn);
+        expect(t.streaming.sendLocation).toBe(stillOn);
+        expect(t.streaming.locationCounter).toBe(fixes);
+      },
+    );
+
+    it('every start gives a customer another 250 fixes', async () => {
+      const t = setUp();
+      t.streaming.setSendLocation(true);
+      await settle();
+      for (let i = 0; i < 251; i++) t.fixes.next({ latitude: i, longitude: 0 });
+      expect(t.streaming.sendLocation).toBe(false);
+      t.streaming.setSendLocation(true);
+      await settle();
+      for (let i = 0; i < 250; i++) t.fixes.next({ latitude: i, longitude: 0 });
+      expect(t.streaming.locationSubject.value).toBe(true);
+    });
+
+    it('drops a fix while nobody is logged in', async () => {
+      const t = setUp({ user: null });
+      t.streaming.updateLocation(1, 2);
+      await settle();
+      expect(t.streaming.locationCounter).toBe(0);
+      expect(t.realtime.publish).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('sharing health', () => {
+    it('tells when the last fix went out and why sharing stopped by itself', async () => {
+      const t = setUp();
+      const sent: (number | null)[] = [];
+      const reasons: unknown[] = [];
+      t.streaming.lastSent$.subscribe((at) => sent.push(at));
+      t.streaming.stopReason$.subscribe((reason) => reasons.push(reason));
+      t.streaming.setSendLocation(true);
+      await settle();
+      t.fixes.next({ latitude: 1, longitude: 2 });
+      await settle();
+      expect(sent.at(-1)).toEqual(expect.any(Number));
+      for (let i = 0; i < 250; i++) t.fixes.next({ latitude: i, longitude: 0 });
+      expect(reasons.at(-1)).toBe('limit');
+      // The user's own switch clears the reason.
+      t.streaming.setSendLocation(true);
+      expect(reasons.at(-1)).toBe(null);
+    });
+  });
+});

@@ -1,0 +1,162 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
+import {
+  LOCATION_PERMISSION_DENIED,
+  LocationCheckError,
+  LocationFix,
+} from './background-location.port';
+import { LocationPlugins, NativeBackgroundLocation } from './background-location.native';
+import { buildLocationConfig } from '../../location/location-streaming.service';
+
+type FixCallback = (position?: Location, error?: CallbackError) => void;
+
+/** The three plugins, recording calls; `permissions` decides what the check answers. */
+function fakePlugins() {
+  const calls: unknown[][] = [];
+  let callback: FixCallback | undefined;
+  let permissions: () => Promise<{ location: string }> = async () => ({ location: 'granted' });
+  const plugins = {
+    background: {
+      start: vi.fn(async (options: StartOptions, cb: FixCallback) => {
+        calls.push(['start', options]);
+        callback = cb;
+      }),
+      stop: vi.fn(async () => void calls.push(['stop'])),
+      openSettings: vi.fn(async () => void calls.push(['openSettings'])),
+    },
+    geolocation: { checkPermissions: vi.fn(() => permissions()) },
+    settings: { open: vi.fn(async (options: unknown) => void calls.push(['open', options])) },
+  };
+  return {
+    plugins: plugins as unknown as LocationPlugins,
+    calls,
+    deliver: (position?: Partial<Location>, error?: Partial<CallbackError>) =>
+      callback!(position as Location, error as CallbackError),
+    answer: (next: () => Promise<{ location: string }>) => (permissions = next),
+  };
+}
+
+const coded = (code: string) => Object.assign(new Error(code), { code });
+
+describe('NativeBackgroundLocation', () => {
+  it.each([
+    ['a granted permission', async () => ({ location: 'granted' }), true],
+    ['a permission still to ask', async () => ({ location: 'prompt' }), true],
+    [
+      'location services off',
+      async () => {
+        throw coded('OS-PLUG-GLOC-0007');
+      },
+      false,
+    ],
+  ])('is location enabled: %s answers %s', async (_what, permissions, expected) => {
+    const fake = fakePlugins();
+    fake.answer(permissions as () => Promise<{ location: string }>);
+    const service = new NativeBackgroundLocation(async () => fake.plugins);
+    await expect(service.isLocationEnabled()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a denied permission', async () => ({ location: 'denied' }), LOCATION_PERMISSION_DENIED],
+    [
+      'a refused permission request',
+      async () => {
+        throw coded('OS-PLUG-GLOC-0003');
+      },
+      LOCATION_PERMISSION_DENIED,
+    ],
+    [
+      'restricted location use',
+      async () => {
+        throw coded('OS-PLUG-GLOC-0008');
+      },
+      LOCATION_PERMISSION_DENIED,
+    ],
+    [
+      'another plugin failure',
+      async () => {
+        throw coded('OS-PLUG-GLOC-0015');
+      },
+      1,
+    ],
+  ])('is location enabled: %s fails with code %s', async (_what, permissions, code) => {
+    const fake = fakePlugins();
+    fake.answer(permissions as () => Promise<{ location: string }>);
+    const service = new NativeBackgroundLocation(async () => fake.plugins);
+    const failure = await service.isLocationEnabled().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LocationCheckError);
+    expect((failure as LocationCheckError).code).toBe(code);
+  });
+
+  it('starts with the notification texts and hands on each fix', async () => {
+    const fake = fakePlugins();
+    const service = new NativeBackgroundLocation(async () => fake.plugins);
+    const fixes: LocationFix[] = [];
+    service
+      .configure(buildLocationConfig('Tavoro', 'Streaming location data'))
+      .subscribe((fix) => fixes.push(fix));
+    await service.start();
+    await service.start();
+    expect(fake.calls).toEqual([
+      [
+        'start',
+        {
+          backgroundTitle: 'Tavoro',
+          backgroundMessage: 'Streaming location data',
+          distanceFilter: 5,
+          requestPermissions: true,
+          stale: false,
+        },
+      ],
+    ]);
+    fake.deliver({ latitude: -20.3, longitude: 57.37, accuracy: 4 });
+    fake.deliver(undefined, { code: 'SOMETHING', message: 'ignored' });
+    expect(fixes).toEqual([{ latitude: -20.3, longitude: 57.37 }]);
+    await service.stop();
+    await service.start();
+    expect(fake.calls.map(([call]) => call)).toEqual(['start', 'stop', 'start']);
+  });
+
+  it('opens the location settings and the app settings', async () => {
+    const fake = fakePlugins();
+    const service = new NativeBackgroundLocation(async () => fake.plugins);
+    await service.showLocationSettings();
+    await service.showAppSettings();
+    expect(fake.calls).toEqual([
+      ['open', { optionAndroid: 'location', optionIOS: 'locationServices' }],
+      ['openSettings'],
+    ]);
+  });
+
+  it('watches the location mode by polling, reporting changes and a refused permission', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakePlugins();
+      const service = new NativeBackgroundLocation(async () => fake.plugins);
+      service.configure(buildLocationConfig('', ''));
+      const seen = firstValueFrom(service.watchLocationMode().pipe(take(3), toArray()));
+      await vi.advanceTimersByTimeAsync(0);
+      fake.answer(async () => {
+        throw coded('OS-PLUG-GLOC-0007');
+      });
+      await vi.advanceTimersByTimeAsync(10_000);
+      fake.answer(async () => ({ location: 'granted' }));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await seen).toEqual([true, false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports the location mode off when the plugin loses its permission', async () => {
+    const fake = fakePlugins();
+    const service = new NativeBackgroundLocation(async () => fake.plugins);
+    service.configure(buildLocationConfig('', ''));
+    const seen: boolean[] = [];
+    service.watchLocationMode().subscribe((on) => seen.push(on));
+    await service.start();
+    await vi.waitFor(() => expect(seen).toEqual([true]));
+    fake.deliver(undefined, { code: 'NOT_AUTHORIZED', message: 'no' });
+    expect(seen).toEqual([true, false]);
+  });
+});

@@ -206,7 +206,7 @@ test.describe('a customer on the map', () => {
     await expect(words).toHaveText(expected.words, { timeout: 10_000 });
   });
 
-  test('the chat action selects the contact tab', async ({ page, request }) => {
+  test('the chat action selects the contact tab', async ({ page }) => {
     await loginAs(page, 'demo');
     await showMap(page);
     const popup = await openMarker(page, ALEX.name);
@@ -229,7 +229,7 @@ test.describe('a customer on the map', () => {
     await expect(popup.locator('three-words .actions')).toHaveCount(0);
   });
 
-  test('in German', async ({ page, request }) => {
+  test('in German', async ({ page }) => {
     await loginAs(page, 'demo-de');
     await showMap(page);
     const popup = await openMarker(page, LENA.name);

@@ -16,6 +16,10 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
+    // A user who allows location, at a hotel of the demo island: drivers share from their login,
+    // and a refused permission would put its hint over every driver's screen.
+    geolocation: { latitude: -20.0363, longitude: 57.5447 },
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: findChrome() ?? undefined,
       args: [

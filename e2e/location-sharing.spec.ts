@@ -145,22 +145,26 @@ test.describe('with location allowed', () => {
   });
 });
 
-test('a refused location permission takes the app-settings road: a hint, sending off', async ({
-  page,
-}) => {
+test.describe('with location not allowed', () => {
   // No permission granted: headless Chromium refuses the position without asking.
-  await loginAs(page, 'demo');
-  const about = await openAbout(page);
-  await about.locator('ion-toggle').click();
+  test.use({ permissions: [] });
 
-  const hint = page.locator('ion-alert.location-hint');
-  await expect(hint.locator('.alert-title')).toHaveText('Location access');
-  await expect(hint.locator('.alert-message')).toContainText("browser's site settings");
-  await expect(about.locator('ion-toggle')).toHaveJSProperty('checked', false);
-  await hint.locator('button', { hasText: 'Okay' }).click();
-  await expect(about.locator('sharing-health .stopped')).toHaveText(
-    'Sharing stopped: location access was refused.',
-  );
+  test('a refused location permission takes the app-settings road: a hint, sending off', async ({
+    page,
+  }) => {
+    await loginAs(page, 'demo');
+    const about = await openAbout(page);
+    await about.locator('ion-toggle').click();
+
+    const hint = page.locator('ion-alert.location-hint');
+    await expect(hint.locator('.alert-title')).toHaveText('Location access');
+    await expect(hint.locator('.alert-message')).toContainText("browser's site settings");
+    await expect(about.locator('ion-toggle')).toHaveJSProperty('checked', false);
+    await hint.locator('button', { hasText: 'Okay' }).click();
+    await expect(about.locator('sharing-health .stopped')).toHaveText(
+      'Sharing stopped: location access was refused.',
+    );
+  });
 });
 
 test.describe('a browser without geolocation', () => {

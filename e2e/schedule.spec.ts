@@ -3,13 +3,6 @@ import { expect, test } from './support/fixtures';
 import { BASE_KEYS, REQUEST_KEYS, SCHEDULE_VERSION } from '../src/protocol';
 import { bookingRequests, loginAs, resetStack } from './support/app';
 
-// Drivers share their position from the login on; a browser that refuses it answers with a dialog.
-const DRIVER_PHONE = {
-  permissions: ['geolocation'],
-  geolocation: { latitude: -20.02, longitude: 57.58 },
-};
-test.use(DRIVER_PHONE);
-
 const todayList = (page: Page) => page.locator('page-schedule journal').nth(0);
 const tomorrowList = (page: Page) => page.locator('page-schedule journal').nth(1);
 const own = (list: Locator) => list.locator('.own-jobs journal-entry');
@@ -60,7 +53,7 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
 }
 
 async function newDriverPage(browser: Browser, driver: 'Sam Ortiz' | 'Kim Lee'): Promise<Page> {
-  const context = await browser.newContext(DRIVER_PHONE);
+  const context = await browser.newContext();
   const page = await context.newPage();
   await openSchedule(page, driver);
   return page;

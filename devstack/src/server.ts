@@ -116,8 +116,9 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     const method = req.method ?? 'GET';
     const url = parseUrl(req.url);
     const ctx: RequestContext | undefined = url ? { url } : undefined;
+    const module = url && modules.find((m) => matchesPrefix(url.pathname, m.prefix));
     res.once('close', () => {
-      const path = ctx?.logPath ?? url?.pathname ?? '(bad url)';
+      const path = (module && module.maskPath?.(req.url ?? '')) ?? url?.pathname ?? '(bad url)';
       log(
         requestLine(
           method,
@@ -133,7 +134,6 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
       if (isPreflight(req)) return answerPreflight(req, res);
-      const module = modules.find((m) => matchesPrefix(ctx.url.pathname, m.prefix));
       if (!module) {
         throw new HttpError(404, 'Not Found (the demo accounts are listed at /__dev/)');
       }

@@ -161,15 +161,27 @@ describe('pub/sub protocol', () => {
     expect(await response.json()).toMatchObject({ error: true, message: text });
   });
 
-  it('never shows a key in full, nor a message, in its log', async () => {
+  it('never shows a key in full, nor a message, in its log, preflights and refusals included', async () => {
     await publish('c', { secret: 'body' });
     await get(`/v2/subscribe/${SUB}/c/0`);
     await get(`/publish/pub-c-wrong-key/${SUB}/0/c/0/1`);
+    await get(`/v2/history/sub-key/sub-c-wrong-key/channel/c`);
+    await fetch(`${base}/publish/${PUB}/${SUB}/0/c/0`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:4200',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-encoding,content-type',
+      },
+    });
     const log = t.lines.join('\n');
     expect(log).toContain(
       'GET /api/pubsub/publish/pu…/su…/0/c/0/… publish channel=c by=tester -> 200',
     );
-    for (const secret of [PUB, SUB, 'pub-c-wrong-key', 'secret']) expect(log).not.toContain(secret);
+    expect(log).toContain('OPTIONS /api/pubsub/publish/pu…/su…/0/c/0 -> 204');
+    for (const secret of [PUB, SUB, 'pub-c-wrong-key', 'sub-c-wrong-key', 'secret']) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
 

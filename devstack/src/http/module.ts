@@ -5,8 +5,6 @@ export interface RequestContext {
   readonly url: URL;
   /** Set by the module: what the request asked, for the log line. Never a secret in full. */
   summary?: string;
-  /** Set by the module when the path itself holds a secret: the path as the log shows it. */
-  logPath?: string;
 }
 
 /**
@@ -17,6 +15,8 @@ export interface DevStackModule {
   readonly name: string;
   readonly prefix: string;
   handle(req: IncomingMessage, res: ServerResponse, ctx: RequestContext): void | Promise<void>;
+  /** For a service whose paths carry secrets: the raw request URL as its log line shows it. */
+  maskPath?(rawUrl: string): string;
   reset?(): void;
 }
 

@@ -390,16 +390,24 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     );
   };
 
+  /** Where each operation's path carries a key (segment numbers below the prefix). */
+  const KEY_SEGMENTS: Record<string, number[]> = {
+    publish: [1, 2],
+    subscribe: [2],
+    history: [3],
+    presence: [3],
+    'channel-registration': [3],
+  };
+
   /** The path as the log shows it: the keys shortened, a published message left out. */
-  const logPath = (segments: string[]): string => {
-    const shown = segments.map((segment, index) => {
-      const isKey =
-        segment === options.keys.publishKey ||
-        segment === options.keys.subscribeKey ||
-        (segments[0] === 'publish' && (index === 1 || index === 2));
-      if (isKey) return maskSecret(segment);
-      if (segments[0] === 'publish' && index === 6) return '…';
-      return encodeURIComponent(segment).slice(0, 80);
+  const maskPath = (rawUrl: string): string => {
+    const raw = (rawUrl.split('?')[0] ?? '').slice(PUBSUB_PREFIX.length).split('/').slice(1);
+    const operation = raw[0] === 'publish' ? 'publish' : (raw[1] ?? '');
+    const keys = KEY_SEGMENTS[operation] ?? [];
+    const shown = raw.map((segment, index) => {
+      if (keys.includes(index)) return maskSecret(segment);
+      if (operation === 'publish' && index === 6) return '…';
+      return segment.slice(0, 80);
     });
     return `${PUBSUB_PREFIX}/${shown.join('/')}`;
   };
@@ -410,7 +418,6 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     ctx: RequestContext,
   ): Promise<void> => {
     const segments = pathSegments(req.url ?? '', PUBSUB_PREFIX);
-    ctx.logPath = logPath(segments);
     const [first, second] = segments;
     if (req.method === 'POST' && first !== 'publish') {
       throw new WireError(405, 'Method Not Allowed: only publish takes POST');
@@ -432,6 +439,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
   const module: DevStackModule = {
     name: 'pubsub',
     prefix: PUBSUB_PREFIX,
+    maskPath,
     async handle(req, res, ctx) {
       if (Date.now() < pausedUntil) {
         // A paused service answers nothing: the client sees a broken connection.

@@ -59,10 +59,13 @@ async function showMap(page: Page): Promise<Locator> {
 /** Taps the marker titled `name` and gives its info window. */
 async function openMarker(page: Page, name: string): Promise<Locator> {
   const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
-  await expect(marker).toBeVisible();
-  await marker.click();
   const popup = page.locator('.leaflet-popup');
-  await expect(popup.locator('h2.name')).toHaveText(name);
+  await expect(marker).toBeVisible();
+  // A marker that a new message is just moving can miss the tap; tap again then.
+  await expect(async () => {
+    await marker.click();
+    await expect(popup.locator('h2.name')).toHaveText(name, { timeout: 1000 });
+  }).toPass();
   return popup;
 }
 

@@ -1,4 +1,4 @@
-// npm run bench [-- --no-build] [-- --runs N] [-- --no-cold-start]
+// npm run bench [-- --no-build] [-- --runs N] [-- --no-cold-start] [-- --no-markers] [-- --marker-seconds N]
 //
 // Builds the production app (and, for the budget, a bare Ionic tabs app of the same versions in
 // bench/reference), measures the start bundle and the cold start, and writes
@@ -25,6 +25,8 @@ const { values: options } = parseArgs({
     build: { type: 'boolean', default: true },
     'cold-start': { type: 'boolean', default: true },
     runs: { type: 'string', default: '5' },
+    markers: { type: 'boolean', default: true },
+    'marker-seconds': { type: 'string', default: '60' },
   },
   allowNegative: true,
 });
@@ -230,6 +232,14 @@ async function main() {
   console.log(
     `\nWritten: ${join('bench/results', 'bench.json')}, ${join('bench/results', 'bench.md')}`,
   );
+
+  if (options.markers) {
+    // The live map under load (bench/markers.mjs); it prints its own figures.
+    const args = ['--import', 'tsx', 'bench/markers.mjs', '--static', join(appDist, 'browser')];
+    args.push('--seconds', options['marker-seconds'], '--json', join(results, 'markers.json'));
+    const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error('the marker benchmark failed');
+  }
 }
 
 main().catch((error) => {

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, resetStack } from './support/app';
+import { captureConsole, loginAs, resetStack } from './support/app';
 
 const SHOTS = 'test-results/screens/map';
 
@@ -21,6 +22,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
+  await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  // Tiles and markers fade in.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -104,4 +108,259 @@ test.describe('panels', () => {
       await shot(page, `${name}-320`);
     });
   }
+});
+
+/** A phone at this position that allows the site its location. */
+async function phoneAt(
+  browser: Browser,
+  baseURL: string | undefined,
+  latitude: number,
+  longitude: number,
+) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude, longitude },
+  });
+  return { context, page: await context.newPage() };
+}
+
+const marker = (screen: Locator, title: string) =>
+  screen.locator(`.leaflet-marker-icon[title="${title}"]`);
+
+test.describe('live map', () => {
+  test.beforeEach(async ({ request }) => quietMap(request));
+
+  test('a driver and a customer see each other with the right icon and title', async ({
+    browser,
+    baseURL,
+  }) => {
+    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
+    const customer = await phoneAt(browser, baseURL, -20.0336, 57.545);
+    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
+    const driverMap = mapScreen(driver.page);
+    await expect(driverMap.locator('.leaflet-container')).toBeVisible();
+    await loginAs(customer.page, 'demo');
+    const customerMap = await openMapTab(customer.page);
+    await customerMap.locator('.enable-panel .enable-button').click();
+    await expect(customerMap.locator('.leaflet-container')).toBeVisible();
+
+    const sam = marker(customerMap, 'Sam Ortiz');
+    await expect(sam).toHaveAttribute('src', 'assets/icon/car.svg');
+    const alex = marker(driverMap, 'Alex Morgan');
+    await expect(alex).toHaveAttribute('src', 'assets/icon/person.svg');
+    await shot(customer.page, 'map-customer-en');
+    await shot(driver.page, 'map-driver-en');
+    await driver.context.close();
+    await customer.context.close();
+  });
+
+  test('an info window: a customer sees age, distance and the three-word block for a customer; a driver sees the name only', async ({
+    browser,
+    baseURL,
+  }) => {
+    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
+    const customer = await phoneAt(browser, baseURL, -20.0336, 57.545);
+    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
+    const driverMap = mapScreen(driver.page);
+    await loginAs(customer.page, 'demo');
+    const customerMap = await openMapTab(customer.page);
+    await customerMap.locator('.enable-panel .enable-button').click();
+
+    // The customer's own marker is a customer's: name, age, distance, three words.
+    await marker(customerMap, 'Alex Morgan').click();
+    const info = customerMap.locator('.leaflet-popup marker-info');
+    await expect(info.locator('.name')).toHaveText('Alex Morgan');
+    await expect(info.locator('.age')).toHaveText(/^(just now|\d+ s ago)$/);
+    await expect(info.locator('.distance')).toHaveText('0 m away');
+    await expect(info.locator('three-words')).toHaveCount(1);
+    await shot(customer.page, 'info-customer-en');
+    await customerMap.locator('.leaflet-popup-close-button').click();
+    await expect(info).toHaveCount(0);
+    // By keyboard: Enter on the focused marker opens its window, Escape closes it.
+    const sam = marker(customerMap, 'Sam Ortiz');
+    await sam.focus();
+    await customer.page.keyboard.press('Enter');
+    await expect(info.locator('.name')).toHaveText('Sam Ortiz');
+    await expect(info.locator('.distance')).toHaveText(/^\d\.\d km away$/);
+    await expect(info.locator('three-words')).toHaveCount(0);
+    const open = customerMap.locator('.leaflet-popup', {
+      has: customer.page.locator('marker-info'),
+    });
+    await expect(open.locator('.leaflet-popup-close-button')).toHaveAttribute(
+      'aria-label',
+      'Close',
+    );
+    await customer.page.keyboard.press('Escape');
+    await expect(info).toHaveCount(0);
+
+    const alex = marker(driverMap, 'Alex Morgan');
+    await alex.click();
+    const driverInfo = driverMap.locator('.leaflet-popup marker-info');
+    await expect(driverInfo.locator('.name')).toHaveText('Alex Morgan');
+    await expect(driverInfo.locator('three-words')).toHaveCount(0);
+    await shot(driver.page, 'info-driver-en');
+    await driver.context.close();
+    await customer.context.close();
+  });
+
+  test('a marker disappears once it is older than 120 s, and fades before', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
+    await page.clock.install();
+    await loginAs(page, 'demo');
+    const screen = await openMapTab(page);
+    await screen.locator('.enable-panel .enable-button').click();
+    await expect(screen.locator('.leaflet-container')).toBeVisible();
+    await page.request.post('/__dev/pubsub/publish', {
+      data: {
+        channel: 'drivers-location-12',
+        message: { latlng: [-20.03, 57.56], data: { name: 'Kim Lee' } },
+      },
+    });
+    const kim = marker(screen, 'Kim Lee');
+    await expect(kim).toHaveCount(1);
+    await kim.click();
+    await expect(screen.locator('marker-info .age')).toHaveText(/^(just now|\d s ago)$/);
+    await page.clock.fastForward(60_000);
+    await expect(screen.locator('marker-info .age')).toHaveText(/^6\d s ago$/);
+    // The next ageing tick redraws it, faded.
+    await page.clock.runFor(3500);
+    expect(Number(await kim.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.8);
+    await page.clock.fastForward(53_500);
+    await expect(kim).toHaveCount(1);
+    await page.clock.fastForward(6_000);
+    await expect(kim).toHaveCount(0);
+  });
+
+  test('the back-fill shows a position published 60 s before the map opened, not one of 130 s', async ({
+    page,
+    context,
+  }) => {
+    const publish = (channel: string, name: string, ageSeconds: number) =>
+      page.request.post('/__dev/pubsub/publish', {
+        data: { channel, message: { latlng: [-20.03, 57.56], data: { name } }, ageSeconds },
+      });
+    await publish('drivers-location-12', 'Kim Lee', 60);
+    await publish('drivers-location-7', 'Sam Ortiz', 130);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
+    await loginAs(page, 'demo');
+    const screen = await openMapTab(page);
+    await screen.locator('.enable-panel .enable-button').click();
+    const kim = marker(screen, 'Kim Lee');
+    await expect(kim).toHaveCount(1);
+    await kim.click();
+    await expect(screen.locator('marker-info .age')).toHaveText(/^6\d s ago$/);
+    // Alex's own position arrived too, so every answer is in.
+    await expect(marker(screen, 'Alex Morgan')).toHaveCount(1);
+    await expect(marker(screen, 'Sam Ortiz')).toHaveCount(0);
+  });
+
+  test('the simulated driver drives on the map of a newcomer', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await resetStack(request);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
+    await loginAs(page, 'demo');
+    const screen = await openMapTab(page);
+    await screen.locator('.enable-panel .enable-button').click();
+    const car = marker(screen, 'Your driver');
+    await expect(car).toHaveAttribute('src', 'assets/icon/car.svg');
+    const where = () => car.evaluate((el) => (el as HTMLElement).style.transform);
+    const first = await where();
+    await expect.poll(where, { timeout: 10_000 }).not.toBe(first);
+  });
+
+  test('a test account sees the two test markers, the customer after 1 s, the driver after 5 s', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.3, longitude: 57.37 });
+    await page.clock.install();
+    await loginAs(page, 'demo-test');
+    const screen = await openMapTab(page);
+    await screen.locator('.enable-panel .enable-button').click();
+    await expect(screen.locator('.leaflet-container')).toBeVisible();
+    await page.clock.fastForward(1500);
+    await expect(marker(screen, 'Test Customer')).toHaveAttribute('src', 'assets/icon/person.svg');
+    await expect(marker(screen, 'Test Driver')).toHaveCount(0);
+    await page.clock.fastForward(4000);
+    await expect(marker(screen, 'Test Driver')).toHaveAttribute('src', 'assets/icon/car.svg');
+  });
+
+  test('the map and an info window in German, at 390 and 320 px, without serious axe findings', async ({
+    browser,
+    baseURL,
+  }) => {
+    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
+    const customer = await phoneAt(browser, baseURL, -20.0045, 57.5605);
+    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
+    await loginAs(customer.page, 'demo-de');
+    const screen = await openMapTab(customer.page);
+    await screen.locator('.enable-panel .enable-button').click();
+    const sam = marker(screen, 'Sam Ortiz');
+    await expect(sam).toHaveCount(1);
+    await expect(screen.locator('.leaflet-container')).toHaveAttribute(
+      'aria-label',
+      'Karte der Fahrer und Kunden',
+    );
+    await expect(screen.locator('.leaflet-control-zoom-in')).toHaveAttribute(
+      'aria-label',
+      'Vergrößern',
+    );
+    await shot(customer.page, 'map-customer-de');
+    await sam.click();
+    const info = screen.locator('.leaflet-popup marker-info');
+    await expect(info.locator('.age')).toHaveText(/^(gerade eben|vor \d+ s)$/);
+    await expect(info.locator('.distance')).toHaveText(/^\d,\d km entfernt$/);
+    await shot(customer.page, 'info-driver-marker-de');
+    const serious = async (page: Page) =>
+      (
+        await new AxeBuilder({ page }).include('page-map:not(.ion-page-hidden)').analyze()
+      ).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(await serious(customer.page)).toEqual([]);
+    await customer.page.setViewportSize({ width: 320, height: 640 });
+    await marker(screen, 'Lena Fischer').click();
+    await expect(info.locator('.name')).toHaveText('Lena Fischer');
+    await shot(customer.page, 'info-customer-de-320');
+    expect(await serious(customer.page)).toEqual([]);
+    await driver.context.close();
+    await customer.context.close();
+  });
+
+  test('Leaflet and its stylesheet load with the map only; the map key never reaches the console', async ({
+    page,
+    context,
+  }) => {
+    const lines = captureConsole(page);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
+    await loginAs(page, 'demo');
+    const screen = await openMapTab(page);
+    await expect(screen.locator('.enable-panel')).toBeVisible();
+    expect(fetched.filter((path) => /leaflet|\/api\/tiles\//.test(path))).toEqual([]);
+    await screen.locator('.enable-panel .enable-button').click();
+    await expect(screen.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    expect(fetched).toContain('/leaflet.css');
+    expect(fetched.some((path) => /^\/api\/tiles\/\d+\/\d+\/\d+\.svg$/.test(path))).toBe(true);
+    expect(lines.join('\n')).not.toContain('dev-map-key');
+
+    // The header's logout button, by its translated name.
+    await screen.getByRole('button', { name: 'Logout' }).click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+  });
 });

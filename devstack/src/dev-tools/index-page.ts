@@ -13,8 +13,8 @@ export const TEST_ENDPOINTS: readonly [string, string][] = [
   ['GET /__dev/requests', 'the booking requests since the last reset'],
   ['GET /__dev/errors', 'the error reports received'],
   [
-    'POST /__dev/pubsub/publish {channel, message}',
-    'publishes as another user (stored in history too)',
+    'POST /__dev/pubsub/publish {channel, message, ageSeconds?}',
+    'publishes as another user (stored in history too; ageSeconds back-dates it)',
   ],
   ['GET /__dev/pubsub/published?channel=C', 'what was published on C, with time tokens'],
   ['GET /__dev/pubsub/groups', 'the channel groups and their member channels'],
@@ -31,6 +31,15 @@ export const TEST_ENDPOINTS: readonly [string, string][] = [
   ],
   ['POST /__dev/chat/mode {mode}', 'how chat starts go: normal, never-ready, fail, slow (3 s)'],
   ['GET /__dev/push-tokens', 'the push-token requests received'],
+  [
+    'POST /__dev/simulation {driver, customer}',
+    'the simulated driver (drivers-location-sim) and customer on or off; GET shows them',
+  ],
+  [
+    'POST /__dev/three-words/mode {mode}',
+    'three-word lookups: normal, fail (503 to each) or slow (each answer 2.5 s late)',
+  ],
+  ['GET /__dev/three-words/requests', 'the three-word lookups since the last reset, counted'],
 ];
 
 export function whoOf(account: AccountData): string {

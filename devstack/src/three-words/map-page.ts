@@ -43,7 +43,7 @@ export function renderMapPage(square: Square, pageOf: (words: string) => string)
 <title>///${escapeHtml(words)}</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 1.5rem; color: #222; }
-  h1 { color: #c8102e; word-break: break-word; }
+  h1 { color: #c8102e; font-size: 1.5rem; overflow-wrap: anywhere; }
   rect { stroke: #555; stroke-width: 1; }
   rect.here { fill: #c8102e; }
   rect.near { fill: #f2f2f2; }

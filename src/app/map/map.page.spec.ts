@@ -96,7 +96,7 @@ function setUp(
   // Fake timers drive Angular's scheduler and the map's animation frames alike.
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(20);
+      await vi.advanceTimersByTimeAsync(120);
       fixture.detectChanges();
     }
   };

@@ -10,11 +10,15 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { Bounds } from '../../auth/models';
 import { MAP, MapMarker, MapView } from '../../platform/map/map.port';
 import { markerOpacity } from '../distance';
 import { AGE_LIMIT_MS, LatLng } from '../marker';
 import { MarkerInfoComponent } from '../marker-info/marker-info.component';
 import { MarkerTracker } from '../marker-tracker';
+
+/** Markers move once a second at most; a tenth of that is not seen. */
+const DRAW_DELAY_MS = 100;
 
 /** The map view with the tracker's markers; it exists while the map is shown. */
 @Component({
@@ -41,7 +45,10 @@ export class LiveMapComponent {
   private view: MapView | null = null;
   private ready: Promise<MapView | null>;
   private resolveReady!: (view: MapView | null) => void;
-  private frame: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pendingFit: Bounds | null = null;
+  /** What the map shows now, by channel. */
+  private drawn = new Map<string, MapMarker>();
   private destroyed = false;
   private readonly watches = new Subscription();
 
@@ -57,7 +64,7 @@ export class LiveMapComponent {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.watches.unsubscribe();
-      if (this.frame !== null) cancelAnimationFrame(this.frame);
+      if (this.timer !== null) clearTimeout(this.timer);
       this.view?.destroy();
       this.view = null;
       this.resolveReady(null);
@@ -89,7 +96,12 @@ export class LiveMapComponent {
     this.view = view;
     this.resolveReady(view);
     this.draw();
-    this.watches.add(this.tracker.fitBoundsChanges.subscribe((box) => this.view?.fitBox(box)));
+    this.watches.add(
+      this.tracker.fitBoundsChanges.subscribe((box) => {
+        this.pendingFit = box;
+        this.scheduleDraw();
+      }),
+    );
     this.watches.add(this.tracker.markerChanges.subscribe(() => this.scheduleDraw()));
   }
 
@@ -99,13 +111,19 @@ export class LiveMapComponent {
     if (view && !this.destroyed) await view.recomputeSize();
   }
 
-  /** Many messages a second become one redraw per frame. */
+  /**
+   * Many messages a second (and a fit for each new channel while the map fills) become one
+   * redraw and at most one fit per `DRAW_DELAY_MS`: the map stays responsive under load.
+   */
   private scheduleDraw(): void {
-    if (this.frame !== null || !this.view) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
+    if (this.timer !== null || !this.view) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.draw();
-    });
+      const fit = this.pendingFit;
+      this.pendingFit = null;
+      if (fit) this.view?.fitBox(fit);
+    }, DRAW_DELAY_MS);
   }
 
   private draw(): void {
@@ -113,20 +131,40 @@ export class LiveMapComponent {
     const now = Date.now();
     const own = this.ownPosition();
     const viewerIsDriver = this.viewerIsDriver();
-    const markers: MapMarker[] = this.tracker.markerList().map((marker) => ({
-      id: marker.channel,
-      latlng: marker.latlng,
-      title: marker.data.name,
-      iconUrl: marker.iconUrl,
-      opacity: markerOpacity(now - marker.time, AGE_LIMIT_MS),
-      info: {
-        name: marker.data.name,
-        latlng: marker.latlng,
-        heardAt: marker.time,
-        showThreeWords: !viewerIsDriver && !marker.isDriver,
-        ownPosition: own,
-      },
-    }));
+    const drawn = new Map<string, MapMarker>();
+    const markers = this.tracker.markerList().map((marker) => {
+      const opacity = markerOpacity(now - marker.time, AGE_LIMIT_MS);
+      const showThreeWords = !viewerIsDriver && !marker.isDriver;
+      const last = this.drawn.get(marker.channel);
+      // Unchanged markers keep their object: under load most are, and the map skips them.
+      const spec: MapMarker =
+        last &&
+        last.latlng === marker.latlng &&
+        last.info['heardAt'] === marker.time &&
+        last.opacity === opacity &&
+        last.title === marker.data.name &&
+        last.iconUrl === marker.iconUrl &&
+        last.info['ownPosition'] === own &&
+        last.info['showThreeWords'] === showThreeWords
+          ? last
+          : {
+              id: marker.channel,
+              latlng: marker.latlng,
+              title: marker.data.name,
+              iconUrl: marker.iconUrl,
+              opacity,
+              info: {
+                name: marker.data.name,
+                latlng: marker.latlng,
+                heardAt: marker.time,
+                showThreeWords,
+                ownPosition: own,
+              },
+            };
+      drawn.set(marker.channel, spec);
+      return spec;
+    });
+    this.drawn = drawn;
     this.view.setMarkers(markers);
   }
 }

@@ -93,11 +93,25 @@ function setUp({ isIos = false, driver = '', booking = BOOKING }: Options = {}) 
     component.checkVisibility();
     await settle();
   };
+  /** Lays the element out or takes it away without telling the component. */
+  const layOut = (value: boolean) => (shown = value);
   const settle = async () => {
     await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, component, element, lookups, client, auth, tabs, browser, show, settle };
+  return {
+    fixture,
+    component,
+    element,
+    lookups,
+    client,
+    auth,
+    tabs,
+    browser,
+    show,
+    layOut,
+    settle,
+  };
 }
 
 /** As in the app: the component is drawn once before anything is shown. */
@@ -133,6 +147,23 @@ describe('ThreeWordsComponent', () => {
     expect(element.querySelector('.address')).toBeNull();
     expect(element.querySelector('.actions')).toBeNull();
     expect(lookups).toHaveLength(1);
+  });
+
+  it('checks its visibility after a drawing pass and after a resize of the window', async () => {
+    const { fixture, component, lookups, layOut, settle } = await create();
+    layOut(true);
+    // Any drawing pass of the app, here the one that a new input causes.
+    fixture.componentRef.setInput('latlng', [-20.308411, 57.366668]);
+    await settle();
+    expect(component.isVisible()).toBe(true);
+    expect(lookups).toHaveLength(1);
+    layOut(false);
+    window.dispatchEvent(new Event('resize'));
+    expect(component.isVisible()).toBe(false);
+    layOut(true);
+    window.dispatchEvent(new Event('resize'));
+    expect(component.isVisible()).toBe(true);
+    expect(lookups).toHaveLength(2);
   });
 
   it('looks up again for every new position while shown, and takes each answer as it comes', async () => {

@@ -1,4 +1,10 @@
-import { ApplicationRef, ComponentRef, EnvironmentInjector, createComponent } from '@angular/core';
+import {
+  ApplicationRef,
+  ComponentRef,
+  EnvironmentInjector,
+  createComponent,
+  reflectComponentType,
+} from '@angular/core';
 import {
   Coords,
   LatLngBounds,
@@ -22,6 +28,7 @@ export interface LeafletContext {
 }
 
 const ICON_SIZE = 36;
+const MARKERS_PER_FRAME = 40;
 const MAX_ZOOM = 18;
 
 /** Builds each tile's address through `tileUrl`, so the key goes only where the template puts it. */
@@ -41,9 +48,14 @@ class KeyedTileLayer extends TileLayer {
 interface Entry {
   marker: Marker;
   spec: MapMarker;
+  /** The info window's content element. */
+  host: HTMLElement;
   /** The component of the open info window, if it is open. */
   info?: ComponentRef<unknown>;
 }
+
+/** Keeps markers on the box's edge clear of the screen's edge and the zoom buttons. */
+const FIT_PADDING: [number, number] = [48, 48];
 
 const toBounds = (box: MapBox): LatLngBounds =>
   latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -51,6 +63,10 @@ const toBounds = (box: MapBox): LatLngBounds =>
 export class LeafletMapView implements MapView {
   private readonly map: LeafletMapInstance;
   private readonly entries = new Map<string, Entry>();
+  private readonly byPopup = new WeakMap<Popup, Entry>();
+  /** Changes not drawn yet, by marker id; the latest one wins. */
+  private readonly pending = new Map<string, MapMarker>();
+  private frame: number | null = null;
   private readonly resizeObserver?: ResizeObserver;
 
   constructor(
@@ -65,9 +81,17 @@ export class LeafletMapView implements MapView {
       .zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut })
       .addTo(this.map);
     new KeyedTileLayer(context.tileTemplate, context.accessKey).addTo(this.map);
-    this.map.fitBounds(toBounds(options.box));
+    this.map.fitBounds(toBounds(options.box), { padding: FIT_PADDING });
     this.map.on('popupopen', (event) => this.openInfo(event.popup));
     this.map.on('popupclose', (event) => this.closeInfo(event.popup));
+    // Leaflet closes on Escape only while the map itself has the focus, not a marker or the window.
+    element.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      const open = [...this.entries.values()].find((entry) => entry.info);
+      if (!open) return;
+      open.marker.closePopup();
+      (open.marker.getElement() as HTMLElement | undefined)?.focus();
+    });
     if (typeof ResizeObserver !== 'undefined') {
       // An info window whose content grows (an address arriving) is moved to fit again.
       this.resizeObserver = new ResizeObserver(() => {
@@ -82,9 +106,7 @@ export class LeafletMapView implements MapView {
     const seen = new Set<string>();
     for (const spec of markers) {
       seen.add(spec.id);
-      const entry = this.entries.get(spec.id);
-      if (entry) this.update(entry, spec);
-      else this.add(spec);
+      if (this.entries.get(spec.id)?.spec !== spec) this.pending.set(spec.id, spec);
     }
     for (const [id, entry] of this.entries) {
       if (!seen.has(id)) {
@@ -93,6 +115,28 @@ export class LeafletMapView implements MapView {
         this.entries.delete(id);
       }
     }
+    for (const id of this.pending.keys()) if (!seen.has(id)) this.pending.delete(id);
+    this.schedule();
+  }
+
+  /**
+   * Applies waiting changes a slice per animation frame: two hundred markers arriving at once
+   * would otherwise be one long task that the page cannot answer during.
+   */
+  private schedule(): void {
+    if (this.frame !== null || this.pending.size === 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      let budget = MARKERS_PER_FRAME;
+      for (const [id, spec] of this.pending) {
+        if (budget-- === 0) break;
+        this.pending.delete(id);
+        const entry = this.entries.get(id);
+        if (entry) this.update(entry, spec);
+        else this.add(spec);
+      }
+      this.schedule();
+    });
   }
 
   private add(spec: MapMarker): void {
@@ -103,15 +147,22 @@ export class LeafletMapView implements MapView {
       opacity: spec.opacity,
       keyboard: true,
     });
-    // Content arrives when the window opens; the element only carries the marker's id.
-    const host = document.createElement('div');
-    host.dataset['markerId'] = spec.id;
-    created.bindPopup(host, { minWidth: 160, maxWidth: 280, autoPanPadding: [16, 16] });
+    const entry: Entry = { marker: created, spec, host: document.createElement('div') };
+    // Leaflet asks for the content while it opens the window, before it measures and pans it:
+    // the component exists by then, so the window is placed for its real size.
+    created.bindPopup(() => this.infoContent(entry), {
+      minWidth: 160,
+      maxWidth: 280,
+      autoPanPadding: [16, 16],
+    });
+    const popup = created.getPopup();
+    if (popup) this.byPopup.set(popup, entry);
     created.addTo(this.map);
-    this.entries.set(spec.id, { marker: created, spec });
+    this.entries.set(spec.id, entry);
   }
 
   private update(entry: Entry, spec: MapMarker): void {
+    if (entry.spec === spec) return;
     const { marker: shown, spec: old } = entry;
     if (old.latlng[0] !== spec.latlng[0] || old.latlng[1] !== spec.latlng[1]) {
       shown.setLatLng([spec.latlng[0], spec.latlng[1]]);
@@ -136,41 +187,42 @@ export class LeafletMapView implements MapView {
     });
   }
 
-  private entryOf(popup: Popup): Entry | undefined {
-    const host = popup.getContent();
-    const id = host instanceof HTMLElement ? host.dataset['markerId'] : undefined;
-    return id === undefined ? undefined : this.entries.get(id);
-  }
-
-  private openInfo(popup: Popup): void {
-    const entry = this.entryOf(popup);
-    const host = popup.getContent();
-    if (!entry || !(host instanceof HTMLElement) || entry.info) return;
+  /** The info window's content; the component is made on first call and kept while it is open. */
+  private infoContent(entry: Entry): HTMLElement {
+    if (entry.info) return entry.host;
     const info = createComponent(this.options.infoComponent, {
       environmentInjector: this.context.injector,
-      hostElement: host.appendChild(document.createElement('div')),
+      // The component's own tag, so that it looks in the page as it does anywhere else.
+      hostElement: entry.host.appendChild(
+        document.createElement(reflectComponentType(this.options.infoComponent)?.selector ?? 'div'),
+      ),
     });
     this.setInputs(info, entry.spec.info);
     this.context.appRef.attachView(info.hostView);
     info.changeDetectorRef.detectChanges();
     entry.info = info;
+    return entry.host;
+  }
+
+  private openInfo(popup: Popup): void {
+    const entry = this.byPopup.get(popup);
+    if (!entry) return;
     popup
       .getElement()
       ?.querySelector('.leaflet-popup-close-button')
       ?.setAttribute('aria-label', this.options.labels.closeInfo);
-    popup.update();
-    this.resizeObserver?.observe(host);
+    this.resizeObserver?.observe(entry.host);
   }
 
   private closeInfo(popup: Popup): void {
-    const entry = this.entryOf(popup);
-    const host = popup.getContent();
-    if (host instanceof HTMLElement) this.resizeObserver?.unobserve(host);
-    if (!entry?.info) return;
+    const entry = this.byPopup.get(popup);
+    if (!entry) return;
+    this.resizeObserver?.unobserve(entry.host);
+    if (!entry.info) return;
     this.context.appRef.detachView(entry.info.hostView);
     entry.info.destroy();
     entry.info = undefined;
-    if (host instanceof HTMLElement) host.replaceChildren();
+    entry.host.replaceChildren();
   }
 
   private setInputs(info: ComponentRef<unknown>, inputs: Record<string, unknown>): void {
@@ -178,7 +230,7 @@ export class LeafletMapView implements MapView {
   }
 
   fitBox(box: MapBox): void {
-    this.map.fitBounds(toBounds(box));
+    this.map.fitBounds(toBounds(box), { padding: FIT_PADDING });
   }
 
   recomputeSize(): Promise<void> {
@@ -192,6 +244,8 @@ export class LeafletMapView implements MapView {
   }
 
   destroy(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.pending.clear();
     this.resizeObserver?.disconnect();
     for (const entry of this.entries.values()) entry.marker.closePopup();
     this.entries.clear();

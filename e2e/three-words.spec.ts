@@ -1,0 +1,257 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { captureConsole, loginAs, resetStack } from './support/app';
+
+const SHOTS = '/work/wt/shots/i12-words';
+
+/**
+ * Alex Morgan (`demo`) and Lena Fischer (`demo-de`) share their position on these channels; a
+ * customer's map shows the customer's own marker, the one customer's marker it has.
+ */
+const ALEX = { channel: 'customers-location-ps-24117', name: 'Alex Morgan' };
+const LENA = { channel: 'customers-location-ps-24118', name: 'Lena Fischer' };
+/** A position on the island, and the three words the emulator gives its square. */
+const SPOT: [number, number] = [-20.308411, 57.366668];
+const WORDS = 'marmot.pillow.jacket';
+
+interface Lookups {
+  count: number;
+}
+
+async function lookups(request: APIRequestContext): Promise<number> {
+  return ((await (await request.get('/__dev/three-words/requests')).json()) as Lookups).count;
+}
+
+/** No simulated driver or customer, nothing published before. */
+async function quietStack(request: APIRequestContext): Promise<void> {
+  await resetStack(request);
+  expect(
+    (await request.post('/__dev/simulation', { data: { driver: false, customer: false } })).ok(),
+  ).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset')).ok()).toBe(true);
+}
+
+async function publish(
+  request: APIRequestContext,
+  who: { channel: string; name: string },
+  latlng: [number, number],
+): Promise<void> {
+  const response = await request.post('/__dev/pubsub/publish', {
+    data: { channel: who.channel, message: { latlng, data: { name: who.name } } },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+/** Opens the map tab and switches location sending on; the phone stands at `SPOT`. */
+async function showMap(page: Page): Promise<Locator> {
+  const tab = page.locator('ion-tab-button[tab="map"]');
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+  const screen = page.locator('page-map:not(.ion-page-hidden)');
+  const map = screen.locator('.leaflet-container');
+  const enable = screen.locator('.enable-panel .enable-button');
+  await expect(enable.or(map)).toBeVisible();
+  if (await enable.isVisible()) await enable.click();
+  await expect(map).toBeVisible();
+  return screen;
+}
+
+/** Taps the marker titled `name` and gives its info window. */
+async function openMarker(page: Page, name: string): Promise<Locator> {
+  const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
+  const popup = page.locator('.leaflet-popup');
+  await expect(marker).toBeVisible();
+  // A marker that a new message is just moving can miss the tap; tap again then.
+  await expect(async () => {
+    await marker.click();
+    await expect(popup.locator('h2.name')).toHaveText(name, { timeout: 1000 });
+  }).toPass();
+  return popup;
+}
+
+async function closeMarker(page: Page): Promise<void> {
+  await page.locator('.leaflet-popup-close-button').click();
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // The info window fades in and the map pans to it: take the picture once both are done.
+  await expect(page.locator('.leaflet-popup')).toHaveCSS('opacity', '1');
+  await expect(page.locator('.leaflet-pane.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The same info window on the narrowest phone, opened anew so the map places it for that width. */
+async function narrowShot(page: Page, name: string, marker: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await closeMarker(page);
+  const popup = await openMarker(page, marker);
+  await expect(popup.locator('three-words .address')).toBeVisible();
+  // The block's text stays on the screen (the window's frame is the map's).
+  await expect
+    .poll(async () => {
+      const box = (await popup.locator('three-words').boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= 320;
+    })
+    .toBe(true);
+  await shot(page, name);
+}
+
+test.use({
+  permissions: ['geolocation'],
+  geolocation: { latitude: SPOT[0], longitude: SPOT[1] },
+});
+test.beforeEach(async ({ request }) => quietStack(request));
+
+test.describe('a customer on the map', () => {
+  test('sees the address of a customer marker with the call, SMS and chat actions', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const consoleLines = captureConsole(page);
+    await loginAs(page, 'demo');
+    await showMap(page);
+    const popup = await openMarker(page, ALEX.name);
+    const block = popup.locator('three-words');
+
+    const address = block.locator('.address');
+    await expect(address).toContainText('Your "three words" location is');
+    const link = address.locator('a.words');
+    await expect(link).toHaveText(WORDS);
+    const pageUrl = new URL(`/api/three-words/map/${WORDS}`, page.url()).href;
+    await expect(link).toHaveAttribute('href', pageUrl);
+    const logo = address.locator('img.logo');
+    await expect(logo).toHaveAttribute('src', 'assets/icon/three-words.svg');
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([
+      16, 16,
+    ]);
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+
+    const actions = block.locator('.actions');
+    await expect(actions).toHaveText(
+      'You call tell us this location over the phone, by SMS or just share it in the chat.',
+    );
+    await expect(actions.locator('a.phone')).toHaveAttribute('href', 'tel:+230 5250 0107');
+    const body = `Hello Sam, my location is ${pageUrl}. Thanks, booking #PS-24117`;
+    await expect(actions.locator('a.sms')).toHaveAttribute(
+      'href',
+      `sms:+230 5250 0107?body=${encodeURIComponent(body)}`,
+    );
+    expect(await lookups(request)).toBe(1);
+
+    const axe = await new AxeBuilder({ page }).include('.leaflet-popup').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+      [],
+    );
+
+    await shot(page, 'info-window-en');
+
+    // The address opens the service's page of the square in a new window.
+    const [opened] = await Promise.all([context.waitForEvent('page'), link.click()]);
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(pageUrl);
+    await expect(opened.locator('h1')).toHaveText(`///${WORDS}`);
+    await opened.close();
+
+    await narrowShot(page, 'info-window-en-320', ALEX.name);
+    expect(await lookups(request)).toBe(1);
+    expect(consoleLines.some((line) => line.startsWith('Three words successfully received'))).toBe(
+      true,
+    );
+    const settings = (await (await request.get('/settings.json')).json()) as { API_KEY: string };
+    expect(consoleLines.join('\n')).not.toContain(settings.API_KEY);
+  });
+
+  test('closing and opening the info window again shows the address from the cache', async ({
+    page,
+    request,
+  }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    let popup = await openMarker(page, ALEX.name);
+    await expect(popup.locator('three-words a.words')).toHaveText(WORDS);
+    await closeMarker(page);
+
+    // A new position inside the same square is a cache hit too.
+    await publish(request, ALEX, [SPOT[0] - 0.00001, SPOT[1] - 0.00001]);
+    popup = await openMarker(page, ALEX.name);
+    await expect(popup.locator('three-words a.words')).toHaveText(WORDS);
+    await expect(popup.locator('three-words .actions')).toBeVisible();
+    expect(await lookups(request)).toBe(1);
+  });
+
+  test('a marker that moves is looked up again; the old address stays until the answer', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    const popup = await openMarker(page, ALEX.name);
+    const words = popup.locator('three-words a.words');
+    await expect(words).toHaveText(WORDS);
+
+    const moved: [number, number] = [-20.309, 57.367];
+    const { API_KEY } = (await (await request.get('/settings.json')).json()) as {
+      API_KEY: string;
+    };
+    const expected = (await (
+      await request.get(`/api/three-words/v2/reverse?coords=${moved.join(',')}&key=${API_KEY}`)
+    ).json()) as { words: string };
+    expect((await request.post('/__dev/three-words/mode', { data: { mode: 'slow' } })).ok()).toBe(
+      true,
+    );
+    await context.setGeolocation({ latitude: moved[0], longitude: moved[1] });
+    await expect.poll(() => lookups(request)).toBe(3);
+    await expect(words).toHaveText(WORDS);
+    await expect(words).toHaveText(expected.words, { timeout: 10_000 });
+  });
+
+  test('the chat action selects the contact tab', async ({ page }) => {
+    await loginAs(page, 'demo');
+    await showMap(page);
+    const popup = await openMarker(page, ALEX.name);
+    await popup.locator('three-words button.chat').click();
+    await expect(page.locator('ion-tab-button[tab="contact"]')).toHaveClass(/\btab-selected\b/);
+    await expect(page).toHaveURL(/\/customer\/contact$/);
+    await expect(page.locator('page-contact')).toBeVisible();
+  });
+
+  test('a failing service shows neither address nor actions', async ({ page, request }) => {
+    expect(
+      (await request.post('/__dev/three-words/mode', { data: { mode: 'fail' } })).status(),
+    ).toBe(204);
+    await loginAs(page, 'demo');
+    await showMap(page);
+    const popup = await openMarker(page, ALEX.name);
+    await expect.poll(() => lookups(request)).toBe(1);
+    await expect(popup.locator('three-words')).toBeAttached();
+    await expect(popup.locator('three-words .address')).toHaveCount(0);
+    await expect(popup.locator('three-words .actions')).toHaveCount(0);
+  });
+
+  test('in German', async ({ page }) => {
+    await loginAs(page, 'demo-de');
+    await showMap(page);
+    const popup = await openMarker(page, LENA.name);
+    const block = popup.locator('three-words');
+    await expect(block.locator('.address')).toContainText('Ihr "three words" Standort ist');
+    await expect(block.locator('a.words')).toHaveText(WORDS);
+    await expect(block.locator('.actions')).toHaveText(
+      'Sie können uns diesen Standort per Telefon, SMS oder Chat mitteilen.',
+    );
+    await shot(page, 'info-window-de');
+    await narrowShot(page, 'info-window-de-320', LENA.name);
+  });
+});
+
+test('a driver sees only the name of a customer marker', async ({ page, request }) => {
+  await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+  await showMap(page);
+  await publish(request, ALEX, SPOT);
+  const popup = await openMarker(page, ALEX.name);
+  await expect(popup.locator('three-words')).toHaveCount(0);
+  expect(await lookups(request)).toBe(0);
+});

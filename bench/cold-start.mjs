@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
-const FIRST_SCREEN = 'page-login ion-input';
+export const FIRST_SCREEN = 'page-login ion-input';
 
 /** A port that nothing listens on right now. */
 export function freePort() {
@@ -69,7 +69,7 @@ export async function startStack(repository, staticDir) {
  * Runs in the page on every animation frame until it returns a value: the moment the token field
  * is laid out, not transparent and not covered (the start-up splash lies above everything).
  */
-function firstScreenShown(selector) {
+export function firstScreenShown(selector) {
   const field = document.querySelector(selector);
   if (!field) return false;
   const box = field.getBoundingClientRect();
@@ -87,7 +87,7 @@ function firstScreenShown(selector) {
   return { ms: performance.now(), fetched };
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { measureColdStart } from './cold-start.mjs';
+import { measureRepeatVisit } from './repeat-visit.mjs';
 import { measureSizes } from './sizes.mjs';
 
 /** The start bundle may be this much larger than that of a bare Ionic tabs app. */
@@ -138,6 +139,9 @@ async function main() {
     console.log(`\nCold start: ${runs} runs ...`);
     coldStart = await measureColdStart(root, join(appDist, 'browser'), runs);
     coldStart.fetchedSizes = fetchedSizes(app, coldStart.fetched);
+    console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
+    coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
+    coldStart.problems = [...new Set([...coldStart.problems, ...coldStart.repeatVisit.problems])];
   }
 
   const report = {
@@ -178,6 +182,13 @@ async function main() {
       `fetched by then ${coldStart.fetchedSizes.files} JS/CSS files (${coldStart.fetchedSizes.lazyFiles} lazy), ` +
       `${kB(coldStart.fetchedSizes.raw)} raw / ${kB(coldStart.fetchedSizes.gzip)} gzip`
     : 'Cold start: not measured (--no-cold-start)';
+  const repeat = coldStart?.repeatVisit;
+  const repeatLine = repeat
+    ? `Repeat visit (offline cache in charge, CPU ${repeat.cpuSlowdown}x slower, new tab each run): ` +
+      `\`${repeat.firstScreen}\` shown after ${repeat.medianMs} ms ` +
+      `(median of ${repeat.runs.length}: ${repeat.runs.join(', ')} ms); ` +
+      `${repeat.filesFromWorker} JS/CSS files answered by the worker`
+    : 'Repeat visit: not measured (--no-cold-start)';
 
   const markdown = [
     '# Start bundle and cold start',
@@ -189,6 +200,8 @@ async function main() {
     budgetLine,
     '',
     coldLine,
+    '',
+    repeatLine,
     ...(coldStart?.problems.length
       ? ['', `Errors in the page: ${coldStart.problems.join('; ')}`]
       : []),
@@ -209,7 +222,9 @@ async function main() {
   writeFileSync(join(results, 'bench.md'), markdown);
 
   console.log('\n' + consoleTable(totalsTable(app)));
-  console.log(`\n${budgetLine}\n${coldLine.replaceAll('`', '')}`);
+  console.log(
+    `\n${budgetLine}\n${coldLine.replaceAll('`', '')}\n${repeatLine.replaceAll('`', '')}`,
+  );
   if (coldStart?.problems.length)
     console.log(`Errors in the page: ${coldStart.problems.join('; ')}`);
   console.log('\nInitial chunks\n' + consoleTable(chunkRows));

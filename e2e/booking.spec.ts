@@ -146,12 +146,41 @@ test('hostile HTML from the server is shown as text with nothing active', async 
   await expect(message.locator('img')).not.toHaveAttribute('onerror', /.*/);
   const button = message.locator('a.message-button');
   await expect(button).toHaveText('Press me');
-  expect(await button.getAttribute('href')).not.toMatch(/^javascript:/i);
-  expect(await message.locator('a.below').getAttribute('href')).not.toMatch(/^javascript:/i);
+  // A link that may not leave the app leaves the button without a target.
+  expect(await button.getAttribute('href')).toBeNull();
+  expect(await message.locator('a.below').getAttribute('href')).toBeNull();
   // The broken image has failed to load by now, so its handler would have run.
   await expect
     .poll(() => message.locator('img').evaluate((img) => (img as HTMLImageElement).complete))
     .toBe(true);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+});
+
+test('links of the booking whose scheme may not leave the app open nothing', async ({ page }) => {
+  await page.route(
+    (url) => url.pathname === '/api/booking' && url.searchParams.get('bookingInfo') === '1',
+    async (route) => {
+      const response = await route.fetch();
+      const booking = await response.json();
+      booking.fullDetailsUrl = 'javascript:window.__pwned = "details"';
+      booking.changeRequests = [
+        { url: 'data:text/html,<script>alert(1)</script>', caption: 'Change it' },
+      ];
+      booking.messages[0].textBelow = '<a class="below" href="vbscript:msgbox(1)">More</a>';
+      await route.fulfill({ response, json: booking });
+    },
+  );
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await loginAs(page, 'demo');
+  const home = shown(page, 'page-home');
+  await home.getByRole('button', { name: 'Change it' }).click();
+  await home.locator('ion-button.wrapping').first().click();
+  await expect(home.locator('a.below')).not.toHaveAttribute('href', /.*/);
+  await home.locator('a.below').click();
+  // A popup would have opened by the time a later link's popup does.
+  await page.evaluate(() => window.open('about:blank#probe', '_blank', 'noopener'));
+  await expect.poll(() => popups).toEqual(['about:blank#probe']);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });
 

@@ -103,6 +103,8 @@ const failures: {
   name: string;
   token: string;
   answer?: (page: Page) => Promise<unknown>;
+  /** What happens after the tap, before the alert is expected. */
+  after?: (page: Page) => Promise<unknown>;
   text: string;
 }[] = [
   {
@@ -122,6 +124,17 @@ const failures: {
     answer: (page) => page.route(/auth=1/, (route) => route.abort('internetdisconnected')),
     text: 'The server could not be reached. Please check your internet connection.',
   },
+  {
+    name: 'no answer for 30 s',
+    token: 'demo',
+    answer: async (page) => {
+      await page.clock.install();
+      // Held, never answered.
+      await page.route(/auth=1/, () => undefined);
+    },
+    after: (page) => page.clock.runFor(30_000),
+    text: 'The server could not be reached. Please check your internet connection.',
+  },
 ];
 
 for (const failure of failures) {
@@ -130,6 +143,7 @@ for (const failure of failures) {
     await openLoggedOut(page);
     await field(page).fill(failure.token);
     await loginButton(page).click();
+    await failure.after?.(page);
 
     await expect(failAlert(page).locator('.alert-sub-title')).toHaveText(failure.text);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -3,7 +3,7 @@ import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
 
-const SHOTS = '/work/wt/shots/i11-map';
+const SHOTS = 'test-results/screens/map';
 
 /** The map screen of the shown tab set (Ionic keeps hidden screens in the page). */
 function mapScreen(page: Page): Locator {

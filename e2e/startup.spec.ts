@@ -159,6 +159,31 @@ test.describe('login links', () => {
     await expect(page.locator('page-login .login-button')).toBeEnabled();
     expect(await logins(page)).toHaveLength(0);
   });
+
+  test('the token of a link stays out of the address, the history and error reports', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/login/Demo-Airport');
+    await expect(page.locator('page-login')).toHaveCount(1);
+    await expect(page.locator('page-login ion-input input')).toHaveValue('Demo-Airport');
+    expect(page.url()).not.toMatch(/demo-airport/i);
+    // A report raised on this screen carries the page's address.
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('report from the login screen');
+      }),
+    );
+    await expect.poll(async () => (await request.get('/__dev/errors')).json()).toHaveLength(1);
+    expect(JSON.stringify(await (await request.get('/__dev/errors')).json())).not.toMatch(
+      /demo-airport/i,
+    );
+    // A reload opens an empty field, and going back never finds the link again.
+    await page.reload();
+    await expect(page.locator('page-login ion-input input')).toHaveValue('');
+    await page.goBack();
+    expect(page.url()).not.toMatch(/demo-airport/i);
+  });
 });
 
 test.describe('relogin', () => {

@@ -13,6 +13,8 @@ export interface DevStackConfig {
   /** Public key and project of the error-reporting DSN the app is built with. */
   errorsPublicKey: string;
   errorsProjectId: string;
+  /** Key of the three-word address service; the app's settings.json carries the same. */
+  threeWordsKey: string;
   /** Access key that the tile service wants (the app's `mapAccessKey`). */
   mapAccessKey: string;
 }
@@ -29,6 +31,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig
       env['DEVSTACK_PUBSUB_PUBLISH_KEY'] || 'pub-c-8a3f1d6b-7e2c-4b9a-a5d4-6c1e9f3b2d47',
     errorsPublicKey: env['DEVSTACK_ERRORS_KEY'] || '0123456789abcdef0123456789abcdef',
     errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
+    threeWordsKey: env['DEVSTACK_THREE_WORDS_KEY'] || 'DEVKEY01',
     mapAccessKey: env['DEVSTACK_MAP_KEY'] || 'dev-map-key',
   };
 }

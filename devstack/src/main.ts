@@ -60,6 +60,7 @@ async function main(): Promise<void> {
   console.log(`  booking server  ${stack.url}/api/booking`);
   console.log(`  error reports   ${stack.url}/api/errors`);
   console.log(`  pub/sub         ${stack.url}/api/pubsub`);
+  console.log(`  three words     ${stack.url}/api/three-words/v2/reverse`);
   console.log(`  index page      ${stack.url}/__dev/`);
   console.log(
     staticDir

@@ -2,17 +2,20 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { demoChannelGroups } from './booking/accounts.js';
 import { createBookingModule, type BookingModule } from './booking/module.js';
+import { createChatModules, type ChatModules } from './chat/module.js';
 import { DEFAULT_DATA_DIR } from './booking/demo-data.js';
 import { loadConfig, type DevStackConfig } from './config.js';
 import { createDevToolsModule } from './dev-tools/module.js';
 import { createErrorReportsModule } from './error-reports/module.js';
 import { HttpError, sendError } from './http/answers.js';
+import { ClientGoneError } from './http/body.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
 import { createPubSubDevModule } from './pubsub/dev-endpoints.js';
 import { createPubSubEmulator, type PubSubEmulator } from './pubsub/emulator.js';
 import { createStaticModule } from './static/module.js';
+import { createThreeWordsModules } from './three-words/module.js';
 import { createSimulation } from './simulation/module.js';
 import { createTilesModule } from './tiles/module.js';
 
@@ -38,6 +41,7 @@ export interface DevStack {
   url: string;
   port: number;
   booking: BookingModule;
+  chat: ChatModules;
   /** The pub/sub service; `publish` publishes as another user (the simulation uses it). */
   pubsub: PubSubEmulator;
   /** What `POST /__dev/reset` does. */
@@ -67,7 +71,22 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     log,
   });
   const errorReports = createErrorReportsModule(config, now);
+  const chat = createChatModules({
+    config,
+    now,
+    log,
+    customers: () =>
+      booking
+        .accounts()
+        .filter((a) => a.type === 'customer' && a.uuid)
+        .map((a) => ({ uuid: a.uuid!, name: a.name })),
+  });
   const tiles = createTilesModule({ accessKey: config.mapAccessKey });
+  const threeWords = createThreeWordsModules({
+    apiKey: config.threeWordsKey,
+    now,
+    origin: () => origin,
+  });
   const pubsub = createPubSubEmulator({
     keys: { publishKey: config.pubsubPublishKey, subscribeKey: config.pubsubSubscribeKey },
     groups: () => demoChannelGroups(booking.accounts()),
@@ -81,28 +100,33 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
   const services: DevStackModule[] = [
     booking,
     errorReports,
+    chat.service,
     pubsub.module,
     createPubSubDevModule(pubsub),
     tiles,
     simulation,
+    threeWords.service,
+    threeWords.devTools,
     ...(options.modules ?? []),
   ];
+  const app = options.staticDir ? createStaticModule(options.staticDir) : undefined;
   const reset = (): void => {
     for (const service of services) service.reset?.();
+    app?.reset();
   };
   const devTools = createDevToolsModule({
     accounts: () => booking.accounts(),
     requests: () => booking.requests(),
     errors: () => errorReports.store.list(),
+    pushTokens: () => booking.pushTokens().requests(),
     resetAll: reset,
     origin: () => origin,
+    ...(app ? { serveStatic: (directory: string) => app.serveFrom(directory) } : {}),
   });
   // The longest prefix wins, so a service's own tools under /__dev/<service> go before /__dev.
-  const modules = [
-    devTools,
-    ...services,
-    ...(options.staticDir ? [createStaticModule(options.staticDir)] : []),
-  ].sort((a, b) => b.prefix.length - a.prefix.length);
+  const modules = [chat.dev, devTools, ...services, ...(app ? [app] : [])].sort(
+    (a, b) => b.prefix.length - a.prefix.length,
+  );
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
@@ -123,6 +147,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       );
     });
     applyCors(req, res);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
       if (isPreflight(req)) return answerPreflight(req, res);
@@ -131,7 +156,11 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       }
       await module.handle(req, res, ctx);
     } catch (error) {
-      if (res.headersSent) {
+      if (error instanceof ClientGoneError) {
+        // Nothing to answer; the request's own log line says "aborted".
+        if (ctx) ctx.summary = 'client went away mid-body';
+        res.destroy();
+      } else if (res.headersSent) {
         res.destroy();
       } else if (error instanceof HttpError) {
         sendError(res, error.status, error.text);
@@ -160,6 +189,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     url: origin,
     port,
     booking,
+    chat,
     pubsub,
     reset,
     close: () =>

@@ -10,7 +10,9 @@ import {
   type Event,
 } from '@sentry/core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ErrorReport } from '../src/error-reports/store.js';
+import { request } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { ErrorReportStore, type ErrorReport } from '../src/error-reports/store.js';
 import { startTestStack, type TestStack } from './helpers.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -205,5 +207,60 @@ describe('reset', () => {
     expect(await reports()).toHaveLength(1);
     expect((await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' })).status).toBe(204);
     expect(await reports()).toEqual([]);
+  });
+});
+
+describe('limits', () => {
+  const storeUrl = (key: string): string =>
+    `${t.stack.url}/api/errors/api/1/store/?sentry_key=${key}`;
+  // 64 MiB of zeros gzip to about 64 kB: a small body that must not be inflated in full.
+  const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
+
+  it.each([
+    { name: 'the right key', key: KEY, status: 413 },
+    { name: 'a wrong key, refused before the body is read', key: 'f'.repeat(32), status: 403 },
+  ])('a gzip body that inflates beyond the limit, with $name, answers $status', async (c) => {
+    const response = await post(storeUrl(c.key), bomb, {
+      'Content-Type': 'application/json',
+      'Content-Encoding': 'gzip',
+    });
+    expect(response.status).toBe(c.status);
+    expect(await reports()).toEqual([]);
+  });
+
+  it('a client that goes away mid-body leaves one log line and no stack trace', async () => {
+    t.lines.length = 0;
+    await new Promise<void>((done) => {
+      const req = request(storeUrl(KEY), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': '100000' },
+      });
+      req.on('error', () => done());
+      req.write('{"event_id":');
+      setTimeout(() => req.destroy(), 50);
+    });
+    await expect.poll(() => t.lines.length).toBe(1);
+    expect(t.lines[0]).toMatch(/^POST \/api\/errors\/api\/1\/store\/ .*-> aborted$/);
+  });
+});
+
+describe('report store bounds', () => {
+  const event = (size: number): Record<string, unknown> => ({ message: 'x'.repeat(size) });
+  it.each([
+    { name: 'count', maxReports: 3, maxBytes: 1e9, sizes: [10, 10, 10, 10, 10], kept: 3 },
+    { name: 'bytes', maxReports: 100, maxBytes: 3_000, sizes: [600, 600, 600, 600], kept: 2 },
+    {
+      name: 'one report over the budget',
+      maxReports: 100,
+      maxBytes: 100,
+      sizes: [10, 5_000],
+      kept: 1,
+    },
+  ])('drops the oldest reports beyond the $name limit', ({ maxReports, maxBytes, sizes, kept }) => {
+    const store = new ErrorReportStore(maxReports, maxBytes);
+    sizes.forEach((size, index) => store.add(String(index), event(size), new Date(0)));
+    expect(store.list().map((r) => r.eventId)).toEqual(
+      sizes.map((_, index) => String(index)).slice(-kept),
+    );
   });
 });

@@ -55,6 +55,22 @@ describe('static files', () => {
     expect(await response.text()).toBe(body);
   });
 
+  it('sends the policy that the served settings give, with the frame and referrer headers', async () => {
+    const response = await fetch(`${t.stack.url}/login/demo`);
+    expect(response.headers.get('content-security-policy')).toMatch(
+      /^default-src 'self'; script-src 'self'[ ;].*connect-src 'self'[ ;].* frame-ancestors 'none'$/,
+    );
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('logs a login link with its token masked', async () => {
+    t.lines.length = 0;
+    await fetch(`${t.stack.url}/login/demo-airport`);
+    await expect.poll(() => t.lines.length).toBe(1);
+    expect(t.lines[0]).toBe('GET /login/de… -> 200');
+  });
+
   it.each(['/missing.js', '/assets/icon/missing.svg'])(
     'answers 404 to the missing file %s',
     async (path) => {

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
 /** The production build under test; another directory lets several builds be tested side by side. */
-const staticDir = resolve(process.env['E2E_STATIC'] ?? 'dist/app/browser');
+export const staticDir = resolve(process.env['E2E_STATIC'] ?? 'dist/app/browser');
 
 export interface StackInfo {
   /** The stack's own address, e.g. http://127.0.0.1:40123 */

@@ -6,6 +6,7 @@ import { providePlatformPorts } from './platform/providers';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { provideIonic } from './shell/ionic-setup';
+import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
 
 export function appConfig(settings: Settings): ApplicationConfig {
@@ -20,6 +21,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
       provideTranslateService(),
       providePlatformPorts(),
+      provideOfflineCache(),
     ],
   };
 }

@@ -139,7 +139,13 @@ export function createBookingModule(options: BookingModuleOptions): BookingModul
         return sendJson(res, 200, st.data.bookings[user.account.token]);
       case 'pushToken':
         if (!user) return refused();
-        st.push.update(user.key, request.gateway, request.newDevice, options.now());
+        st.push.update(
+          user.key,
+          request.gateway,
+          request.newDevice,
+          options.now(),
+          request.oldDevice,
+        );
         return sendText(res, 200, 'OK');
       case 'details': {
         if (!user?.driver) return sendError(res, 403, DETAILS_DRIVERS_ONLY);

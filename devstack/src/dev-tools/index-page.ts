@@ -28,6 +28,13 @@ export const TEST_ENDPOINTS: readonly [string, string][] = [
     'POST /__dev/simulation {driver, customer}',
     'the simulated driver (drivers-location-sim) and customer on or off; GET shows them',
   ],
+  ['POST /__dev/chat/reply {externalId, text}', 'an agent reply to that user'],
+  [
+    'GET /__dev/chat/messages?externalId=U',
+    'the conversation of U (what the user and the agents wrote)',
+  ],
+  ['POST /__dev/chat/mode {mode}', 'how chat starts go: normal, never-ready, fail, slow (3 s)'],
+  ['GET /__dev/push-tokens', 'the push-token requests received'],
 ];
 
 export function whoOf(account: AccountData): string {
@@ -84,7 +91,17 @@ export async function renderIndexPage(
 Error reports: <a href="/__dev/errors">/__dev/errors</a>.
 Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.
 Pub/sub service: <code>${escapeHtml(origin)}/api/pubsub</code> (the SDK's origin is host:port/api/pubsub, without TLS).</p>
+<p>Support chat: <a href="/__dev/chat/">agent console</a> (reply to a customer, read what the customer wrote).</p>
 <p><button id="reset" type="button">Restore the demo data</button> <span id="reset-result"></span></p>
+<h2>Three-word address service</h2>
+<ul>
+  <li>Reverse lookup: <code>GET /api/three-words/v2/reverse?coords=LAT,LNG&amp;key=KEY</code>
+    (the key is the app's <code>API_KEY</code>), e.g.
+    <a href="/api/three-words/v2/reverse?coords=-20.308411,57.366668">without a key</a> answers 401.</li>
+  <li>The page of a square: <code>/api/three-words/map/WORD.WORD.WORD</code>.</li>
+  <li><code>POST /__dev/three-words/mode</code> <code>{"mode": "normal" | "fail" | "slow"}</code>;
+    lookups since the last reset: <a href="/__dev/three-words/requests">/__dev/three-words/requests</a>.</li>
+</ul>
 <h2>Test endpoints</h2>
 <table>
 <thead><tr><th>Request</th><th>Effect</th></tr></thead>

@@ -1,8 +1,12 @@
 import type { IncomingMessage } from 'node:http';
+import { isAbsolute } from 'node:path';
 import type { AccountData } from '../booking/demo-data.js';
 import type { RecordedRequest } from '../booking/module.js';
+import type { PushTokenRequest } from '../booking/push-tokens.js';
 import type { ErrorReport } from '../error-reports/store.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
+import { readBody } from '../http/body.js';
+import { isAllowedOrigin } from '../http/cors.js';
 import type { DevStackModule } from '../http/module.js';
 import { renderIndexPage } from './index-page.js';
 
@@ -12,13 +16,38 @@ export interface DevToolsSources {
   accounts(): readonly AccountData[];
   requests(): readonly RecordedRequest[];
   errors(): readonly ErrorReport[];
+  pushTokens(): readonly PushTokenRequest[];
   resetAll(): void;
   /** Where the stack listens, for links when the request names no usable host. */
   origin(): string;
+  /** Switches the served app to another build; absent when the stack serves no app. */
+  serveStatic?(directory: string): Promise<void>;
+}
+
+/**
+ * The directory of `POST /__dev/static`. A JSON body and a local origin: a page of another site
+ * can neither send it without a preflight nor pass one, so only local tools switch the app.
+ */
+async function staticDirectoryOf(req: IncomingMessage): Promise<string> {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isAllowedOrigin(origin))
+    throw new HttpError(403, 'Forbidden: not a local origin');
+  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+    throw new HttpError(415, 'Unsupported Media Type: send application/json');
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req, 4096)).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Bad Request: body is not JSON');
+  }
+  const directory = (body as { directory?: unknown } | null)?.directory;
+  if (typeof directory !== 'string' || !isAbsolute(directory))
+    throw new HttpError(400, 'Bad Request: "directory" must be an absolute path');
+  return directory;
 }
 
 /** A Host header is only echoed into links when it looks like a host. */
-function originOf(req: IncomingMessage, fallback: string): string {
+export function originOf(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host;
   return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
     ? `http://${host}`
@@ -53,10 +82,19 @@ export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
         case `${DEV_PREFIX}/requests`:
           only('GET');
           return sendJson(res, 200, sources.requests());
+        case `${DEV_PREFIX}/push-tokens`:
+          only('GET');
+          return sendJson(res, 200, sources.pushTokens());
         case `${DEV_PREFIX}/reset`:
           only('POST');
           sources.resetAll();
           return sendEmpty(res, 204);
+        case `${DEV_PREFIX}/static`: {
+          only('POST');
+          if (!sources.serveStatic) throw new HttpError(404, 'Not Found: no app is served');
+          await sources.serveStatic(await staticDirectoryOf(req));
+          return sendEmpty(res, 204);
+        }
         default:
           throw new HttpError(404, 'Not Found');
       }

@@ -65,9 +65,12 @@ export function createErrorReportsModule(
       if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed: events are POSTed');
       if (project !== config.errorsProjectId)
         throw new HttpError(404, `Unknown project ${project ?? ''}`);
+      // A wrong key is refused before the body is read or decompressed.
+      let key = keyOfRequest(req, ctx.url);
+      if (key !== undefined && key !== config.errorsPublicKey)
+        throw new HttpError(403, 'Forbidden: wrong sentry_key for this project');
       const body = await readBody(req, MAX_BODY);
 
-      let key = keyOfRequest(req, ctx.url);
       const events: { id: string; event: Record<string, unknown> }[] = [];
       const kinds: string[] = [];
       if (endpoint === 'envelope') {

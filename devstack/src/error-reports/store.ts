@@ -11,6 +11,8 @@ export interface ErrorReport {
 }
 
 const MAX_REPORTS = 500;
+/** What the kept reports may take in all, as JSON; the oldest go first. */
+const MAX_BYTES = 32 * 1024 * 1024;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -36,7 +38,13 @@ function exceptionsOf(event: Record<string, unknown>): ErrorReport['exception'] 
 }
 
 export class ErrorReportStore {
-  private reports: ErrorReport[] = [];
+  private reports: { report: ErrorReport; bytes: number }[] = [];
+  private bytes = 0;
+
+  constructor(
+    private readonly maxReports = MAX_REPORTS,
+    private readonly maxBytes = MAX_BYTES,
+  ) {}
 
   add(eventId: string, event: Record<string, unknown>, at: Date): ErrorReport {
     const tags = event['tags'];
@@ -53,16 +61,25 @@ export class ErrorReportStore {
           : {},
       raw: event,
     };
-    this.reports.push(report);
-    if (this.reports.length > MAX_REPORTS) this.reports = this.reports.slice(-MAX_REPORTS);
+    const bytes = Buffer.byteLength(JSON.stringify(report));
+    this.reports.push({ report, bytes });
+    this.bytes += bytes;
+    // The newest report always stays, even one larger than the whole budget.
+    while (
+      this.reports.length > 1 &&
+      (this.reports.length > this.maxReports || this.bytes > this.maxBytes)
+    ) {
+      this.bytes -= this.reports.shift()!.bytes;
+    }
     return report;
   }
 
   list(): readonly ErrorReport[] {
-    return this.reports;
+    return this.reports.map((entry) => entry.report);
   }
 
   clear(): void {
     this.reports = [];
+    this.bytes = 0;
   }
 }

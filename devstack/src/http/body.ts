@@ -2,22 +2,40 @@ import type { IncomingMessage } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { HttpError } from './answers.js';
 
-/** Reads the whole request body, refusing more than `limit` bytes; undoes a gzip/deflate encoding. */
+/** The client closed its connection before the body was complete: nobody is left to answer. */
+export class ClientGoneError extends Error {
+  constructor() {
+    super('the client went away before its request body was complete');
+  }
+}
+
+/**
+ * Reads the whole request body, refusing more than `limit` bytes; undoes a gzip/deflate encoding.
+ * The limit holds for the body as sent and again once it is decompressed, so a small compressed
+ * body can never grow into a large buffer.
+ */
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new HttpError(413, `Payload Too Large: more than ${limit} bytes`);
-    chunks.push(buffer);
+  try {
+    for await (const chunk of req) {
+      const buffer = chunk as Buffer;
+      size += buffer.length;
+      if (size > limit) throw new HttpError(413, `Payload Too Large: more than ${limit} bytes`);
+      chunks.push(buffer);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new ClientGoneError();
   }
   const body = Buffer.concat(chunks);
   const encoding = (req.headers['content-encoding'] ?? '').toLowerCase();
   try {
-    if (encoding === 'gzip') return gunzipSync(body);
-    if (encoding === 'deflate') return inflateSync(body);
-  } catch {
+    if (encoding === 'gzip') return gunzipSync(body, { maxOutputLength: limit });
+    if (encoding === 'deflate') return inflateSync(body, { maxOutputLength: limit });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE')
+      throw new HttpError(413, `Payload Too Large: more than ${limit} bytes once decompressed`);
     throw new HttpError(400, `Bad Request: body is not valid ${encoding}`);
   }
   return body;

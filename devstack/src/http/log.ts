@@ -8,6 +8,14 @@ export function maskSecret(value: string): string {
   return value === '' ? '' : `${value.slice(0, 2)}…`;
 }
 
+/** A login link's path (`/login/TOKEN`, served as the app) carries an app token. */
+export function maskPath(path: string): string {
+  return path.replace(
+    /^(\/login\/)([^/]+)/i,
+    (_, prefix: string, token: string) => prefix + maskSecret(token),
+  );
+}
+
 /** `GET /api/booking login token=de… driver=7 -> 200`, with the status text after failures. */
 export function requestLine(
   method: string,
@@ -19,5 +27,5 @@ export function requestLine(
 ): string {
   const what = summary ? ` ${summary}` : '';
   const outcome = aborted ? 'aborted' : status >= 400 ? `${status} ${statusMessage}` : `${status}`;
-  return `${method} ${path}${what} -> ${outcome}`;
+  return `${method} ${maskPath(path)}${what} -> ${outcome}`;
 }

@@ -1,5 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import {
+  contentSecurityPolicy,
+  securityHeaders,
+} from '../../../scripts/content-security-policy.mjs';
 import { HttpError, sendBytes } from '../http/answers.js';
 import type { DevStackModule } from '../http/module.js';
 
@@ -37,15 +41,56 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** The policy a deployment of this build would ship, from the build's own settings and page. */
+async function policyOf(root: string): Promise<string> {
+  let settings: Record<string, unknown> = {};
+  let html = '';
+  try {
+    settings = JSON.parse(await readFile(join(root, 'settings.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+  } catch {
+    // No readable settings: the policy then allows the app's own origin only.
+  }
+  try {
+    html = await readFile(join(root, 'index.html'), 'utf8');
+  } catch {
+    // answered 404 by the caller
+  }
+  return contentSecurityPolicy(settings, html);
+}
+
+/** Files a browser must ask for anew each time: the entry page, settings and the app's worker. */
+const ALWAYS_REVALIDATE =
+  /(?:^|\/)(?:index\.html|[^/]+\.json|[^/]+\.webmanifest|[^/]*worker[^/]*\.js)$/;
+
+export interface StaticModule extends DevStackModule {
+  /** Serves another build from now on, as a deployment of a new version would. */
+  serveFrom(directory: string): Promise<void>;
+  /** Back to the directory the stack was started with. */
+  reset(): void;
+}
+
 /**
  * Serves a built app. Paths without a file extension that name no file (the app's routes, such as
  * `/login/demo`) get `index.html`, so that deep links work on reload; a missing asset stays 404.
  */
-export function createStaticModule(directory: string): DevStackModule {
-  const root = resolve(directory);
+export function createStaticModule(directory: string): StaticModule {
+  const started = resolve(directory);
+  let root = started;
   return {
     name: 'static',
     prefix: '/',
+    async serveFrom(next) {
+      const candidate = resolve(next);
+      if (!(await isFile(join(candidate, 'index.html'))))
+        throw new HttpError(400, `Bad Request: no index.html in ${next}`);
+      root = candidate;
+    },
+    reset() {
+      root = started;
+    },
     async handle(req, res, ctx) {
       if (req.method !== 'GET' && req.method !== 'HEAD')
         throw new HttpError(405, 'Method Not Allowed');
@@ -56,24 +101,28 @@ export function createStaticModule(directory: string): DevStackModule {
         throw new HttpError(400, 'Bad Request: malformed path');
       }
       if (path.includes('\0')) throw new HttpError(400, 'Bad Request: malformed path');
-      const target = resolve(join(root, path));
-      if (target !== root && !target.startsWith(root + sep)) throw new HttpError(404, 'Not Found');
+      // One directory for the whole answer, even when another build is switched to meanwhile.
+      const base = root;
+      const target = resolve(join(base, path));
+      if (target !== base && !target.startsWith(base + sep)) throw new HttpError(404, 'Not Found');
 
       let file = target;
       if (!(await isFile(file))) {
         const index = join(target, 'index.html');
         if (await isFile(index)) file = index;
-        else if (extname(path) === '') file = join(root, 'index.html');
+        else if (extname(path) === '') file = join(base, 'index.html');
         else throw new HttpError(404, 'Not Found');
       }
-      if (!(await isFile(file)))
-        throw new HttpError(404, `Not Found: no index.html in ${directory}`);
-      // The index must be fetched anew so that a rebuilt app shows at once; hashed assets may be cached.
+      if (!(await isFile(file))) throw new HttpError(404, `Not Found: no index.html in ${base}`);
+      // What names the current version must be fetched anew so that a rebuilt app shows (and its
+      // offline cache updates) at once; hashed assets may be cached.
       res.setHeader(
         'Cache-Control',
-        file.endsWith('index.html') || file.endsWith('.json') ? 'no-cache' : 'public, max-age=0',
+        ALWAYS_REVALIDATE.test(file) ? 'no-cache' : 'public, max-age=0',
       );
       const body = await readFile(file);
+      for (const [name, value] of Object.entries(securityHeaders(await policyOf(base))))
+        res.setHeader(name, value);
       if (req.method === 'HEAD') {
         res.statusCode = 200;
         res.setHeader('Content-Type', contentTypeOf(file));

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
+import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
+import { SETTINGS } from '../settings/settings';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { APP_INFO } from '../platform/app-info/app-info.port';
@@ -54,6 +56,7 @@ delete userAnswer['ref'];
 delete userAnswer['driver'];
 const booking = {
   pickup: { time: '2026-12-24 10:00', place: 'Hotel', airportLock: false },
+  recovery: { time: '2026-12-30 10:00', place: 'Hotel', airportLock: false },
 } as BookingInfo;
 
 /** Builds the service over fakes that write every step into one log. */
@@ -92,6 +95,8 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
       { provide: REALTIME, useValue: {} },
       { provide: BACKGROUND_LOCATION, useValue: {} },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: CHAT_WIDGET, useValue: {} },
+      { provide: SETTINGS, useValue: { chatAppId: 'chat-app' } },
       {
         provide: ChannelSubscriptionService,
         useValue: {
@@ -242,6 +247,18 @@ describe('AuthService', () => {
         name: 'a user without a language goes on in the default one',
         stored: { ...user, type: 'partner', lang: '' },
         steps: ['subscribePubnub', 'setupPush', 'setLanguage en', 'startStopBackgroundLocation'],
+      },
+      {
+        // The chat waits for the language switched to, so this customer gets a chat too.
+        name: 'a customer without a language',
+        stored: { ...user, type: 'customer', lang: '' },
+        steps: [
+          'subscribePubnub',
+          'setupPush',
+          'setLanguage en',
+          'chat language en',
+          'startStopBackgroundLocation',
+        ],
       },
     ])('runs the steps in order for $name', async ({ stored, steps }) => {
       const { auth, log, protectedStore } = setUp();

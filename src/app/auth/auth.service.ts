@@ -84,7 +84,7 @@ export class AuthService {
   get versionNumber(): string | undefined {
     return this.session.appInfo.versionNumber;
   }
-  get initSmoochLangSubject(): Subject<string> {
+  get initSmoochLangSubject(): Subject<string | null | undefined> {
     return this.chat.initSmoochLangSubject;
   }
   get initSmoochSuccessSubject(): Subject<boolean> {
@@ -209,14 +209,12 @@ export class AuthService {
     if (!user.subscribeKey && !this.reloginRunning) this.relogin();
     this.channels.subscribePubnub();
     this.push.setupPush();
-    if (user.lang) {
-      this.language.setLanguage(user.lang);
-    } else {
-      // Without a language nothing would ever report the texts ready; go on in the default one.
-      console.log('User has no language, going on in English');
-      this.language.setLanguage(this.language.restrictLanguage(''));
-    }
-    if (user.type === 'customer') this.chat.initSmoochLangSubject.next(user.lang);
+    // Without a language nothing would ever report the texts ready; go on in the default one.
+    const language = user.lang || this.language.restrictLanguage('');
+    if (!user.lang) console.log('User has no language, going on in English');
+    this.language.setLanguage(language);
+    // The chat waits for the language actually switched to, so a user without one gets a chat too.
+    if (user.type === 'customer') this.chat.initSmoochLangSubject.next(language);
     void this.language.translationReady().then(() => this.location.startStopBackgroundLocation());
     return true;
   }
@@ -272,7 +270,7 @@ export class AuthService {
   }
 
   private runLogoutSequence(): void {
-    this.push.updatePushToken(null);
+    void this.push.updatePushToken(null);
     this.session.currentUser = null;
     this.channels.stop();
     this.location.setSendLocation(false);
@@ -299,7 +297,11 @@ export class AuthService {
         await this.persisted.writeBookingInfo(info);
         if (hasReloginMarker(info)) this.relogin();
       },
-      () => undefined,
+      (failure: unknown) => {
+        // Shown nowhere; an answer of the wrong shape is worth a line, as it is never stored.
+        if (failure instanceof HttpFailure && failure.status === 200)
+          console.log('Booking information dropped:', failure.statusText);
+      },
     );
   }
 
@@ -333,7 +335,7 @@ export class AuthService {
     this.push.setupPush();
   }
   updatePushToken(token: string | null): void {
-    this.push.updatePushToken(token);
+    void this.push.updatePushToken(token);
   }
   restrictLanguage(language: string): string {
     return this.language.restrictLanguage(language);
@@ -347,13 +349,13 @@ export class AuthService {
   get translationSubject(): BehaviorSubject<string | null> {
     return this.language.translationSubject;
   }
-  initSmooch(language: string, background: boolean): void {
+  initSmooch(language: string | null | undefined, background: boolean): void {
     this.chat.initSmooch(language, background);
   }
-  contactReady(): void {
-    this.chat.contactReady();
+  contactReady(): Observable<boolean> {
+    return this.chat.contactReady();
   }
-  updateSmooch(): void {
-    this.chat.updateSmooch();
+  updateSmooch(): boolean {
+    return this.chat.updateSmooch();
   }
 }

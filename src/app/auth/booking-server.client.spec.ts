@@ -60,13 +60,14 @@ describe('BookingServerClient', () => {
     { kind: 'details', send: (c) => c.details('4 1'), query: 'fetchDetails=4%201', body: 'json' },
     {
       kind: 'pushToken',
-      send: (c) => c.pushToken('gcm', null, 'old'),
+      send: (c) => c.pushToken(c.getBaseRequest(), 'gcm', null, 'old'),
       query: 'pushToken=1&gateway=gcm&newDevice=null&oldDevice=old',
       body: 'text',
     },
   ])('sends the $kind request as the logged-in user, in wire order', async (entry) => {
     const { client, http } = setUp();
-    await entry.send(client);
+    // Only the wire counts here; the fake's empty answer fits no JSON kind.
+    await entry.send(client).catch(() => undefined);
     const [url, params, body] = http.get.mock.calls[0]!;
     expect(buildUrl(url as string, params as [string, string][])).toBe(
       `${BASE_URL}?${BASE}&${entry.query}`,
@@ -86,5 +87,47 @@ describe('BookingServerClient', () => {
     expect(buildUrl(url as string, params as [string, string][])).toMatch(
       /\?token=other&driver=&.*&auth=1$/,
     );
+  });
+
+  it.each<{
+    name: string;
+    send: (client: BookingServerClient) => Promise<unknown>;
+    answer: unknown;
+    text: string;
+  }>([
+    {
+      name: 'a login of a bare uuid',
+      send: (c) => c.login('demo', ''),
+      answer: { uuid: 'u-1' },
+      text: 'The server did not accept this login. Please try again later.',
+    },
+    {
+      name: 'a driver choice [null]',
+      send: (c) => c.login('demo', ''),
+      answer: { drivers: [null] },
+      text: 'The server did not accept this login. Please try again later.',
+    },
+    {
+      name: 'a booking whose change requests are 5',
+      send: (c) => c.bookingInfo(),
+      answer: { changeRequests: 5 },
+      text: 'The booking information could not be read',
+    },
+    {
+      name: 'a schedule of null days',
+      send: (c) => c.schedule(),
+      answer: { today: null, tomorrow: null },
+      text: 'The schedule could not be read',
+    },
+    {
+      name: 'details as a list',
+      send: (c) => c.details('4101'),
+      answer: [1, 2],
+      text: 'The booking details could not be read',
+    },
+  ])('refuses $name with a clear failure', async ({ send, answer, text }) => {
+    const { client, http } = setUp();
+    http.get.mockResolvedValueOnce(answer as object);
+    await expect(send(client)).rejects.toMatchObject({ status: 200, statusText: text });
   });
 });

@@ -4,6 +4,8 @@ import {
   RESPONSE_KINDS,
   SCHEDULE_VERSION,
   type BaseParams,
+  type BookingDetails,
+  type ScheduleData,
   type PushGateway,
   type RequestKind,
   type RequestParams,
@@ -16,6 +18,13 @@ import {
   ResponseKind,
 } from '../platform/http/http-client.port';
 import { SETTINGS } from '../settings/settings';
+import {
+  isBookingDetails,
+  isBookingInfo,
+  isDriverChoiceResponse,
+  isScheduleData,
+  isUserLoginResponse,
+} from './answer-checks';
 import { buildBaseRequest } from './base-request';
 import { BookingInfo, DriverId, LoginResponse } from './models';
 import { SessionState } from './session-state';
@@ -51,17 +60,8 @@ export class BookingServerClient {
       [...this.getBaseRequest(token, driver), ...own('login', [['auth', '1']])],
       RESPONSE_KINDS.login,
     );
-    const response = answer as Partial<LoginResponse> | null;
-    const isUser = typeof response?.uuid === 'string' && response.uuid !== '';
-    const isChoice = Array.isArray((response as { drivers?: unknown } | null)?.drivers);
-    if (!response || typeof response !== 'object' || (!isUser && !isChoice)) {
-      throw new HttpFailure(
-        200,
-        'The server did not accept this login. Please try again later.',
-        '',
-      );
-    }
-    return response as LoginResponse;
+    if (isUserLoginResponse(answer) || isDriverChoiceResponse(answer)) return answer;
+    throw new HttpFailure(200, 'The server did not accept this login. Please try again later.', '');
   }
 
   async bookingInfo(): Promise<BookingInfo> {
@@ -69,21 +69,23 @@ export class BookingServerClient {
       own('bookingInfo', [['bookingInfo', '1']]),
       RESPONSE_KINDS.bookingInfo,
     );
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+    if (!isBookingInfo(answer)) {
       throw new HttpFailure(200, 'The booking information could not be read', '');
     }
-    return answer as BookingInfo;
+    return answer;
   }
 
-  /** The drivers' schedule; the caller checks its shape. */
-  schedule(): Promise<unknown> {
-    return this.send(
+  /** The drivers' schedule. */
+  async schedule(): Promise<ScheduleData> {
+    const answer = await this.send(
       own('schedule', [
         ['schedule', '1'],
         ['v', SCHEDULE_VERSION],
       ]),
       RESPONSE_KINDS.schedule,
     );
+    if (!isScheduleData(answer)) throw new HttpFailure(200, 'The schedule could not be read', '');
+    return answer;
   }
 
   /** Makes `today` and `tomorrow` (the driver's own job ids, in list order) the driver's jobs. */
@@ -118,24 +120,39 @@ export class BookingServerClient {
     );
   }
 
-  /** The details of one booking; the caller checks its shape. */
-  details(bookingId: string): Promise<unknown> {
-    return this.send(own('details', [['fetchDetails', bookingId]]), RESPONSE_KINDS.details);
+  /** The details of one booking. */
+  async details(bookingId: string): Promise<BookingDetails> {
+    const answer = await this.send(
+      own('details', [['fetchDetails', bookingId]]),
+      RESPONSE_KINDS.details,
+    );
+    if (!isBookingDetails(answer)) {
+      throw new HttpFailure(200, 'The booking details could not be read', '');
+    }
+    return answer;
   }
 
-  /** Reports a new push token; null stands for none (sign-off at logout, nothing accepted yet). */
+  /**
+   * Reports a new push token; null stands for none (sign-off at logout, nothing accepted yet).
+   * `base` is taken by the caller, for the user the change belongs to (at logout, the departing one).
+   */
   pushToken(
+    base: BaseParams,
     gateway: PushGateway,
     newDevice: string | null,
     oldDevice: string | null,
   ): Promise<string> {
-    return this.send(
-      own('pushToken', [
-        ['pushToken', '1'],
-        ['gateway', gateway],
-        ['newDevice', newDevice ?? NO_PUSH_TOKEN],
-        ['oldDevice', oldDevice ?? NO_PUSH_TOKEN],
-      ]),
+    return this.http.get(
+      this.BASE_URL,
+      [
+        ...base,
+        ...own('pushToken', [
+          ['pushToken', '1'],
+          ['gateway', gateway],
+          ['newDevice', newDevice ?? NO_PUSH_TOKEN],
+          ['oldDevice', oldDevice ?? NO_PUSH_TOKEN],
+        ]),
+      ],
       RESPONSE_KINDS.pushToken,
     );
   }

@@ -5,6 +5,7 @@ import {
   PROTECTED_STORE,
   UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
+import { isBookingInfo } from './answer-checks';
 import { BookingInfo, User } from './models';
 
 /** The keys under which the login state is kept across runs. */
@@ -75,14 +76,9 @@ export class PersistedState {
     return this.readOrDrop(
       this.store,
       STORE_KEYS.bookingInfo,
-      (v): v is BookingInfo => !!v && typeof v === 'object' && !Array.isArray(v),
+      // An entry stored by an older version without these checks may not fit.
+      isBookingInfo,
     );
-  }
-
-  /** A test account's fixes are counted but never published: only absent or false means publish. */
-  async readIsTest(): Promise<boolean> {
-    const value = await this.readOrDrop(this.store, STORE_KEYS.isTest, (_v): _v is unknown => true);
-    return value !== null && value !== false;
   }
 
   readPushRegistrationId(): Promise<string | null> {
@@ -104,6 +100,15 @@ export class PersistedState {
 
   writeBookingInfo(info: BookingInfo): Promise<void> {
     return this.logFailure(STORE_KEYS.bookingInfo, this.store.set(STORE_KEYS.bookingInfo, info));
+  }
+
+  /** Whether the account is a test account; anything but true counts as not. */
+  async readIsTest(): Promise<boolean> {
+    try {
+      return (await this.store.get<unknown>(STORE_KEYS.isTest)) === true;
+    } catch {
+      return false;
+    }
   }
 
   writeIsTest(flag: unknown): Promise<void> {

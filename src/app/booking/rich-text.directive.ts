@@ -8,6 +8,7 @@ import {
   input,
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { isLeavingLink } from '../platform/browser/leaving-links';
 import { DEVICE } from '../platform/device/device.port';
 
 const WEB_LINK = /^https?:/i;
@@ -26,15 +27,22 @@ export class RichTextDirective {
   private readonly renderer = inject(Renderer2);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly inBrowser = !inject(DEVICE).facts.isDevice;
+  private readonly isAndroid = inject(DEVICE).facts.isAndroid;
 
   constructor() {
     effect(() => {
       const element = this.host.nativeElement;
       const html = this.sanitizer.sanitize(SecurityContext.HTML, this.richText() ?? '') ?? '';
       this.renderer.setProperty(element, 'innerHTML', html);
-      if (!this.inBrowser) return;
-      for (const link of Array.from(element.querySelectorAll('a[href]'))) {
-        if (!WEB_LINK.test(link.getAttribute('href') ?? '')) continue;
+      for (const link of Array.from(element.querySelectorAll('[href]'))) {
+        // The sanitiser lets data: and vbscript: targets through; only links that may leave
+        // the app keep theirs.
+        const href = link.getAttribute('href') ?? '';
+        if (!isLeavingLink(href, this.isAndroid)) {
+          this.renderer.removeAttribute(link, 'href');
+          continue;
+        }
+        if (!this.inBrowser || !WEB_LINK.test(href)) continue;
         this.renderer.setAttribute(link, 'target', '_blank');
         this.renderer.setAttribute(link, 'rel', 'noopener');
       }

@@ -1,28 +1,109 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged } from 'rxjs';
+import { SessionState } from '../auth/session-state';
+import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
+import { SETTINGS } from '../settings/settings';
+import { LanguageService } from '../shell/language.service';
+
+/** The id of the hidden element of the root view into which a background start draws. */
+export const HIDDEN_CHAT_ELEMENT_ID = 'smoochDummy';
 
 /** The support chat widget's life cycle and unread count. */
 @Injectable({ providedIn: 'root' })
 export class ChatService {
+  private readonly widget = inject(CHAT_WIDGET);
+  private readonly session = inject(SessionState);
+  private readonly language = inject(LanguageService);
+  private readonly settings = inject(SETTINGS);
+
   readonly unreadCountSubject = new BehaviorSubject<number>(0);
   /** Languages in which the chat should start, for the watchers present. */
-  readonly initSmoochLangSubject = new Subject<string>();
+  readonly initSmoochLangSubject = new Subject<string | null | undefined>();
   /** Outcomes of chat starts, for the watchers present. */
   readonly initSmoochSuccessSubject = new Subject<boolean>();
   smoochReady = false;
   smoochIsDummy?: boolean;
+  private triggerWired = false;
 
-  /** Setup: starts the chat in the background once a language arrives (added with the chat). */
-  setupTrigger(): void {}
-
-  initSmooch(language: string, background: boolean): void {
-    void language;
-    void background;
+  /** Setup: a background start each time the texts are in the language the chat waits for. */
+  setupTrigger(): void {
+    if (this.triggerWired) return;
+    this.triggerWired = true;
+    combineLatest([
+      this.initSmoochLangSubject,
+      this.language.translationSubject.pipe(distinctUntilChanged()),
+    ]).subscribe(([wanted, current]) => {
+      if ((wanted ?? null) === (current ?? null)) this.initSmooch(wanted, true);
+    });
   }
 
-  contactReady(): void {}
+  initSmooch(language: string | null | undefined, background: boolean): void {
+    const user = this.session.currentUser;
+    if (!user) return;
+    this.smoochIsDummy = background;
+    console.log('Starting the chat', language, background ? 'in the background' : 'on screen');
+    if (!this.smoochReady) this.unreadCountSubject.next(0);
+    this.smoochReady = false;
+    this.widget.destroy();
+    this.widget.onUnreadCount((count) => this.unreadCountSubject.next(count));
+    const t = (key: string) => this.language.instant(key);
+    this.widget
+      .start({
+        appId: this.settings.chatAppId,
+        userId: user.uuid,
+        jwt: user.smoochJwt,
+        givenName: user.name,
+        texts: {
+          headerText: t('SMOOCH.IN_APP_CHAT'),
+          inputPlaceholder: t('SMOOCH.INPUT_PLACEHOLDER'),
+          sendButtonText: t('SMOOCH.SEND'),
+          introductionText: t('SMOOCH.CHAT_INTRO'),
+        },
+      })
+      .then(
+        () => {
+          // A start that ends after its user logged out must not bring that user's chat back.
+          if (this.session.currentUser?.uuid !== user.uuid) {
+            console.log('Chat started for a user who has left; tearing it down');
+            this.widget.destroy();
+            return;
+          }
+          this.smoochReady = true;
+          this.updateSmooch();
+          this.initSmoochSuccessSubject.next(true);
+        },
+        (error: unknown) => {
+          console.log('Chat start failed:', error instanceof Error ? error.message : String(error));
+          // Reported only while the latest start is of the same kind.
+          if (this.smoochIsDummy !== background) return;
+          this.unreadCountSubject.next(0);
+          this.initSmoochSuccessSubject.next(false);
+        },
+      );
+    if (background) {
+      console.log('Drawing the chat hidden');
+      const hidden = document.getElementById(HIDDEN_CHAT_ELEMENT_ID);
+      if (hidden) this.widget.render(hidden);
+    }
+  }
 
-  updateSmooch(): void {}
+  /** A screen start; its outcome always arrives after this returns. */
+  contactReady(): Observable<boolean> {
+    this.initSmooch(this.session.currentUser?.lang, false);
+    return this.initSmoochSuccessSubject.asObservable();
+  }
 
-  destroy(): void {}
+  /** Refreshes the unread count from the widget's conversation; true when the chat is ready. */
+  updateSmooch(): boolean {
+    if (this.smoochReady) {
+      const count = this.widget.conversationUnreadCount();
+      console.log('Chat conversation:', count === null ? 'none' : `${count} unread`);
+      if (count !== null) this.unreadCountSubject.next(count);
+    }
+    return this.smoochReady;
+  }
+
+  destroy(): void {
+    this.widget.destroy();
+  }
 }

@@ -9,6 +9,9 @@ import { NativeBackgroundLocation } from './background-location/background-locat
 import { WebBackgroundLocation } from './background-location/background-location.web';
 import { alertSettingsHint } from './background-location/settings-hint';
 import { BROWSER, BrowserPort } from './browser/browser.port';
+import { ChatWidgetAdapter } from './chat-widget/chat-widget.adapter';
+import { chatWidgetLoader } from './chat-widget/chat-widget.loader';
+import { CHAT_WIDGET } from './chat-widget/chat-widget.port';
 import { NativeBrowser } from './browser/browser.native';
 import { WebBrowser } from './browser/browser.web';
 import { DEEP_LINKS, DeepLinksPort } from './deep-links/deep-links.port';
@@ -20,6 +23,9 @@ import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
+import { PUSH_NOTIFICATIONS } from './push/push.port';
+import { NativePushNotifications } from './push/push.native';
+import { WebPushNotifications } from './push/push.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { LeafletMap } from './map/map.leaflet';
 import { MAP } from './map/map.port';
@@ -102,6 +108,15 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
     },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
+    {
+      provide: CHAT_WIDGET,
+      useFactory: (settings: Settings) => new ChatWidgetAdapter(chatWidgetLoader(settings)),
+      deps: [SETTINGS],
+    },
+    {
+      provide: PUSH_NOTIFICATIONS,
+      useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+    },
     { provide: MAP, useFactory: () => new LeafletMap() },
     { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
     {

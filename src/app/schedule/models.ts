@@ -34,21 +34,5 @@ export function sameDriver(a: DriverId, b: DriverId): boolean {
   return false;
 }
 
-function isDay(value: unknown): value is ScheduleDay {
-  if (!value || typeof value !== 'object') return false;
-  const day = value as Partial<ScheduleDay>;
-  return (
-    typeof day.date === 'string' &&
-    Array.isArray(day.journal) &&
-    day.journal.every(
-      (item) => !!item && typeof item === 'object' && Array.isArray(item.driverInfo),
-    )
-  );
-}
-
-/** Whether an answer has the shape the screen relies on. */
-export function isScheduleData(value: unknown): value is ScheduleData {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Partial<ScheduleData>;
-  return isDay(record.today) && isDay(record.tomorrow);
-}
+/** Whether an answer has the shape the screen relies on (also the body of a 422 refusal). */
+export { isScheduleData } from '../auth/answer-checks';

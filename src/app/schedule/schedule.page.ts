@@ -19,7 +19,7 @@ import { hasReloginMarker } from '../auth/models';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { BasePage } from '../shell/base-page';
-import { isLeavingLink } from './channel-link';
+import { isLeavingLink } from '../platform/browser/leaving-links';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
 import { LoadingOverlay, failureText, presentFailure } from '../shell/overlays';
@@ -66,8 +66,7 @@ export class SchedulePage extends BasePage {
       (answer) =>
         setTimeout(() => {
           this.loading.dismiss();
-          if (isScheduleData(answer)) this.setData(answer);
-          else this.showError('The schedule could not be read');
+          this.setData(answer);
         }, 0),
       (failure: unknown) => this.handleError(failure),
     );

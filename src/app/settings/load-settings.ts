@@ -53,6 +53,17 @@ export function parseSettings(
     }
     values[key] = expandPlaceholders(value, location);
   }
+  // A deployment that does not name a chat widget gets the vendor's.
+  const chatWidget = source['chatWidget'] ?? 'vendor';
+  if (chatWidget !== 'vendor' && chatWidget !== 'emulator') {
+    throw new Error('settings.json: chatWidget must be "vendor" or "emulator"');
+  }
+  const emulatorUrl = source['chatEmulatorUrl'];
+  if (chatWidget === 'emulator' && (typeof emulatorUrl !== 'string' || emulatorUrl === '')) {
+    throw new Error('settings.json: the emulator chat widget needs chatEmulatorUrl');
+  }
+  const chatEmulatorUrl =
+    typeof emulatorUrl === 'string' ? expandPlaceholders(emulatorUrl, location) : '';
   const realtimeTls = source['realtimeTls'] ?? true;
   if (typeof realtimeTls !== 'boolean') {
     throw new Error('settings.json: realtimeTls must be true or false');
@@ -60,13 +71,18 @@ export function parseSettings(
   const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
   return {
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
+    chatWidget,
+    chatEmulatorUrl,
     realtimeTls,
     contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
   };
 }
 
+/** Next to index.html, so that a deployment replaces this one file. */
+export const SETTINGS_URL = 'settings.json';
+
 /** Loads the deployment's settings; the app cannot start without them. */
-export async function loadSettings(url = 'settings.json'): Promise<Settings> {
+export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
   const response = await fetch(url, { cache: 'no-cache' });
   if (!response.ok) {
     throw new Error(`settings.json could not be loaded: ${response.status} ${response.statusText}`);

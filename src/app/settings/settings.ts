@@ -25,6 +25,10 @@ export interface Settings {
   pushSenderId: string;
   /** Application identifier of the support chat. */
   chatAppId: string;
+  /** Which chat widget runs: the vendor's package (the default), or the development stand-in. */
+  chatWidget: 'vendor' | 'emulator';
+  /** The development stack's chat service, for the stand-in widget ("" with the vendor's). */
+  chatEmulatorUrl: string;
   /** Access key of the map tile provider. */
   mapAccessKey: string;
   /** Tile address template of the map provider ({z}/{x}/{y}, and {accessKey} if it needs one). */

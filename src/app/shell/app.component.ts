@@ -8,6 +8,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SETTINGS } from '../settings/settings';
 import { DeepLinkRouter } from './deep-link-router.service';
+import { FirstScreen } from './first-screen.service';
 import { LanguageService } from './language.service';
 import { RootNavigator } from './root-navigator.service';
 
@@ -33,6 +34,7 @@ export class AppComponent {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly deepLinks = inject(DeepLinkRouter);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** The tab set at the root of the root stack. */
   readonly rootPage = this.app.rootPage;
@@ -42,7 +44,9 @@ export class AppComponent {
   constructor() {
     this.setTranslations();
     const ready = this.lifecycle.ready().then(() => this.onPlatformReady());
-    this.started = Promise.all([this.auth.setup(), ready]).then(() => this.showFirstScreen());
+    this.started = Promise.all([this.auth.setup(), ready])
+      .then(() => this.showFirstScreen())
+      .then(() => this.firstScreen.markShown());
     void ready.then(() => this.deepLinks.start(this.started));
   }
 

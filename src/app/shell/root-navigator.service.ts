@@ -16,13 +16,29 @@ export interface WelcomeParams {
 export class RootNavigator {
   private readonly nav = inject(NavController);
   readonly rootPage = signal<RootPage | null>(null);
+  /** The token for the welcome tab set that the newest login link opened, until it takes it. */
+  private pendingLogin: { link: string; ref: string } | null = null;
+  private links = 0;
 
   async setRoot(page: RootPage, params: WelcomeParams = {}): Promise<void> {
     this.rootPage.set(page);
     const first = { welcome: 'login', customer: 'home', partner: 'map' }[page];
-    // The token rides as a parameter of the tab set itself, so a new token builds a new set.
-    const tabSet =
-      page === 'welcome' && params.ref !== undefined ? [page, { ref: params.ref }] : [page];
+    // A token never goes into the address (it would reach the history, a reload and error
+    // reports): the tab set gets the link's number, which also makes a new token build a new set.
+    let tabSet: unknown[] = [page];
+    if (page === 'welcome' && params.ref !== undefined) {
+      const link = String(++this.links);
+      this.pendingLogin = { link, ref: params.ref };
+      tabSet = [page, { link }];
+    }
     await this.nav.navigateRoot(['/', ...tabSet, first], { animated: false });
+  }
+
+  /** The token of the login link with this number; it is handed out once. */
+  takeLoginRef(link: string | null): string | undefined {
+    if (link === null || this.pendingLogin?.link !== link) return undefined;
+    const { ref } = this.pendingLogin;
+    this.pendingLogin = null;
+    return ref;
   }
 }

@@ -125,6 +125,24 @@ describe('HomePage', () => {
     expect(mail!.hasAttribute('target')).toBe(false);
   });
 
+  it('keeps only the link targets that may leave the app in a message and its button', () => {
+    const message = {
+      ...BOOKING.messages![1]!,
+      textMain:
+        '<a class="d" href="data:text/html,<script>alert(1)</script>">d</a>' +
+        '<a class="v" href="vbscript:msgbox(1)">v</a><a class="t" href="tel:+2305550100">t</a>',
+      buttonLink: 'data:text/html,<b>x</b>',
+    };
+    const { el } = setup({ ...BOOKING, messages: [message] });
+    const href = (selector: string) => el.querySelector(selector)?.getAttribute('href') ?? null;
+    expect([href('.rich a.d'), href('.rich a.v'), href('.rich a.t')]).toEqual([
+      null,
+      null,
+      'tel:+2305550100',
+    ]);
+    expect(el.querySelector('a.message-button')?.hasAttribute('href')).toBe(false);
+  });
+
   it('opens the full details and change requests in the system browser', () => {
     const { page, browser } = setup(BOOKING);
     page.enterFullDetails();

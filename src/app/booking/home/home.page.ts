@@ -12,6 +12,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingEvent, BookingInfo } from '../../auth/models';
 import { BROWSER } from '../../platform/browser/browser.port';
+import { leavingHref } from '../../platform/browser/leaving-links';
 import { BasePage } from '../../shell/base-page';
 import { RichTextDirective } from '../rich-text.directive';
 import { SectionName, sectionOrder, utcToday } from './section-order';
@@ -60,6 +61,11 @@ export class HomePage extends BasePage {
   enterFullDetails(): void {
     const url = this.bookingInfo()?.fullDetailsUrl;
     if (url) this.openUrl(url);
+  }
+
+  /** A message button's target when its scheme may leave the app; null keeps the anchor inert. */
+  buttonHref(link: string | undefined): string | null {
+    return leavingHref(link, false);
   }
 
   openUrl(url: string): void {

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import {
+  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -7,10 +8,22 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
+  LoadingController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
+import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { BasePage } from '../../shell/base-page';
+import { LoadingOverlay } from '../../shell/overlays';
+import { TabSelection } from '../../shell/tabs/tab-selection.service';
 
+/** "My Booking", the first tab of the customers' tab set. */
+const FIRST_TAB = 0;
+
+/** Shown as it is in both languages. */
+export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
+
+/** The support chat across the whole screen, started for the screen on its first entry. */
 @Component({
   selector: 'page-contact',
   imports: [
@@ -24,18 +37,84 @@ import { BasePage } from '../../shell/base-page';
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'CONTACT' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="logout()" aria-label="Logout"
-            ><ion-icon slot="icon-only" name="log-out"></ion-icon
-          ></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
 })
-export class ContactPage extends BasePage {}
+export class ContactPage extends BasePage {
+  private readonly widget = inject(CHAT_WIDGET);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly tabs = inject(TabSelection);
+  private readonly loading = new LoadingOverlay(inject(LoadingController));
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('messageContainer');
+
+  /** The language warning has been shown, or is no longer wanted. */
+  languageWarningShown = false;
+  /** No screen start has succeeded yet for this screen. */
+  initializing = true;
+
+  ionViewDidEnter(): void {
+    if (!this.initializing && this.auth.updateSmooch()) this.checkPushToChat();
+    else this.loadSmooch();
+  }
+
+  loadSmooch(): void {
+    this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
+    this.showLoading();
+    this.auth
+      .contactReady()
+      .pipe(take(1))
+      .subscribe((started) => {
+        this.loading.dismiss();
+        if (started) {
+          this.initializing = false;
+          setTimeout(() => this.checkPushToChat(), 0);
+        } else {
+          this.presentFailure();
+        }
+      });
+    this.widget.render(this.container().nativeElement);
+  }
+
+  /** Puts the pending text into the chat input as if the customer had typed it. */
+  checkPushToChat(): void {
+    const text = this.auth.pushToChat;
+    if (!text) return;
+    if (!this.widget.fillMessageInput(this.container().nativeElement, text)) return;
+    this.auth.pushToChat = '';
+    // A prepared text is the customer's own choice of words: no warning about the language.
+    this.languageWarningShown = true;
+  }
+
+  showLoading(): void {
+    this.loading.show(this.t('PLEASE_WAIT'), false);
+  }
+
+  private warnAboutLanguage(): void {
+    if (this.languageWarningShown || this.translate.getCurrentLang() === 'en') return;
+    this.languageWarningShown = true;
+    const message = this.t('LANGUAGE_WARNING');
+    void this.alerts.create({ message, buttons: [this.t('OK')] }).then((alert) => {
+      // Without a title the dialog would have no name for screen readers.
+      alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
+      return alert.present();
+    });
+  }
+
+  private presentFailure(): void {
+    void this.alerts
+      .create({
+        header: this.t('FAIL'),
+        subHeader: CHAT_FAILED_TEXT,
+        buttons: [
+          { text: this.t('Abort'), handler: () => void this.tabs.selectTab(FIRST_TAB) },
+          { text: this.t('Retry'), handler: () => this.loadSmooch() },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

@@ -21,6 +21,17 @@ describe('redactSecrets', () => {
       redacted: 'chat rejected "[redacted]"',
     },
     {
+      name: 'the token as a route parameter of an older address',
+      text: 'at http://localhost/welcome;ref=demo-de/login',
+      redacted: 'at http://localhost/welcome;ref=[redacted]/login',
+    },
+    {
+      name: 'a login link percent-encoded inside another address',
+      text: 'https://r.example/?next=https%3A%2F%2Fapp.tavoro.example%2Flogin%2Fdemo-de%3Fx%3D1',
+      redacted:
+        'https://r.example/?next=https%3A%2F%2Fapp.tavoro.example%2Flogin%2F[redacted]%3Fx%3D1',
+    },
+    {
       name: 'nothing secret: the login route itself stays readable',
       text: 'navigation to /welcome/login?tokens=1 ended',
       redacted: 'navigation to /welcome/login?tokens=1 ended',

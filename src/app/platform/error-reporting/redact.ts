@@ -1,7 +1,10 @@
 const SECRETS: [RegExp, string][] = [
-  // App tokens travel as the `token` query parameter and in login links.
-  [/([?&]token=)[^&#"\s]*/g, '$1[redacted]'],
-  [/(\/login\/)[^/?#"\s]+/g, '$1[redacted]'],
+  // App tokens travel as the `token` query parameter and in login links, also percent-encoded
+  // inside another address, and as a `ref` route parameter.
+  [/([?&;]token=)[^&;#"\s]*/gi, '$1[redacted]'],
+  [/([?&;]ref=)[^&;/?#"\s]*/gi, '$1[redacted]'],
+  [/(\/login\/)[^/?#"\s]+/gi, '$1[redacted]'],
+  [/(%2Flogin%2F)(?:(?!%2F|%3F|%23)[^&#"\s/])+/gi, '$1[redacted]'],
   // Chat tokens are JWTs.
   [/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[redacted]'],
 ];

@@ -115,13 +115,16 @@ describe('DetailsPage', () => {
     expect(browser.open).toHaveBeenCalledWith('https://sheets.example/4711', '_system');
   });
 
-  it("a pick-up sheet that the view's URL check refuses is not opened", async () => {
-    await open(Promise.resolve({ pickupSheet: 'javascript:alert(1)' }));
-    const link = element().querySelector('.details-value a') as HTMLAnchorElement;
-    expect(link.getAttribute('href')).toMatch(/^unsafe:/);
-    link.click();
-    expect(browser.open).not.toHaveBeenCalled();
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'vbscript:x'])(
+    'a pick-up sheet %s, whose scheme may not leave the app, is not opened',
+    async (pickupSheet) => {
+      await open(Promise.resolve({ pickupSheet }));
+      const link = element().querySelector('.details-value a') as HTMLAnchorElement;
+      expect(link.getAttribute('href')).toBeNull();
+      link.click();
+      expect(browser.open).not.toHaveBeenCalled();
+    },
+  );
 
   it('an empty answer shows an empty list', async () => {
     await open(Promise.resolve({}));

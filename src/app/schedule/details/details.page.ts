@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, SecurityContext, inject, signal } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
@@ -20,6 +19,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingServerClient } from '../../auth/booking-server.client';
 import { BROWSER } from '../../platform/browser/browser.port';
+import { leavingHref } from '../../platform/browser/leaving-links';
 import { BasePage } from '../../shell/base-page';
 import { DetailRow, detailRows, valueText } from './details-rows';
 import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlays';
@@ -49,7 +49,6 @@ import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlay
 export class DetailsPage extends BasePage {
   private readonly server = inject(BookingServerClient);
   private readonly alerts = inject(AlertController);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly browser = inject(BROWSER);
 
   readonly bookingId = inject(ActivatedRoute).snapshot.paramMap.get('bookingId') ?? '';
@@ -67,22 +66,23 @@ export class DetailsPage extends BasePage {
     this.showLoading();
     this.server.details(this.bookingId).then(
       (answer) => {
-        if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
-          this.data.set(detailRows(answer as Record<string, unknown>));
-          this.loading.dismissOnNextTurn();
-        } else {
-          this.showError('The booking details could not be read');
-        }
+        this.data.set(detailRows(answer));
+        this.loading.dismissOnNextTurn();
       },
       (failure: unknown) => this.handleError(failure),
     );
   }
 
-  /** The pick-up sheet, opened outside the app once the view's usual URL check lets it pass. */
+  /** The pick-up sheet, opened outside the app when its scheme may leave it. */
   openLink(event: Event, value: unknown): void {
     event.preventDefault();
-    const url = this.sanitizer.sanitize(SecurityContext.URL, valueText(value));
-    if (url && !url.startsWith('unsafe:')) void this.browser.open(url, '_system');
+    const href = this.linkHref(value);
+    if (href) void this.browser.open(href, '_system');
+  }
+
+  /** The anchor's own target, for a middle click or a screen reader; null keeps it inert. */
+  linkHref(value: unknown): string | null {
+    return leavingHref(valueText(value), false);
   }
 
   handleError(failure: unknown): void {

@@ -90,6 +90,10 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     MODEL_INFO: 'Gebuchtes Fahrzeugmodel',
     AT: '@',
     CLOSE: 'Schließen',
+    APP_UPDATE: {
+      READY: 'Eine neue Version ist bereit',
+      RELOAD: 'Neu laden',
+    },
     FULL_DETAILS: {
       HEADER: 'Helfen Sie uns, Ihre Übergabe noch schneller abzuwickeln',
       TEXT: [

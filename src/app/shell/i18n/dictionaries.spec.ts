@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 89 English and 90 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(89);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(90);
+  it('hold 91 English and 92 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(91);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(92);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

@@ -87,6 +87,10 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     MODEL_INFO: 'Booked car model',
     AT: 'at',
     CLOSE: 'Close',
+    APP_UPDATE: {
+      READY: 'A new version is ready',
+      RELOAD: 'Reload',
+    },
     FULL_DETAILS: {
       HEADER: 'Help us speed up your delivery',
       TEXT: [

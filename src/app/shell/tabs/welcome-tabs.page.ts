@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { WelcomeParams } from '../root-navigator.service';
+import { RootNavigator, WelcomeParams } from '../root-navigator.service';
 
 /** Shown while nobody is logged in. */
 @Component({
@@ -28,7 +28,8 @@ export class WelcomeTabsPage {
   readonly loginParams: WelcomeParams;
 
   constructor() {
-    const ref = inject(ActivatedRoute).snapshot.paramMap.get('ref');
-    this.loginParams = ref === null ? {} : { ref };
+    const link = inject(ActivatedRoute).snapshot.paramMap.get('link');
+    const ref = inject(RootNavigator).takeLoginRef(link);
+    this.loginParams = ref === undefined ? {} : { ref };
   }
 }

@@ -1,4 +1,4 @@
-import { isLeavingLink, linkScheme } from './channel-link';
+import { isLeavingLink, linkScheme } from './leaving-links';
 
 describe('isLeavingLink', () => {
   it.each<[string | undefined, boolean, boolean]>([

@@ -15,12 +15,19 @@ export function linkScheme(link: string): string | null {
 }
 
 /**
- * Whether a job's link may be opened outside the app. Only then is it trusted past the view's
- * URL check (which would refuse `slack:`); any other link, `javascript:` above all, stays text.
+ * Whether a link may be opened outside the app: every outgoing link (job links, the booking's
+ * web forms, message buttons, the pick-up sheet) passes this one rule. A job's link is trusted
+ * past the view's URL check (which would refuse `slack:`) only then; `javascript:`, `data:` and
+ * `vbscript:` links, and any scheme not listed, never leave.
  */
 export function isLeavingLink(link: string | null | undefined, isAndroid: boolean): boolean {
   if (typeof link !== 'string' || link.trim() === '') return false;
   const scheme = linkScheme(link);
   if (scheme === null) return false;
   return LEAVING_SCHEMES.includes(scheme) || (isAndroid && ANDROID_ONLY_SCHEMES.includes(scheme));
+}
+
+/** The link as an anchor's target when it may leave the app, else null (the anchor stays inert). */
+export function leavingHref(link: string | null | undefined, isAndroid: boolean): string | null {
+  return isLeavingLink(link, isAndroid) ? link!.trim() : null;
 }

@@ -1,0 +1,286 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { contentSecurityPolicy, securityHeaders } from '../scripts/content-security-policy.mjs';
+import { expect, test } from './support/fixtures';
+import { captureConsole, loginAs, resetStack } from './support/app';
+
+const SHOTS = 'test-results/screens/chat';
+
+/** The screen of the selected tab (Ionic keeps the other tabs' screens hidden in the page). */
+function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+async function externalIdOf(request: APIRequestContext, name: string): Promise<string> {
+  const entries = (await (await request.get('/__dev/chat/conversations')).json()) as {
+    externalId: string;
+    name: string;
+  }[];
+  const entry = entries.find((e) => e.name === name);
+  expect(entry, `a conversation of ${name}`).toBeDefined();
+  return entry!.externalId;
+}
+
+async function agentReply(request: APIRequestContext, externalId: string, text: string) {
+  const answer = await request.post('/__dev/chat/reply', { data: { externalId, text } });
+  expect(answer.status()).toBe(201);
+}
+
+async function chatMode(request: APIRequestContext, mode: string) {
+  expect((await request.post('/__dev/chat/mode', { data: { mode } })).ok()).toBe(true);
+}
+
+const badge = (page: Page) => page.locator('ion-tab-button[tab="contact"] ion-badge');
+const chatFrame = (page: Page) => page.frameLocator('page-contact .iframe-wrapper iframe');
+
+async function openContact(page: Page): Promise<Locator> {
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  const contact = shown(page, 'page-contact');
+  await expect(contact.locator('.iframe-wrapper iframe')).toHaveCount(1);
+  return contact;
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Axe over what this screen adds: the contact screen with the chat frame, or an open alert. */
+async function expectNoSeriousA11yFindings(page: Page, selector = 'page-contact'): Promise<void> {
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStack(request);
+});
+
+test('an agent reply raises the badge before the contact screen was opened; reading it lowers it', async ({
+  page,
+  request,
+}) => {
+  const lines = captureConsole(page);
+  await loginAs(page, 'demo');
+  // The background start draws into the hidden element of the root view.
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(1);
+  const alex = await externalIdOf(request, 'Alex Morgan');
+  await agentReply(request, alex, 'Your car is on its way.');
+  await expect(badge(page)).toHaveText('1');
+  await agentReply(request, alex, 'The driver is 10 minutes away.');
+  await expect(badge(page)).toHaveText('2');
+
+  await openContact(page);
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(0);
+  const frame = chatFrame(page);
+  await expect(frame.locator('#header')).toHaveText('In-app support chat');
+  await expect(frame.locator('.message.from-agent')).toHaveText([
+    'Your car is on its way.',
+    'The driver is 10 minutes away.',
+  ]);
+  await expect(badge(page)).toHaveText('2');
+  await shoot(page, 'contact-en');
+  await expectNoSeriousA11yFindings(page);
+
+  // Focusing the input reads the conversation; typing and sending reaches the agents.
+  await frame.locator('textarea.message-input').click();
+  await expect(badge(page)).toHaveCount(0);
+  await frame.locator('textarea.message-input').fill('Thank you!');
+  await frame.locator('button.send').click();
+  await expect(frame.locator('.message.from-user')).toHaveText(['Thank you!']);
+  await expect(frame.locator('textarea.message-input')).toHaveValue('');
+  const conversation = (await (
+    await request.get(`/__dev/chat/messages?externalId=${alex}`)
+  ).json()) as { messages: { author: string; text: string }[]; unreadCount: number };
+  expect(conversation.messages.map((m) => `${m.author}: ${m.text}`)).toEqual([
+    'agent: Your car is on its way.',
+    'agent: The driver is 10 minutes away.',
+    'user: Thank you!',
+  ]);
+  expect(conversation.unreadCount).toBe(0);
+
+  // Another entry makes no new start and shows no overlay; a new reply still reaches the badge.
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await agentReply(request, alex, 'Here is your driver.');
+  await expect(badge(page)).toHaveText('1');
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(frame.locator('.message.from-agent')).toHaveCount(3);
+
+  // The chat token never reaches the console.
+  const jwtPart = /eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/;
+  expect(lines.filter((line) => jwtPart.test(line))).toEqual([]);
+});
+
+test('a German customer is warned once, at the first focus of the chat input', async ({ page }) => {
+  await loginAs(page, 'demo-de');
+  await openContact(page);
+  const input = chatFrame(page).locator('textarea.message-input');
+  await expect(chatFrame(page).locator('#header')).toHaveText('Kundenservice Chat');
+  await shoot(page, 'contact-de');
+  await input.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(
+    'Bitte schreiben Sie Ihre Nachricht wenn möglich in Englisch oder Französisch!',
+  );
+  await shoot(page, 'language-warning-de');
+  await expectNoSeriousA11yFindings(page, 'ion-alert');
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await page.locator('page-contact ion-title').click();
+  await input.click();
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await input.click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('an English customer is never warned', async ({ page }) => {
+  await loginAs(page, 'demo-fr');
+  await openContact(page);
+  await chatFrame(page).locator('textarea.message-input').click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+for (const [token, language] of [
+  ['demo', 'en'],
+  ['demo-de', 'de'],
+] as const) {
+  test(`a failed start offers Retry and Abort (${language})`, async ({ page, request }) => {
+    await chatMode(request, 'fail');
+    await loginAs(page, token);
+    await page.locator('ion-tab-button[tab="contact"]').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText(language === 'de' ? 'Fehler' : 'Fail');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Could not load chat. Please try again.',
+    );
+    await expect(alert.locator('button')).toHaveText(['Abort', 'Retry']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shoot(page, `failure-alert-${language}`);
+    await expectNoSeriousA11yFindings(page, 'ion-alert');
+
+    // Retry while the service still refuses: the alert again.
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+      'Could not load chat. Please try again.',
+    );
+    // Abort lands on "My Booking"; the next entry starts again, and now it works.
+    await page.locator('ion-alert').getByRole('button', { name: 'Abort' }).click();
+    await expect(shown(page, 'page-home')).toHaveCount(1);
+    await chatMode(request, 'normal');
+    await page.locator('ion-tab-button[tab="contact"]').click();
+    await expect(chatFrame(page).locator('textarea.message-input')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+}
+
+test('a slow start keeps the overlay up until the chat is there', async ({ page, request }) => {
+  await loginAs(page, 'demo');
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await chatMode(request, 'slow');
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await expect(chatFrame(page).locator('textarea.message-input')).toBeVisible();
+});
+
+test('logout tears the chat down; the next customer starts at 0', async ({ page, request }) => {
+  await loginAs(page, 'demo');
+  const alex = await externalIdOf(request, 'Alex Morgan');
+  await agentReply(request, alex, 'Hello Alex');
+  await expect(badge(page)).toHaveText('1');
+  await openContact(page);
+  await expect(chatFrame(page).locator('.message.from-agent')).toHaveText(['Hello Alex']);
+
+  await page.locator('page-contact ion-header ion-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('page-login')).toHaveCount(1);
+  await expect(page.locator('iframe#web-messenger-container')).toHaveCount(0);
+
+  await loginAs(page, 'demo-airport');
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(1);
+  await expect(badge(page)).toHaveCount(0);
+  const priya = await externalIdOf(request, 'Priya Shah');
+  await agentReply(request, priya, 'Welcome Priya');
+  await expect(badge(page)).toHaveText('1');
+  await openContact(page);
+  await expect(chatFrame(page).locator('.message')).toHaveText(['Welcome Priya']);
+
+  // Off a device no push token is ever reported, not even at logout.
+  expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
+});
+
+test('the vendor widget loads on first use; its start, which cannot reach its service, times out into the failure alert', async ({
+  page,
+  baseURL,
+}) => {
+  // Nothing may leave this machine: the vendor's files from its CDN are refused.
+  const outside: string[] = [];
+  await page.route(
+    (url) => !url.href.startsWith(baseURL!),
+    (route) => {
+      outside.push(new URL(route.request().url()).host);
+      return route.abort();
+    },
+  );
+  await page.route('**/settings.json', async (route) => {
+    const response = await route.fetch();
+    const settings = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...settings, chatWidget: 'vendor' } });
+  });
+  // A deployment with the vendor's widget ships the policy that its settings give.
+  await page.route(
+    (url) => url.href.startsWith(baseURL!) && !/\.\w+$/.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const settings = (await (
+        await route.fetch({ url: `${baseURL}/settings.json` })
+      ).json()) as Record<string, unknown>;
+      const policy = contentSecurityPolicy(
+        { ...settings, chatWidget: 'vendor' },
+        await response.text(),
+      );
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), ...securityHeaders(policy) },
+      });
+    },
+  );
+  await page.clock.install();
+  const chunks: string[] = [];
+  page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
+  await loginAs(page, 'demo');
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('page-contact #web-messenger-container')).toHaveCount(1);
+  await page.clock.fastForward(21_000);
+  await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+    'Could not load chat. Please try again.',
+  );
+  expect(outside.length).toBeGreaterThan(0);
+  expect(chunks.some((path) => /chat-widget-emulator/.test(path))).toBe(false);
+});

@@ -1,0 +1,57 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+interface WorkerManifest {
+  assetGroups: { installMode: string; urls: string[] }[];
+  hashTable: Record<string, string>;
+  timestamp: number;
+}
+
+/**
+ * Waits until the offline cache is in charge of the page and holds every file it fetches at
+ * install, and the settings: from then on the app opens without a network.
+ */
+export async function waitForOfflineCache(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const missing = () =>
+    page.evaluate(async () => {
+      const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as WorkerManifest;
+      const wanted = manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .flatMap((group) => group.urls)
+        .concat('/settings.json');
+      const cached = await Promise.all(wanted.map((url) => caches.match(url)));
+      return wanted.filter((_, index) => !cached[index]);
+    });
+  await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+}
+
+/**
+ * A copy of the build under test whose index.html carries a marker, with the worker's manifest
+ * updated to match: what a deployment of a new version looks like to the offline cache.
+ */
+export function makeNextBuild(build: string, marker: string): string {
+  const next = mkdtempSync(join(tmpdir(), 'tavoro-next-build-'));
+  cpSync(build, next, { recursive: true });
+  const indexPath = join(next, 'index.html');
+  const index = readFileSync(indexPath, 'utf8').replace(
+    '</head>',
+    `<meta name="build" content="${marker}" /></head>`,
+  );
+  writeFileSync(indexPath, index);
+  const manifestPath = join(next, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as WorkerManifest;
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  manifest.timestamp = Date.now();
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  return next;
+}
+
+/** Makes the stack serve another build under the same address; `resetStack` switches back. */
+export async function serveBuild(request: APIRequestContext, directory: string): Promise<void> {
+  const response = await request.post('/__dev/static', { data: { directory } });
+  expect(response.status()).toBe(204);
+}

@@ -1,0 +1,115 @@
+// The app's content security policy, built from a deployment's settings.json: only the app's own
+// origin and the services that the settings name may serve scripts, data, images and frames.
+// Used by the deployment script (scripts/write-security-policy.mjs) and by the development stack,
+// so that development and tests run under the policy a deployment ships.
+import { createHash } from 'node:crypto';
+
+/** Settings whose value is a service's address, by the kind of request the app makes to it. */
+const CONNECT_SETTINGS = ['BASE_URL', 'errorReportingDsn', 'BASE_URL_REVERSE', 'chatEmulatorUrl'];
+const IMAGE_SETTINGS = ['mapTileUrl'];
+/**
+ * The hosted chat's widget loads its frame script and styles from the vendor's servers and talks
+ * to them over HTTPS and a web socket; only a deployment that uses it allows them.
+ */
+const CHAT_VENDOR_SOURCES = ['https://*.smooch.io', 'wss://*.smooch.io'];
+
+/**
+ * The real-time service is named by host (and path) without a scheme, with TLS as a setting of
+ * its own.
+ * @param {Record<string, unknown>} settings
+ */
+function realtimeSource(settings) {
+  const origin = settings['realtimeOrigin'];
+  if (typeof origin !== 'string' || origin === '') return null;
+  return sourceOf(`${settings['realtimeTls'] === false ? 'http' : 'https'}://${origin}`);
+}
+
+/**
+ * The origin of a setting's address as a policy source. A value that follows the page's own
+ * address ("{origin}/api/booking") is the app's own origin; a tile server's "{s}" subdomain
+ * becomes a wildcard.
+ */
+/** @param {unknown} value @returns {string | null} */
+export function sourceOf(value) {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  if (/\{(origin|host|protocol)\}/.test(value)) return "'self'";
+  const sample = value.replace(/\{s\}/g, 'subdomain-wildcard').replace(/\{[^}]*\}/g, 'x');
+  let url;
+  try {
+    url = new URL(sample);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  return url.origin.replace('subdomain-wildcard', '*');
+}
+
+/** @param {Record<string, unknown>} settings @param {string[]} keys */
+function sources(settings, keys) {
+  const found = keys.map((key) => sourceOf(settings[key])).filter((source) => source !== null);
+  return [...new Set(["'self'", ...found])];
+}
+
+/** SHA-256 sources of the inline scripts of an HTML page, so a deliberate one keeps running. */
+/** @param {string} html */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const match of html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const body = match[1] ?? '';
+    if (body.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The policy text. Styles allow 'unsafe-inline': the UI components set styles on their elements
+ * at run time, and styles cannot run code.
+ */
+/** @param {Record<string, unknown>} settings @param {string} [html] */
+export function contentSecurityPolicy(settings, html = '') {
+  const chat = settings['chatWidget'] === 'emulator' ? [] : CHAT_VENDOR_SOURCES;
+  const realtime = realtimeSource(settings);
+  const connect = sources(settings, CONNECT_SETTINGS);
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScriptHashes(html), ...chat],
+    'style-src': ["'self'", "'unsafe-inline'", ...chat],
+    'img-src': [...sources(settings, IMAGE_SETTINGS), 'data:', 'blob:', ...chat],
+    'font-src': ["'self'", 'data:', ...chat],
+    'connect-src': [...new Set([...connect, ...(realtime ? [realtime] : []), ...chat])],
+    'media-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'", ...chat],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/** Headers that a host sends with the app: the policy, plus what only a header can say. */
+/** @param {string} policy @returns {Record<string, string>} */
+export function securityHeaders(policy) {
+  return {
+    'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>\s*/i;
+
+/** The page with the policy as its first meta element (native apps get no headers). */
+/** @param {string} html @param {string} policy */
+export function withPolicyMeta(html, policy) {
+  const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;
+  const page = html.replace(META, '');
+  // The meta element has to come before anything it governs.
+  return page.replace(/<head>/i, `<head>\n    ${meta}`);
+}

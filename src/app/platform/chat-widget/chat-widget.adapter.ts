@@ -1,0 +1,183 @@
+import { ChatStartOptions, ChatWidgetPort } from './chat-widget.port';
+import { WidgetApi, WidgetInitOptions } from './widget-api';
+
+/** The widget's start never settles when its service cannot be reached; this long is waited. */
+export const START_TIME_LIMIT_MS = 20_000;
+
+export const START_TIMED_OUT_TEXT = 'The chat did not start in time';
+
+function initOptions(options: ChatStartOptions): WidgetInitOptions {
+  return {
+    integrationId: options.appId,
+    embedded: true,
+    externalId: options.userId,
+    jwt: options.jwt,
+    soundNotificationEnabled: false,
+    customText: {
+      headerText: options.texts.headerText,
+      inputPlaceholder: options.texts.inputPlaceholder,
+      sendButtonText: options.texts.sendButtonText,
+      introductionText: options.texts.introductionText,
+      introAppText: options.texts.introductionText,
+    },
+  };
+}
+
+/**
+ * The port over the widget package's module (the vendor's, or the development stand-in with the
+ * same shape), loaded on first use. Every call waits for the module and keeps its order.
+ */
+export class ChatWidgetAdapter implements ChatWidgetPort {
+  private queue: Promise<WidgetApi | null> | null = null;
+  private loaded: WidgetApi | null = null;
+  private focusCallback: () => void = () => undefined;
+  private readonly watchedDocuments = new WeakSet<Document>();
+  private readonly observers = new WeakMap<HTMLElement, MutationObserver>();
+
+  constructor(
+    private readonly loadWidget: () => Promise<WidgetApi>,
+    private readonly timeLimitMs = START_TIME_LIMIT_MS,
+  ) {}
+
+  destroy(): void {
+    this.step((api) => api.destroy());
+  }
+
+  onUnreadCount(handler: (count: number) => void): void {
+    this.step((api) =>
+      api.on('unreadCount', (count: unknown) => {
+        if (typeof count === 'number' && Number.isFinite(count) && count >= 0) handler(count);
+      }),
+    );
+  }
+
+  start(options: ChatStartOptions): Promise<void> {
+    const started = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(START_TIMED_OUT_TEXT)), this.timeLimitMs);
+      const settle = (outcome: () => void) => () => {
+        clearTimeout(timer);
+        outcome();
+      };
+      this.step(
+        (api) => {
+          // `await` on the package's thenable would never see a rejection; only `catch` does.
+          const pending = api.init(initOptions(options));
+          pending.then(settle(resolve));
+          pending.catch((error: unknown) => settle(() => reject(error))());
+        },
+        (error) => settle(() => reject(error))(),
+      );
+    });
+    return started.then(() => {
+      try {
+        // The package takes the given name only once the user exists at the service.
+        void this.loaded?.updateUser?.({ givenName: options.givenName });
+      } catch (error) {
+        console.log('Chat user name not updated', String(error));
+      }
+    });
+  }
+
+  render(element: HTMLElement): void {
+    this.step((api) => {
+      api.render(element);
+      this.watchFrames(element);
+    });
+  }
+
+  conversationUnreadCount(): number | null {
+    const api = this.loaded;
+    try {
+      const conversation = api?.getDisplayedConversation?.();
+      if (!api || !conversation) return null;
+      const me = api.getUser?.()?.id;
+      const mine = conversation.participants?.find((p) => p.userId === me);
+      return typeof mine?.unreadCount === 'number' ? mine.unreadCount : null;
+    } catch {
+      // Before its frame is ready the package throws here.
+      return null;
+    }
+  }
+
+  setInputFocusCallback(callback: () => void): void {
+    this.focusCallback = callback;
+  }
+
+  fillMessageInput(container: HTMLElement, text: string): boolean {
+    const frameDocument = container.querySelector('iframe')?.contentDocument;
+    const frameWindow = frameDocument?.defaultView as (Window & typeof globalThis) | null;
+    if (!frameDocument || !frameWindow) return false;
+    const inputs = frameDocument.querySelectorAll('.message-input');
+    if (inputs.length !== 1) return false;
+    const input = inputs[0]!;
+    // The frame has its own constructors, so the prototypes come from its window.
+    const prototype =
+      input.tagName === 'TEXTAREA'
+        ? frameWindow.HTMLTextAreaElement.prototype
+        : frameWindow.HTMLInputElement.prototype;
+    const setValue = Object.getOwnPropertyDescriptor(prototype, 'value')?.set;
+    if (!setValue) return false;
+    // The widget's own value setter would swallow the change; the standard one lets it see it.
+    setValue.call(input, text);
+    input.dispatchEvent(new frameWindow.Event('input', { bubbles: true }));
+    return true;
+  }
+
+  private widget(): Promise<WidgetApi | null> {
+    this.queue ??= this.loadWidget().then(
+      (api) => (this.loaded = api),
+      (error: unknown) => {
+        console.log('Chat widget could not be loaded', String(error));
+        this.queue = null;
+        throw error;
+      },
+    );
+    return this.queue;
+  }
+
+  private step(action: (api: WidgetApi) => void, failed?: (error: unknown) => void): void {
+    const previous = this.queue ?? this.widget();
+    this.queue = previous.then(
+      (api) => {
+        if (!api) return api;
+        try {
+          action(api);
+        } catch (error) {
+          failed?.(error);
+          if (!failed) console.log('Chat widget call failed', String(error));
+        }
+        return api;
+      },
+      (error: unknown) => {
+        failed?.(error);
+        // A module that did not load is tried again by the next call.
+        this.queue = null;
+        return null;
+      },
+    );
+  }
+
+  private watchFrames(element: HTMLElement): void {
+    const attach = () => element.querySelectorAll('iframe').forEach((f) => this.watchFrame(f));
+    attach();
+    if (this.observers.has(element) || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(attach);
+    observer.observe(element, { childList: true, subtree: true });
+    this.observers.set(element, observer);
+  }
+
+  private watchFrame(frame: HTMLIFrameElement): void {
+    const listen = () => {
+      const frameDocument = frame.contentDocument;
+      if (!frameDocument || this.watchedDocuments.has(frameDocument)) return;
+      this.watchedDocuments.add(frameDocument);
+      // The package has no focus hook; a delegated listener also covers inputs drawn later.
+      frameDocument.addEventListener('focusin', (event) => {
+        const target = event.target as Element | null;
+        if (target?.classList?.contains('message-input')) this.focusCallback();
+      });
+    };
+    frame.addEventListener('load', listen);
+    if (frame.contentDocument?.readyState === 'complete') listen();
+  }
+}

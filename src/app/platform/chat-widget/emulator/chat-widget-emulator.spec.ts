@@ -1,0 +1,206 @@
+import { WidgetInitOptions } from '../widget-api';
+import { createChatWidgetEmulator } from './chat-widget-emulator';
+import { WidgetFrame, frameDocument } from './widget-frame';
+
+const texts = {
+  headerText: 'Chat',
+  introText: 'Hello <b>there</b>',
+  inputPlaceholder: 'Type',
+  sendButtonText: 'Send',
+};
+
+function drawnFrame() {
+  const frame = document.createElement('iframe');
+  document.body.replaceChildren(frame);
+  const doc = frame.contentDocument!;
+  doc.open();
+  doc.write(frameDocument(texts, 'en'));
+  doc.close();
+  const sent: string[] = [];
+  const onRead = vi.fn();
+  let accept = true;
+  const widget = new WidgetFrame(doc, {
+    onRead,
+    onSend: async (text) => (sent.push(text), accept),
+  });
+  const input = doc.querySelector<HTMLTextAreaElement>('textarea.message-input')!;
+  const submit = () =>
+    doc.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  return { doc, widget, input, sent, onRead, submit, refuse: () => (accept = false) };
+}
+
+describe('the development widget', () => {
+  describe('frame', () => {
+    it('draws the texts as text, not markup', () => {
+      const { doc } = drawnFrame();
+      expect(doc.querySelector('#header')!.textContent).toBe('Chat');
+      expect(doc.querySelector('.intro')!.textContent).toBe('Hello <b>there</b>');
+      expect(doc.querySelector('b')).toBeNull();
+      expect(doc.querySelector('.send')!.textContent).toBe('Send');
+    });
+
+    it('ignores a plain assignment to the input, as a controlled input does', () => {
+      const { input, sent, submit } = drawnFrame();
+      input.value = 'assigned';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      submit();
+      expect(sent).toEqual([]);
+    });
+
+    it('takes a change made through the standard setter with an input event, and clears after sending', () => {
+      const { doc, input, sent, submit, onRead } = drawnFrame();
+      const setter = Object.getOwnPropertyDescriptor(
+        doc.defaultView!.HTMLTextAreaElement.prototype,
+        'value',
+      )!.set!;
+      setter.call(input, '  Hello, my location is x  ');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      expect(onRead).toHaveBeenCalled();
+      submit();
+      expect(sent).toEqual(['Hello, my location is x']);
+      expect(input.value).toBe('');
+      submit();
+      expect(sent).toHaveLength(1);
+    });
+
+    it('gives a text that did not go out back to the input', async () => {
+      const { doc, input, submit, refuse, sent } = drawnFrame();
+      refuse();
+      input.dispatchEvent(new Event('focus'));
+      Object.getOwnPropertyDescriptor(
+        doc.defaultView!.HTMLTextAreaElement.prototype,
+        'value',
+      )!.set!.call(input, 'Where is my car?');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      submit();
+      expect(input.value).toBe('');
+      await vi.waitFor(() => expect(input.value).toBe('Where is my car?'));
+      refuse();
+      submit();
+      expect(sent).toEqual(['Where is my car?', 'Where is my car?']);
+    });
+
+    it('shows each message once, in order, as text', () => {
+      const { doc, widget } = drawnFrame();
+      const a = {
+        id: 'm1',
+        author: 'agent' as const,
+        text: '<img src=x onerror=alert(1)>',
+        at: '',
+      };
+      const b = { id: 'm2', author: 'user' as const, text: 'Thanks', at: '' };
+      widget.show([a]);
+      widget.show([a, b]);
+      const items = [...doc.querySelectorAll('.message')];
+      expect(items.map((i) => `${i.className}: ${i.textContent}`)).toEqual([
+        'message from-agent: <img src=x onerror=alert(1)>',
+        'message from-user: Thanks',
+      ]);
+      expect(doc.querySelector('img')).toBeNull();
+    });
+  });
+
+  describe('module', () => {
+    const options: WidgetInitOptions = {
+      integrationId: 'app',
+      embedded: true,
+      externalId: 'u-1',
+      jwt: 'jwt',
+      soundNotificationEnabled: false,
+      customText: {
+        headerText: 'Chat',
+        inputPlaceholder: 'Type',
+        sendButtonText: 'Send',
+        introductionText: 'Intro',
+        introAppText: 'Intro',
+      },
+    };
+    const startAnswer = (ready: boolean) =>
+      new Response(
+        JSON.stringify({
+          ready,
+          userId: 'user-u-1',
+          conversationId: 'c',
+          messages: [],
+          unreadCount: 2,
+        }),
+        { status: 200 },
+      );
+    let fetchMock: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      fetchMock = vi.fn(async (url: string) =>
+        url.endsWith('/v1/events') ? new Promise<Response>(() => undefined) : startAnswer(true),
+      );
+      vi.stubGlobal('fetch', fetchMock);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const outcome = (thenable: {
+      then(f: () => void): unknown;
+      catch(f: (e: unknown) => void): unknown;
+    }) =>
+      new Promise<string>((resolve) => {
+        thenable.then(() => resolve('ok'));
+        thenable.catch((error) => resolve(`failed: ${(error as Error).message}`));
+      });
+
+    it.each([
+      ['no integrationId', { integrationId: '' }, 'failed: integrationId is required'],
+      [
+        'an externalId without jwt',
+        { jwt: undefined },
+        'failed: externalId and jwt must be given together',
+      ],
+      ['everything', {}, 'ok'],
+    ])('a start with %s: %s', async (_, change, expected) => {
+      const widget = createChatWidgetEmulator('/api/chat');
+      expect(await outcome(widget.init({ ...options, ...change }))).toBe(expected);
+    });
+
+    it('hides a rejection from a one-argument then, as the vendor does', async () => {
+      fetchMock.mockResolvedValueOnce(new Response('', { status: 503, statusText: 'Unavailable' }));
+      const widget = createChatWidgetEmulator('/api/chat');
+      const onFulfilled = vi.fn();
+      const pending = widget.init(options);
+      pending.then(onFulfilled);
+      expect(await outcome(pending)).toBe('failed: Chat service: 503 Unavailable');
+      expect(onFulfilled).not.toHaveBeenCalled();
+    });
+
+    it('has the conversation only once ready, reports its unread count, and forgets it all at destroy', async () => {
+      const widget = createChatWidgetEmulator('/api/chat');
+      expect(widget.getDisplayedConversation).toBeUndefined();
+      const counts: unknown[] = [];
+      widget.on('unreadCount', ((count: number) => counts.push(count)) as (
+        ...args: never[]
+      ) => void);
+      await outcome(widget.init(options));
+      expect(counts).toEqual([2]);
+      expect(widget.getDisplayedConversation!()).toEqual({
+        id: 'c',
+        participants: [{ userId: 'user-u-1', unreadCount: 2 }],
+      });
+      expect(widget.getUser!()).toEqual({ id: 'user-u-1' });
+      widget.destroy();
+      expect(widget.getDisplayedConversation).toBeUndefined();
+      await outcome(widget.init(options));
+      // destroy unbound the handler.
+      expect(counts).toEqual([2]);
+    });
+
+    it('ignores destroy while a start is pending, and never settles a start that never gets ready', async () => {
+      fetchMock.mockResolvedValueOnce(startAnswer(false));
+      const widget = createChatWidgetEmulator('/api/chat');
+      const settled = vi.fn();
+      const pending = widget.init(options);
+      pending.then(settled);
+      pending.catch(settled);
+      const container = document.createElement('div');
+      widget.render(container);
+      widget.destroy();
+      expect(container.querySelector('iframe#web-messenger-container')).not.toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(settled).not.toHaveBeenCalled();
+    });
+  });
+});

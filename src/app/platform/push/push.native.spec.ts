@@ -1,0 +1,82 @@
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { NativePushNotifications } from './push.native';
+import { PushOptions } from './push.port';
+
+const OPTIONS: PushOptions = {
+  android: { senderID: '123456789012' },
+  ios: { alert: 'true', badge: 'true', sound: 'true' },
+};
+
+function fakePlugin(permission: string, requested = permission) {
+  const calls: string[] = [];
+  const listeners = new Map<string, ((value: unknown) => void)[]>();
+  const plugin = {
+    removeAllListeners: vi.fn(async () => {
+      calls.push('removeAllListeners');
+      listeners.clear();
+    }),
+    addListener: vi.fn(async (event: string, handler: (value: unknown) => void) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), handler]);
+      return { remove: async () => undefined };
+    }),
+    checkPermissions: vi.fn(async () => ({ receive: permission })),
+    requestPermissions: vi.fn(async () => {
+      calls.push('requestPermissions');
+      return { receive: requested };
+    }),
+    register: vi.fn(async () => void calls.push('register')),
+  };
+  const emit = (event: string, value: unknown) => listeners.get(event)?.forEach((h) => h(value));
+  return { plugin: plugin as unknown as PushNotificationsPlugin, calls, emit, listeners };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('NativePushNotifications', () => {
+  it('asks for permission, registers, and hands the three events to the handlers', async () => {
+    const { plugin, calls, emit } = fakePlugin('prompt', 'granted');
+    const push = new NativePushNotifications(async () => plugin);
+    const registration = push.init(OPTIONS);
+    const seen: string[] = [];
+    registration.on('registration', (e) => seen.push(`token ${e.registrationId}`));
+    registration.on('notification', (n) => seen.push(`notification ${(n as { id: string }).id}`));
+    registration.on('error', (e) => seen.push(`error ${e.message}`));
+    await flush();
+    expect(calls).toEqual(['removeAllListeners', 'requestPermissions', 'register']);
+    emit('registration', { value: 'tok-1' });
+    emit('pushNotificationReceived', { id: 'n-1' });
+    emit('registrationError', { error: 'no service' });
+    expect(seen).toEqual(['token tok-1', 'notification n-1', 'error no service']);
+  });
+
+  it.each(['denied', 'prompt'])('does not register when permission ends %s', async (answer) => {
+    const { plugin, calls } = fakePlugin('prompt', answer);
+    new NativePushNotifications(async () => plugin).init(OPTIONS);
+    await flush();
+    expect(calls).not.toContain('register');
+  });
+
+  it('replaces the handlers of an earlier initialisation', async () => {
+    const { plugin, emit } = fakePlugin('granted');
+    const push = new NativePushNotifications(async () => plugin);
+    const first: string[] = [];
+    const second: string[] = [];
+    push.init(OPTIONS).on('registration', (e) => first.push(e.registrationId));
+    await flush();
+    push.init(OPTIONS).on('registration', (e) => second.push(e.registrationId));
+    await flush();
+    emit('registration', { value: 'tok-2' });
+    expect(first).toEqual([]);
+    expect(second).toEqual(['tok-2']);
+  });
+
+  it('reports a plugin that fails as an error event', async () => {
+    const { plugin } = fakePlugin('granted');
+    (plugin.register as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('no entitlement'));
+    const registration = new NativePushNotifications(async () => plugin).init(OPTIONS);
+    const errors: string[] = [];
+    registration.on('error', (e) => errors.push(e.message));
+    await flush();
+    expect(errors).toEqual(['no entitlement']);
+  });
+});

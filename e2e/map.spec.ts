@@ -274,7 +274,8 @@ test.describe('live map', () => {
     await screen.locator('.enable-panel .enable-button').click();
     const car = marker(screen, 'Your driver');
     await expect(car).toHaveAttribute('src', 'assets/icon/car.svg');
-    const where = () => car.evaluate((el) => (el as HTMLElement).style.transform);
+    const where = () =>
+      car.evaluate((el) => `${(el as HTMLElement).style.left},${(el as HTMLElement).style.top}`);
     const first = await where();
     await expect.poll(where, { timeout: 10_000 }).not.toBe(first);
   });

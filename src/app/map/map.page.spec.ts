@@ -222,6 +222,18 @@ describe('MapPage', () => {
       ['customers-location-9', 'Guest', 'assets/icon/person.svg', true],
     ]);
     expect(views[0]!.markers[1]!.info['ownPosition']).toEqual([-20.05, 57.55]);
+    // Once the phone's own channel is heard, its latest fix is the position distances start from.
+    tracker.onMessage(
+      'customers-location-1',
+      { latlng: [-20.06, 57.56], data: { name: 'Alex' } },
+      Date.now(),
+    );
+    await settle();
+    expect(views[0]!.markers.map((m) => m.info['ownPosition'])).toEqual([
+      [-20.06, 57.56],
+      [-20.06, 57.56],
+      [-20.06, 57.56],
+    ]);
   });
 
   it('gives a driver no three-word block on any marker', async () => {

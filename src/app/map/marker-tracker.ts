@@ -62,6 +62,12 @@ export class MarkerTracker implements OnDestroy {
     return this.bounds.value;
   }
 
+  /** The marker of the user's own location channel, once one was heard. */
+  ownMarker(): Marker | undefined {
+    const channel = this.auth.getUserInfo()?.channels?.location;
+    return channel ? this.markers.get(channel) : undefined;
+  }
+
   get ageing(): boolean {
     return this.intervalId !== null;
   }

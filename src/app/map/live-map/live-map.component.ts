@@ -129,7 +129,8 @@ export class LiveMapComponent {
   private draw(): void {
     if (!this.view) return;
     const now = Date.now();
-    const own = this.ownPosition();
+    // The phone's own channel carries its latest fix; the one-shot position stands in until then.
+    const own = this.tracker.ownMarker()?.latlng ?? this.ownPosition();
     const viewerIsDriver = this.viewerIsDriver();
     const drawn = new Map<string, MapMarker>();
     const markers = this.tracker.markerList().map((marker) => {

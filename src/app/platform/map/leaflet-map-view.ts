@@ -16,7 +16,7 @@ import {
   icon,
   latLngBounds,
   map,
-  marker,
+  Point,
 } from 'leaflet';
 import { MapBox, MapMarker, MapView, MapViewOptions, tileUrl } from './map.port';
 
@@ -28,7 +28,8 @@ export interface LeafletContext {
 }
 
 const ICON_SIZE = 36;
-const MARKERS_PER_FRAME = 40;
+/** Script time per animation frame for marker changes; the rest waits for the next frame. */
+const FRAME_BUDGET_MS = 8;
 const MAX_ZOOM = 18;
 
 /** Builds each tile's address through `tileUrl`, so the key goes only where the template puts it. */
@@ -42,6 +43,31 @@ class KeyedTileLayer extends TileLayer {
 
   override getTileUrl(coords: Coords): string {
     return tileUrl(this.template, this.accessKey, coords);
+  }
+}
+
+/** What this subclass touches of Leaflet 1.9's marker internals. */
+interface MarkerInternals {
+  _zIndex: number;
+  _resetZIndex(): void;
+}
+
+/**
+ * Placed by left/top instead of a 3D transform: with a transform each of two hundred markers
+ * becomes a compositor layer of its own, and every frame that moves one pays for all of them.
+ */
+class FlatMarker extends Marker {
+  _setPos(pos: Point): void {
+    const icon = this.getElement() as (HTMLElement & { _leaflet_pos?: Point }) | undefined;
+    if (icon) {
+      // Leaflet reads the position back from here (an info window's panning does).
+      icon._leaflet_pos = pos;
+      icon.style.left = `${pos.x}px`;
+      icon.style.top = `${pos.y}px`;
+    }
+    const internals = this as unknown as MarkerInternals;
+    internals._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    internals._resetZIndex();
   }
 }
 
@@ -120,16 +146,16 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * Applies waiting changes a slice per animation frame: two hundred markers arriving at once
-   * would otherwise be one long task that the page cannot answer during.
+   * Applies waiting changes a slice per animation frame, as many as fit in `FRAME_BUDGET_MS`:
+   * two hundred markers arriving at once would otherwise be one long task.
    */
   private schedule(): void {
     if (this.frame !== null || this.pending.size === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      let budget = MARKERS_PER_FRAME;
+      const deadline = performance.now() + FRAME_BUDGET_MS;
       for (const [id, spec] of this.pending) {
-        if (budget-- === 0) break;
+        if (performance.now() > deadline) break;
         this.pending.delete(id);
         const entry = this.entries.get(id);
         if (entry) this.update(entry, spec);
@@ -140,7 +166,7 @@ export class LeafletMapView implements MapView {
   }
 
   private add(spec: MapMarker): void {
-    const created = marker([spec.latlng[0], spec.latlng[1]], {
+    const created = new FlatMarker([spec.latlng[0], spec.latlng[1]], {
       icon: this.icon(spec.iconUrl),
       title: spec.title,
       alt: spec.title,

@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
 
-const SHOTS = '/work/wt/shots/i12-words';
+const SHOTS = 'test-results/screens/three-words';
 
 /**
  * Alex Morgan (`demo`) and Lena Fischer (`demo-de`) share their position on these channels; a

@@ -1,0 +1,230 @@
+// Reads the native projects back and lists every entry of entries.mjs that is missing or differs.
+import { existsSync, readFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
+import { join } from 'node:path';
+import plist from 'plist';
+import { parseStringPromise } from 'xml2js';
+
+const asList = (value) => (Array.isArray(value) ? value : value === undefined ? [] : [value]);
+const attr = (node, name) => node?.$?.[`android:${name}`];
+const named = (nodes, name) => asList(nodes).filter((node) => attr(node, 'name') === name);
+const show = (value) => JSON.stringify(value);
+
+function read(root, path, problems) {
+  const file = join(root, path);
+  if (!existsSync(file)) {
+    problems.push(`${path}: missing`);
+    return null;
+  }
+  return readFileSync(file, 'utf8');
+}
+
+async function parseXml(text, path, problems) {
+  try {
+    return await parseStringPromise(text);
+  } catch (error) {
+    problems.push(`${path}: not well-formed XML (${error.message.split('\n')[0]})`);
+    return null;
+  }
+}
+
+function parsePlist(text, path, problems) {
+  try {
+    return plist.parse(text);
+  } catch (error) {
+    problems.push(`${path}: not a property list (${error.message})`);
+    return null;
+  }
+}
+
+/** An intent filter that opens links: VIEW, DEFAULT and BROWSABLE, and the given data. */
+function isLinkFilter(filter, data) {
+  const actions = asList(filter.action).map((a) => attr(a, 'name'));
+  const categories = asList(filter.category).map((c) => attr(c, 'name'));
+  return (
+    actions.includes('android.intent.action.VIEW') &&
+    categories.includes('android.intent.category.DEFAULT') &&
+    categories.includes('android.intent.category.BROWSABLE') &&
+    asList(filter.data).some((node) =>
+      Object.entries(data).every(([name, value]) => attr(node, name) === value),
+    )
+  );
+}
+
+async function checkAndroid(root, android, problems) {
+  const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+  const stringsPath = 'android/app/src/main/res/values/strings.xml';
+  const manifestText = read(root, manifestPath, problems);
+  const stringsText = read(root, stringsPath, problems);
+  const gradle = read(root, 'android/app/build.gradle', problems);
+
+  const strings = {};
+  const stringsXml = stringsText && (await parseXml(stringsText, stringsPath, problems));
+  for (const node of asList(stringsXml?.resources?.string)) strings[node.$.name] = node._ ?? '';
+  const resolve = (value) => (value?.startsWith('@string/') ? strings[value.slice(8)] : value);
+
+  if (gradle !== null) {
+    for (const key of ['applicationId', 'namespace']) {
+      const found = new RegExp(`${key}\\s*=?\\s*"([^"]*)"`).exec(gradle)?.[1];
+      if (found !== android.appId)
+        problems.push(
+          `android/app/build.gradle: ${key} is ${show(found)}, not ${show(android.appId)}`,
+        );
+    }
+  }
+
+  const manifest = manifestText && (await parseXml(manifestText, manifestPath, problems));
+  if (!manifest) return;
+  const root_ = manifest.manifest;
+  const application = asList(root_.application)[0];
+  const label = resolve(attr(application, 'label'));
+  if (label !== android.appName)
+    problems.push(
+      `${manifestPath}: application label is ${show(label)}, not ${show(android.appName)}`,
+    );
+
+  for (const name of android.permissions) {
+    if (!named(root_['uses-permission'], name).length)
+      problems.push(`${manifestPath}: permission ${name} missing`);
+  }
+  for (const name of android.optionalFeatures) {
+    const feature = named(root_['uses-feature'], name)[0];
+    if (!feature || attr(feature, 'required') !== 'false')
+      problems.push(`${manifestPath}: feature ${name} not declared as optional`);
+  }
+
+  const activity = asList(application?.activity).find((a) =>
+    asList(a['intent-filter']).some((filter) =>
+      asList(filter.category).some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const filters = asList(activity?.['intent-filter']);
+  if (!filters.some((filter) => isLinkFilter(filter, { scheme: android.urlScheme })))
+    problems.push(
+      `${manifestPath}: no intent filter for the URL scheme ${show(android.urlScheme)}`,
+    );
+  const appLink = {
+    scheme: 'https',
+    host: android.appLink.host,
+    pathPrefix: android.appLink.pathPrefix,
+  };
+  const appLinkFilter = filters.find((filter) => isLinkFilter(filter, appLink));
+  if (!appLinkFilter)
+    problems.push(
+      `${manifestPath}: no intent filter for https://${appLink.host}${appLink.pathPrefix}`,
+    );
+  else if (attr(appLinkFilter, 'autoVerify') !== 'true')
+    problems.push(`${manifestPath}: the https://${appLink.host} filter lacks autoVerify="true"`);
+
+  for (const [name, value] of Object.entries(android.metaData)) {
+    const found = attr(named(application?.['meta-data'], name)[0], 'value');
+    if (found !== value)
+      problems.push(`${manifestPath}: meta-data ${name} is ${show(found)}, not ${show(value)}`);
+  }
+  for (const name of android.foregroundLocationServices) {
+    const service = named(application?.service, name)[0];
+    const types = (attr(service, 'foregroundServiceType') ?? '').split('|');
+    if (!types.includes('location'))
+      problems.push(
+        `${manifestPath}: service ${name} not declared with foregroundServiceType "location"`,
+      );
+  }
+
+  const ignored = read(root, 'android/.gitignore', problems) ?? '';
+  if (!/^google-services\.json$/m.test(ignored))
+    problems.push(
+      'android/.gitignore: google-services.json (the push configuration) is not ignored',
+    );
+}
+
+function checkIos(root, ios, problems) {
+  const infoPath = 'ios/App/App/Info.plist';
+  const entitlementsPath = `ios/App/${ios.entitlementsFile}`;
+  const pbxprojPath = 'ios/App/App.xcodeproj/project.pbxproj';
+
+  const infoText = read(root, infoPath, problems);
+  const info = infoText && parsePlist(infoText, infoPath, problems);
+  if (info) {
+    for (const [key, value] of Object.entries(ios.plist)) {
+      if (!isDeepStrictEqual(info[key], value))
+        problems.push(`${infoPath}: ${key} is ${show(info[key])}, not ${show(value)}`);
+    }
+  }
+
+  const entitlementsText = read(root, entitlementsPath, problems);
+  const entitlements = entitlementsText && parsePlist(entitlementsText, entitlementsPath, problems);
+  if (entitlements) {
+    for (const [key, value] of Object.entries(ios.entitlements)) {
+      if (!isDeepStrictEqual(entitlements[key], value))
+        problems.push(
+          `${entitlementsPath}: ${key} is ${show(entitlements[key])}, not ${show(value)}`,
+        );
+    }
+  }
+
+  const pbxproj = read(root, pbxprojPath, problems);
+  if (pbxproj !== null) {
+    const appConfigs = [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t+\};/g)]
+      .map((match) => match[1])
+      .filter((body) => body.includes('INFOPLIST_FILE = App/Info.plist;'));
+    if (!appConfigs.length)
+      problems.push(`${pbxprojPath}: no build configuration of the App target`);
+    for (const body of appConfigs) {
+      const setting = (name) => new RegExp(`\\b${name} = "?([^";]*)"?;`).exec(body)?.[1];
+      if (setting('PRODUCT_BUNDLE_IDENTIFIER') !== ios.bundleId)
+        problems.push(
+          `${pbxprojPath}: PRODUCT_BUNDLE_IDENTIFIER is ${show(setting('PRODUCT_BUNDLE_IDENTIFIER'))}, not ${show(ios.bundleId)}`,
+        );
+      if (setting('CODE_SIGN_ENTITLEMENTS') !== ios.entitlementsFile)
+        problems.push(
+          `${pbxprojPath}: CODE_SIGN_ENTITLEMENTS is ${show(setting('CODE_SIGN_ENTITLEMENTS'))}, not ${show(ios.entitlementsFile)}`,
+        );
+    }
+  }
+}
+
+function checkCapacitorConfig(root, plugins, problems) {
+  const text = read(root, 'capacitor.config.json', problems);
+  if (text === null) return;
+  const config = JSON.parse(text);
+  for (const [plugin, values] of Object.entries(plugins)) {
+    for (const [key, value] of Object.entries(values)) {
+      const found = config.plugins?.[plugin]?.[key];
+      if (!isDeepStrictEqual(found, value))
+        problems.push(
+          `capacitor.config.json: plugins.${plugin}.${key} is ${show(found)}, not ${show(value)}`,
+        );
+    }
+  }
+}
+
+/**
+ * The Capacitor plugins among the app's dependencies must be in the committed projects: a plugin
+ * installed without `npm run native:sync` would be missing from the shipped app.
+ */
+function checkPluginsSynced(root, problems) {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const settingsGradle = read(root, 'android/capacitor.settings.gradle', problems) ?? '';
+  const podfile = read(root, 'ios/App/Podfile', problems) ?? '';
+  for (const name of Object.keys(pkg.dependencies ?? {})) {
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) continue;
+    const capacitor = JSON.parse(readFileSync(manifest, 'utf8')).capacitor;
+    if (capacitor?.android && !settingsGradle.includes(`node_modules/${name}/`))
+      problems.push(
+        `android/capacitor.settings.gradle: plugin ${name} missing (run npm run native:sync)`,
+      );
+    if (capacitor?.ios && !podfile.includes(`node_modules/${name}'`))
+      problems.push(`ios/App/Podfile: plugin ${name} missing (run npm run native:sync)`);
+  }
+}
+
+/** Every problem found, as one line each; empty when the projects match the entries. */
+export async function checkNative(root, entries) {
+  const problems = [];
+  checkCapacitorConfig(root, entries.capacitorPlugins, problems);
+  await checkAndroid(root, entries.android, problems);
+  checkIos(root, entries.ios, problems);
+  checkPluginsSynced(root, problems);
+  return problems;
+}

@@ -64,13 +64,11 @@ async function checkAndroid(root, android, problems) {
   const resolve = (value) => (value?.startsWith('@string/') ? strings[value.slice(8)] : value);
 
   if (gradle !== null) {
-    for (const key of ['applicationId', 'namespace']) {
-      const found = new RegExp(`${key}\\s*=?\\s*"([^"]*)"`).exec(gradle)?.[1];
-      if (found !== android.appId)
-        problems.push(
-          `android/app/build.gradle: ${key} is ${show(found)}, not ${show(android.appId)}`,
-        );
-    }
+    const found = /\bapplicationId\s+"([^"]*)"/.exec(gradle)?.[1];
+    if (found !== android.appId)
+      problems.push(
+        `android/app/build.gradle: applicationId is ${show(found)}, not ${show(android.appId)}`,
+      );
   }
 
   const manifest = manifestText && (await parseXml(manifestText, manifestPath, problems));

@@ -100,6 +100,11 @@ export function androidManifest(xml, android) {
   return out;
 }
 
+/** The application id of the build; the namespace (the Java package) stays the developer's. */
+export function androidBuildGradle(gradle, android) {
+  return gradle.replace(/(\bapplicationId\s+)"[^"]*"/, (_whole, key) => `${key}"${android.appId}"`);
+}
+
 export function androidStrings(xml, android) {
   const values = {
     app_name: android.appName,
@@ -132,16 +137,20 @@ export function iosEntitlements(text, ios) {
   return buildPlist({ ...(text ? plist.parse(text) : {}), ...ios.entitlements });
 }
 
-/** Points the app target's build configurations (those with App/Info.plist) at the entitlements. */
+/** The app target's build configurations (those with App/Info.plist): bundle id and entitlements. */
 export function iosProject(pbxproj, ios) {
   return pbxproj.replace(/buildSettings = \{\n([\s\S]*?)\n(\t+)\};/g, (whole, body, indent) => {
     if (!body.includes('INFOPLIST_FILE = App/Info.plist;')) return whole;
-    const setting = `CODE_SIGN_ENTITLEMENTS = ${ios.entitlementsFile};`;
+    const settings = {
+      CODE_SIGN_ENTITLEMENTS: ios.entitlementsFile,
+      PRODUCT_BUNDLE_IDENTIFIER: ios.bundleId,
+    };
     const lines = body
       .split('\n')
-      .filter((line) => !line.trim().startsWith('CODE_SIGN_ENTITLEMENTS ='));
+      .filter((line) => !Object.keys(settings).some((name) => line.trim().startsWith(`${name} =`)));
     const settingIndent = /^\s*/.exec(lines[0])[0];
-    lines.push(settingIndent + setting);
+    for (const [name, value] of Object.entries(settings))
+      lines.push(`${settingIndent}${name} = ${value};`);
     // Xcode keeps build settings sorted by name.
     lines.sort((a, b) => a.trim().localeCompare(b.trim()));
     return `buildSettings = {\n${lines.join('\n')}\n${indent}};`;
@@ -173,6 +182,7 @@ export function configureNative(root, entries) {
     capacitor: join(root, 'capacitor.config.json'),
     manifest: join(root, 'android/app/src/main/AndroidManifest.xml'),
     strings: join(root, 'android/app/src/main/res/values/strings.xml'),
+    gradle: join(root, 'android/app/build.gradle'),
     infoPlist: join(root, 'ios/App/App/Info.plist'),
     entitlements: join(root, 'ios/App', entries.ios.entitlementsFile),
     pbxproj: join(root, 'ios/App/App.xcodeproj/project.pbxproj'),
@@ -181,6 +191,7 @@ export function configureNative(root, entries) {
     capacitor: (text) => capacitorConfig(text, entries.capacitorPlugins),
     manifest: (text) => androidManifest(text, entries.android),
     strings: (text) => androidStrings(text, entries.android),
+    gradle: (text) => androidBuildGradle(text, entries.android),
     infoPlist: (text) => iosInfoPlist(text, entries.ios),
     entitlements: (text) => iosEntitlements(text, entries.ios),
     pbxproj: (text) => iosProject(text, entries.ios),

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { join } from 'node:path';
 import plist from 'plist';
+import xcode from 'xcode';
 import { parseStringPromise } from 'xml2js';
 
 const asList = (value) => (Array.isArray(value) ? value : value === undefined ? [] : [value]);
@@ -135,6 +136,23 @@ async function checkAndroid(root, android, problems) {
     );
 }
 
+/** The build settings of each configuration of the "App" target, read with Xcode's file format. */
+function appTargetBuildSettings(root, path, problems) {
+  const project = xcode.project(join(root, path));
+  try {
+    project.parseSync();
+  } catch (error) {
+    problems.push(`${path}: not an Xcode project (${error.message.split('\n')[0]})`);
+    return [];
+  }
+  const target = Object.values(project.pbxNativeTargetSection()).find((t) => t?.name === 'App');
+  const list = project.pbxXCConfigurationList()[target?.buildConfigurationList];
+  const sections = project.pbxXCBuildConfigurationSection();
+  const configs = (list?.buildConfigurations ?? []).map(({ value }) => sections[value]);
+  if (!configs.length) problems.push(`${path}: no build configuration of the App target`);
+  return configs.map((config) => [config.name, config.buildSettings]);
+}
+
 function checkIos(root, ios, problems) {
   const infoPath = 'ios/App/App/Info.plist';
   const entitlementsPath = `ios/App/${ios.entitlementsFile}`;
@@ -162,23 +180,29 @@ function checkIos(root, ios, problems) {
 
   const pbxproj = read(root, pbxprojPath, problems);
   if (pbxproj !== null) {
-    const appConfigs = [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t+\};/g)]
-      .map((match) => match[1])
-      .filter((body) => body.includes('INFOPLIST_FILE = App/Info.plist;'));
-    if (!appConfigs.length)
-      problems.push(`${pbxprojPath}: no build configuration of the App target`);
-    for (const body of appConfigs) {
-      const setting = (name) => new RegExp(`\\b${name} = "?([^";]*)"?;`).exec(body)?.[1];
-      if (setting('PRODUCT_BUNDLE_IDENTIFIER') !== ios.bundleId)
-        problems.push(
-          `${pbxprojPath}: PRODUCT_BUNDLE_IDENTIFIER is ${show(setting('PRODUCT_BUNDLE_IDENTIFIER'))}, not ${show(ios.bundleId)}`,
-        );
-      if (setting('CODE_SIGN_ENTITLEMENTS') !== ios.entitlementsFile)
-        problems.push(
-          `${pbxprojPath}: CODE_SIGN_ENTITLEMENTS is ${show(setting('CODE_SIGN_ENTITLEMENTS'))}, not ${show(ios.entitlementsFile)}`,
-        );
+    const configs = appTargetBuildSettings(root, pbxprojPath, problems);
+    const expected = {
+      PRODUCT_BUNDLE_IDENTIFIER: ios.bundleId,
+      CODE_SIGN_ENTITLEMENTS: ios.entitlementsFile,
+      IPHONEOS_DEPLOYMENT_TARGET: ios.deploymentTarget,
+    };
+    for (const [config, settings] of configs) {
+      for (const [name, value] of Object.entries(expected)) {
+        const found = String(settings[name] ?? '').replace(/^"(.*)"$/, '$1') || undefined;
+        if (found !== value)
+          problems.push(
+            `${pbxprojPath}: ${name} of ${config} is ${show(found)}, not ${show(value)}`,
+          );
+      }
     }
   }
+
+  const podfile = read(root, 'ios/App/Podfile', problems);
+  const platform = podfile && /^platform :ios, '([^']*)'/m.exec(podfile)?.[1];
+  if (podfile !== null && platform !== ios.deploymentTarget)
+    problems.push(
+      `ios/App/Podfile: platform :ios is ${show(platform)}, not ${show(ios.deploymentTarget)}`,
+    );
 }
 
 function checkCapacitorConfig(root, plugins, problems) {

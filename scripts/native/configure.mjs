@@ -137,12 +137,13 @@ export function iosEntitlements(text, ios) {
   return buildPlist({ ...(text ? plist.parse(text) : {}), ...ios.entitlements });
 }
 
-/** The app target's build configurations (those with App/Info.plist): bundle id and entitlements. */
+/** The app target's build configurations (those with App/Info.plist): bundle id, entitlements, iOS version. */
 export function iosProject(pbxproj, ios) {
   return pbxproj.replace(/buildSettings = \{\n([\s\S]*?)\n(\t+)\};/g, (whole, body, indent) => {
     if (!body.includes('INFOPLIST_FILE = App/Info.plist;')) return whole;
     const settings = {
       CODE_SIGN_ENTITLEMENTS: ios.entitlementsFile,
+      IPHONEOS_DEPLOYMENT_TARGET: ios.deploymentTarget,
       PRODUCT_BUNDLE_IDENTIFIER: ios.bundleId,
     };
     const lines = body
@@ -155,6 +156,10 @@ export function iosProject(pbxproj, ios) {
     lines.sort((a, b) => a.trim().localeCompare(b.trim()));
     return `buildSettings = {\n${lines.join('\n')}\n${indent}};`;
   });
+}
+
+export function iosPodfile(podfile, ios) {
+  return podfile.replace(/^platform :ios, '[^']*'/m, `platform :ios, '${ios.deploymentTarget}'`);
 }
 
 export function capacitorConfig(text, plugins) {
@@ -186,6 +191,7 @@ export function configureNative(root, entries) {
     infoPlist: join(root, 'ios/App/App/Info.plist'),
     entitlements: join(root, 'ios/App', entries.ios.entitlementsFile),
     pbxproj: join(root, 'ios/App/App.xcodeproj/project.pbxproj'),
+    podfile: join(root, 'ios/App/Podfile'),
   };
   const transforms = {
     capacitor: (text) => capacitorConfig(text, entries.capacitorPlugins),
@@ -195,6 +201,7 @@ export function configureNative(root, entries) {
     infoPlist: (text) => iosInfoPlist(text, entries.ios),
     entitlements: (text) => iosEntitlements(text, entries.ios),
     pbxproj: (text) => iosProject(text, entries.ios),
+    podfile: (text) => iosPodfile(text, entries.ios),
   };
   const changed = [];
   for (const [key, file] of Object.entries(files)) {

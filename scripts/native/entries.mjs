@@ -82,6 +82,8 @@ export function nativeEntries({ appId, appName, urlScheme, deepLinkHost }) {
     },
     ios: {
       bundleId: appId,
+      // The ML Kit scanner pods need iOS 15.5.
+      deploymentTarget: '15.5',
       plist: {
         CFBundleDisplayName: appName,
         CFBundleURLTypes: [{ CFBundleURLName: appId, CFBundleURLSchemes: [urlScheme] }],

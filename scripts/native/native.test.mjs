@@ -174,7 +174,18 @@ describe('the check', () => {
     [
       'the entitlements in the Xcode project',
       () => edit(PBXPROJ, (t) => t.replaceAll(/\n\t+CODE_SIGN_ENTITLEMENTS = [^;]*;/g, '')),
-      'CODE_SIGN_ENTITLEMENTS is undefined, not "App/App.entitlements"',
+      'CODE_SIGN_ENTITLEMENTS of Release is undefined, not "App/App.entitlements"',
+    ],
+    [
+      'the iOS version the scanner needs',
+      () =>
+        edit('ios/App/Podfile', (t) => t.replace("platform :ios, '15.5'", "platform :ios, '15.0'")),
+      `ios/App/Podfile: platform :ios is "15.0", not "15.5"`,
+    ],
+    [
+      'a readable Xcode project',
+      () => edit(PBXPROJ, (t) => t.slice(0, t.length / 2)),
+      'project.pbxproj: not an Xcode project',
     ],
     [
       'the splash staying until the app hides it',
@@ -226,7 +237,10 @@ describe('the check', () => {
     [
       'the app id',
       () => editJson('capacitor.config.json', (c) => ({ ...c, appId: 'com.tavoro.drive' })),
-      ['applicationId is "com.tavoro.app", not "com.tavoro.drive"', 'PRODUCT_BUNDLE_IDENTIFIER is'],
+      [
+        'applicationId is "com.tavoro.app", not "com.tavoro.drive"',
+        'PRODUCT_BUNDLE_IDENTIFIER of Debug is "com.tavoro.app"',
+      ],
     ],
   ])(
     'finds the projects behind a changed %s, and configuring brings them in line',

@@ -205,19 +205,21 @@ function checkIos(root, ios, problems) {
     );
 }
 
-function checkCapacitorConfig(root, plugins, problems) {
-  const text = read(root, 'capacitor.config.json', problems);
-  if (text === null) return;
-  const config = JSON.parse(text);
-  for (const [plugin, values] of Object.entries(plugins)) {
-    for (const [key, value] of Object.entries(values)) {
-      const found = config.plugins?.[plugin]?.[key];
-      if (!isDeepStrictEqual(found, value))
-        problems.push(
-          `capacitor.config.json: plugins.${plugin}.${key} is ${show(found)}, not ${show(value)}`,
-        );
+/** Each leaf of `expected` must stand in the config at the same path. */
+function checkConfigLeaves(config, expected, path, problems) {
+  for (const [key, value] of Object.entries(expected)) {
+    const at = path ? `${path}.${key}` : key;
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      checkConfigLeaves(config?.[key], value, at, problems);
+    } else if (!isDeepStrictEqual(config?.[key], value)) {
+      problems.push(`capacitor.config.json: ${at} is ${show(config?.[key])}, not ${show(value)}`);
     }
   }
+}
+
+function checkCapacitorConfig(root, expected, problems) {
+  const text = read(root, 'capacitor.config.json', problems);
+  if (text !== null) checkConfigLeaves(JSON.parse(text), expected, '', problems);
 }
 
 /**
@@ -244,7 +246,7 @@ function checkPluginsSynced(root, problems) {
 /** Every problem found, as one line each; empty when the projects match the entries. */
 export async function checkNative(root, entries) {
   const problems = [];
-  checkCapacitorConfig(root, entries.capacitorPlugins, problems);
+  checkCapacitorConfig(root, entries.capacitor, problems);
   await checkAndroid(root, entries.android, problems);
   checkIos(root, entries.ios, problems);
   checkPluginsSynced(root, problems);

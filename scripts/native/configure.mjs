@@ -162,13 +162,19 @@ export function iosPodfile(podfile, ios) {
   return podfile.replace(/^platform :ios, '[^']*'/m, `platform :ios, '${ios.deploymentTarget}'`);
 }
 
-export function capacitorConfig(text, plugins) {
-  const config = JSON.parse(text);
-  config.plugins = { ...config.plugins };
-  for (const [name, values] of Object.entries(plugins)) {
-    config.plugins[name] = { ...config.plugins[name], ...values };
+function mergeLeaves(target, values) {
+  const out = { ...target };
+  for (const [key, value] of Object.entries(values)) {
+    out[key] =
+      value && typeof value === 'object' && !Array.isArray(value)
+        ? mergeLeaves(out[key] ?? {}, value)
+        : value;
   }
-  return `${JSON.stringify(config, null, 2)}\n`;
+  return out;
+}
+
+export function capacitorConfig(text, entries) {
+  return `${JSON.stringify(mergeLeaves(JSON.parse(text), entries), null, 2)}\n`;
 }
 
 function rewrite(file, transform) {
@@ -194,7 +200,7 @@ export function configureNative(root, entries) {
     podfile: join(root, 'ios/App/Podfile'),
   };
   const transforms = {
-    capacitor: (text) => capacitorConfig(text, entries.capacitorPlugins),
+    capacitor: (text) => capacitorConfig(text, entries.capacitor),
     manifest: (text) => androidManifest(text, entries.android),
     strings: (text) => androidStrings(text, entries.android),
     gradle: (text) => androidBuildGradle(text, entries.android),

@@ -100,11 +100,17 @@ export function nativeEntries({ appId, appName, urlScheme, deepLinkHost }) {
         'com.apple.developer.associated-domains': [`applinks:${deepLinkHost}`],
       },
     },
-    // The splash stays until the app hides it (no spinner, no fade); dark status bar text, and a
-    // light background where Android still lets the app colour it.
-    capacitorPlugins: {
-      SplashScreen: { launchAutoHide: false, showSpinner: false, launchFadeOutDuration: 0 },
-      StatusBar: { style: 'DEFAULT', backgroundColor: '#F8F8F8' },
+    // Entries of capacitor.config.json itself.
+    capacitor: {
+      // Android stops delivering a WebView bridge's location updates after five minutes in the
+      // background unless the legacy bridge is used (the background-location plugin's advice).
+      android: { useLegacyBridge: true },
+      plugins: {
+        // The splash stays until the app hides it (no spinner, no fade); dark status bar text,
+        // and a light background where Android still lets the app colour it.
+        SplashScreen: { launchAutoHide: false, showSpinner: false, launchFadeOutDuration: 0 },
+        StatusBar: { style: 'DEFAULT', backgroundColor: '#F8F8F8' },
+      },
     },
   };
 }

@@ -188,6 +188,11 @@ describe('the check', () => {
       'project.pbxproj: not an Xcode project',
     ],
     [
+      'the legacy bridge that keeps background updates coming',
+      () => editJson('capacitor.config.json', ({ android: _dropped, ...c }) => c),
+      'capacitor.config.json: android.useLegacyBridge is undefined, not true',
+    ],
+    [
       'the splash staying until the app hides it',
       () =>
         editJson('capacitor.config.json', (c) => ({

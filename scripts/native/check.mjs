@@ -241,6 +241,19 @@ function checkPluginsSynced(root, problems) {
     if (capacitor?.ios && !podfile.includes(`node_modules/${name}'`))
       problems.push(`ios/App/Podfile: plugin ${name} missing (run npm run native:sync)`);
   }
+  // And what they name must exist: a removed plugin left behind breaks `pod install` and Gradle.
+  for (const [, pod, path] of podfile.matchAll(/pod '([^']+)', :path => '([^']+)'/g)) {
+    if (!existsSync(join(root, 'ios/App', path, `${pod}.podspec`)))
+      problems.push(
+        `ios/App/Podfile: pod ${pod} has no podspec in ${path} (run npm run native:sync)`,
+      );
+  }
+  for (const [, dir] of settingsGradle.matchAll(/new File\('([^']+)'\)/g)) {
+    if (!existsSync(join(root, 'android', dir, 'build.gradle')))
+      problems.push(
+        `android/capacitor.settings.gradle: no Gradle module in ${dir} (run npm run native:sync)`,
+      );
+  }
 }
 
 /** Every problem found, as one line each; empty when the projects match the entries. */

@@ -214,6 +214,27 @@ describe('the check', () => {
         ),
       'capacitor.settings.gradle: plugin @capacitor/status-bar missing',
     ],
+    [
+      'the clean-up of a removed plugin in the iOS project',
+      () =>
+        edit('ios/App/Podfile', (t) =>
+          t.replace(
+            /(\n\s*pod 'CapacitorDevice')/,
+            "\n  pod 'CapacitorGone', :path => '../../node_modules/gone'$1",
+          ),
+        ),
+      'pod CapacitorGone has no podspec in ../../node_modules/gone',
+    ],
+    [
+      'the clean-up of a removed plugin in the Android project',
+      () =>
+        edit(
+          'android/capacitor.settings.gradle',
+          (t) =>
+            `${t}\ninclude ':gone'\nproject(':gone').projectDir = new File('../node_modules/gone/android')\n`,
+        ),
+      'no Gradle module in ../node_modules/gone/android',
+    ],
   ])('fails without %s', async (_case, change, problem) => {
     await change();
     const problems = await check();

@@ -114,6 +114,19 @@ const stackOk = run('development stack tests', 'npx', [
 ]);
 countVitest(`${results}/devstack.json`, stackOk, 'development stack tests');
 
+// The native projects: every entry the app needs, checked against the settings.
+check('native projects', 'node', ['scripts/native.mjs', 'check']);
+const nativeOk = run('native project tests', 'npx', [
+  'vitest',
+  'run',
+  '--config',
+  'scripts/vitest.config.mjs',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${resolve(results, 'native.json')}`,
+]);
+countVitest(`${results}/native.json`, nativeOk, 'native project tests');
+
 const chrome = findChrome();
 if (!chrome) {
   failed++;
@@ -128,6 +141,9 @@ if (!chrome) {
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], { CHROME_BIN: chrome });
   countPlaywright(`${results}/e2e.json`, e2eOk);
 }
+
+// `cap sync` on the production build: shows that the CLI finds every plugin (it lists them).
+check('native sync', 'node', ['scripts/native.mjs', 'sync', '--reuse-build']);
 
 const width = Math.max(...steps.map((step) => step.title.length));
 console.log('\nTime per step:');

@@ -1,0 +1,356 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { checkNative } from './check.mjs';
+import { configureNative } from './configure.mjs';
+import { nativeEntries, readNativeSettings } from './entries.mjs';
+import { webHostFiles } from './web-host-files.mjs';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The files the configuration and the check touch, copied out of the repository. */
+const FILES = [
+  'package.json',
+  'capacitor.config.json',
+  'public/settings.json',
+  'android/.gitignore',
+  'android/app/build.gradle',
+  'android/capacitor.settings.gradle',
+  'android/app/src/main/AndroidManifest.xml',
+  'android/app/src/main/res/values/strings.xml',
+  'ios/App/Podfile',
+  'ios/App/App/Info.plist',
+  'ios/App/App/App.entitlements',
+  'ios/App/App.xcodeproj/project.pbxproj',
+];
+
+let root;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'native-check-'));
+  for (const file of FILES) cpSync(join(repo, file), join(root, file), { recursive: true });
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const edit = (file, change) =>
+  writeFileSync(join(root, file), change(readFileSync(join(root, file), 'utf8')));
+const editJson = (file, change) =>
+  edit(file, (text) => JSON.stringify(change(JSON.parse(text)), null, 2));
+const entries = () => nativeEntries(readNativeSettings(root));
+const check = () => checkNative(root, entries());
+const without = (text, pattern) => {
+  expect(text).toMatch(pattern);
+  return text.replace(pattern, '');
+};
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const INFO = 'ios/App/App/Info.plist';
+const ENTITLEMENTS = 'ios/App/App/App.entitlements';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+
+describe('the native projects in the repository', () => {
+  it('hold every entry, and configuring them again changes nothing', async () => {
+    expect(await checkNative(repo, nativeEntries(readNativeSettings(repo)))).toEqual([]);
+    expect(configureNative(root, entries())).toEqual([]);
+  });
+});
+
+describe('the check', () => {
+  // Each case removes or changes one entry; the check must name it.
+  it.each([
+    [
+      'the camera permission',
+      () =>
+        edit(MANIFEST, (t) =>
+          without(t, /<uses-permission android:name="android.permission.CAMERA" \/>/),
+        ),
+      'permission android.permission.CAMERA missing',
+    ],
+    [
+      'the background location permission',
+      () =>
+        edit(MANIFEST, (t) =>
+          without(
+            t,
+            /<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" \/>/,
+          ),
+        ),
+      'permission android.permission.ACCESS_BACKGROUND_LOCATION missing',
+    ],
+    [
+      'the location type of the foreground service',
+      () =>
+        edit(MANIFEST, (t) =>
+          without(
+            t,
+            /<uses-permission android:name="android.permission.FOREGROUND_SERVICE_LOCATION" \/>/,
+          ),
+        ),
+      'permission android.permission.FOREGROUND_SERVICE_LOCATION missing',
+    ],
+    [
+      'the notifications permission',
+      () =>
+        edit(MANIFEST, (t) =>
+          without(t, /<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/),
+        ),
+      'permission android.permission.POST_NOTIFICATIONS missing',
+    ],
+    [
+      'App Links verification',
+      () => edit(MANIFEST, (t) => without(t, / android:autoVerify="true"/)),
+      'lacks autoVerify="true"',
+    ],
+    [
+      'the URL scheme filter',
+      () => edit(MANIFEST, (t) => without(t, /<data android:scheme="tavoro" \/>/)),
+      'no intent filter for the URL scheme "tavoro"',
+    ],
+    [
+      'the login path of the App Link',
+      () =>
+        edit(MANIFEST, (t) => t.replace('android:pathPrefix="/login/"', 'android:pathPrefix="/"')),
+      'no intent filter for https://app.tavoro.example/login/',
+    ],
+    [
+      'the scanner module entry',
+      () => edit(MANIFEST, (t) => without(t, /<meta-data android:name="com.google.mlkit[^>]*>/)),
+      'meta-data com.google.mlkit.vision.DEPENDENCIES is undefined, not "barcode_ui"',
+    ],
+    [
+      'a well-formed manifest',
+      () => edit(MANIFEST, (t) => t.replace('</application>', '')),
+      'AndroidManifest.xml: not well-formed XML',
+    ],
+    [
+      'the ignored push configuration file',
+      () => edit('android/.gitignore', (t) => without(t, /^google-services\.json$/m)),
+      'google-services.json (the push configuration) is not ignored',
+    ],
+    [
+      'the camera text',
+      () =>
+        edit(INFO, (t) =>
+          without(t, /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/),
+        ),
+      'NSCameraUsageDescription is undefined, not "Scanning QR-Codes"',
+    ],
+    [
+      'the exact location text',
+      () => edit(INFO, (t) => t.replaceAll('so that our driver can find you', 'for the driver')),
+      'NSLocationAlwaysAndWhenInUseUsageDescription is "Sending your location for the driver"',
+    ],
+    [
+      'the photo library text',
+      () =>
+        edit(INFO, (t) =>
+          without(t, /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/),
+        ),
+      'NSPhotoLibraryUsageDescription is undefined',
+    ],
+    [
+      'the background modes',
+      () => edit(INFO, (t) => without(t, /<string>remote-notification<\/string>/)),
+      'UIBackgroundModes is ["location"], not ["location","remote-notification"]',
+    ],
+    [
+      'the associated domain',
+      () =>
+        edit(ENTITLEMENTS, (t) =>
+          t.replace('applinks:app.tavoro.example', 'applinks:other.example'),
+        ),
+      'com.apple.developer.associated-domains is ["applinks:other.example"]',
+    ],
+    [
+      'push in the entitlements',
+      () =>
+        edit(ENTITLEMENTS, (t) =>
+          without(t, /<key>aps-environment<\/key>\s*<string>[^<]*<\/string>/),
+        ),
+      'aps-environment is undefined, not "development"',
+    ],
+    [
+      'the entitlements in the Xcode project',
+      () => edit(PBXPROJ, (t) => t.replaceAll(/\n\t+CODE_SIGN_ENTITLEMENTS = [^;]*;/g, '')),
+      'CODE_SIGN_ENTITLEMENTS of Release is undefined, not "App/App.entitlements"',
+    ],
+    [
+      'the iOS version the scanner needs',
+      () =>
+        edit('ios/App/Podfile', (t) => t.replace("platform :ios, '15.5'", "platform :ios, '15.0'")),
+      `ios/App/Podfile: platform :ios is "15.0", not "15.5"`,
+    ],
+    [
+      'a readable Xcode project',
+      () => edit(PBXPROJ, (t) => t.slice(0, t.length / 2)),
+      'project.pbxproj: not an Xcode project',
+    ],
+    [
+      'the legacy bridge that keeps background updates coming',
+      () => editJson('capacitor.config.json', ({ android: _dropped, ...c }) => c),
+      'capacitor.config.json: android.useLegacyBridge is undefined, not true',
+    ],
+    [
+      'the splash staying until the app hides it',
+      () =>
+        editJson('capacitor.config.json', (c) => ({
+          ...c,
+          plugins: { ...c.plugins, SplashScreen: {} },
+        })),
+      'plugins.SplashScreen.launchAutoHide is undefined, not false',
+    ],
+    [
+      'a plugin in the iOS project',
+      () => edit('ios/App/Podfile', (t) => without(t, /\n\s*pod 'CapacitorDevice'[^\n]*/)),
+      'ios/App/Podfile: plugin @capacitor/device missing',
+    ],
+    [
+      'a plugin in the Android project',
+      () =>
+        edit('android/capacitor.settings.gradle', (t) =>
+          without(t, /include ':capacitor-status-bar'\nproject[^\n]*/),
+        ),
+      'capacitor.settings.gradle: plugin @capacitor/status-bar missing',
+    ],
+    [
+      'the clean-up of a removed plugin in the iOS project',
+      () =>
+        edit('ios/App/Podfile', (t) =>
+          t.replace(
+            /(\n\s*pod 'CapacitorDevice')/,
+            "\n  pod 'CapacitorGone', :path => '../../node_modules/gone'$1",
+          ),
+        ),
+      'pod CapacitorGone has no podspec in ../../node_modules/gone',
+    ],
+    [
+      'the clean-up of a removed plugin in the Android project',
+      () =>
+        edit(
+          'android/capacitor.settings.gradle',
+          (t) =>
+            `${t}\ninclude ':gone'\nproject(':gone').projectDir = new File('../node_modules/gone/android')\n`,
+        ),
+      'no Gradle module in ../node_modules/gone/android',
+    ],
+  ])('fails without %s', async (_case, change, problem) => {
+    await change();
+    const problems = await check();
+    expect(problems.join('\n')).toContain(problem);
+  });
+
+  it.each([
+    [
+      'the deep-link host',
+      () => editJson('public/settings.json', (s) => ({ ...s, deepLinkHost: 'go.tavoro.example' })),
+      [
+        'no intent filter for https://go.tavoro.example/login/',
+        'associated-domains is ["applinks:app.tavoro.example"], not ["applinks:go.tavoro.example"]',
+      ],
+    ],
+    [
+      'the URL scheme',
+      () => editJson('public/settings.json', (s) => ({ ...s, urlScheme: 'tavoro-test' })),
+      ['no intent filter for the URL scheme "tavoro-test"', 'CFBundleURLTypes is'],
+    ],
+    [
+      'the app name',
+      () => editJson('capacitor.config.json', (c) => ({ ...c, appName: 'Tavoro Drive' })),
+      ['application label is "Tavoro", not "Tavoro Drive"', 'CFBundleDisplayName is "Tavoro"'],
+    ],
+    [
+      'the app id',
+      () => editJson('capacitor.config.json', (c) => ({ ...c, appId: 'com.tavoro.drive' })),
+      [
+        'applicationId is "com.tavoro.app", not "com.tavoro.drive"',
+        'PRODUCT_BUNDLE_IDENTIFIER of Debug is "com.tavoro.app"',
+      ],
+    ],
+  ])(
+    'finds the projects behind a changed %s, and configuring brings them in line',
+    async (_case, change, found) => {
+      await change();
+      const problems = (await check()).join('\n');
+      for (const problem of found) expect(problems).toContain(problem);
+
+      configureNative(root, entries());
+      expect(await check()).toEqual([]);
+    },
+  );
+
+  it('restores removed entries without touching a developer addition', async () => {
+    edit(MANIFEST, (t) =>
+      without(t, /<uses-permission android:name="android.permission.CAMERA" \/>/).replace(
+        '</manifest>',
+        '    <uses-permission android:name="android.permission.VIBRATE" />\n</manifest>',
+      ),
+    );
+    edit(INFO, (t) => without(t, /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/));
+    expect(configureNative(root, entries())).toHaveLength(2);
+    expect(await check()).toEqual([]);
+    expect(readFileSync(join(root, MANIFEST), 'utf8')).toContain('android.permission.VIBRATE');
+    expect(configureNative(root, entries())).toEqual([]);
+  });
+});
+
+describe('the settings the native projects are made from', () => {
+  it.each([
+    ['urlScheme', 'https', "is not the app's own scheme"],
+    ['urlScheme', 'Tavoro App', 'is not a lower-case URL scheme'],
+    ['urlScheme', '', 'is not a lower-case URL scheme'],
+    ['deepLinkHost', 'https://app.tavoro.example', 'is not a host name'],
+    ['deepLinkHost', 'app.tavoro.example/login', 'is not a host name'],
+    ['deepLinkHost', 'app.tavoro.example" android:exported="true', 'is not a host name'],
+  ])('refuses %s "%s"', (key, value, problem) => {
+    editJson('public/settings.json', (s) => ({ ...s, [key]: value }));
+    expect(() => readNativeSettings(root)).toThrow(problem);
+  });
+
+  it('escapes an app name for the manifest and the plist', async () => {
+    editJson('capacitor.config.json', (c) => ({ ...c, appName: 'Cars & <Co>' }));
+    configureNative(root, entries());
+    expect(
+      readFileSync(join(root, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
+    ).toContain('<string name="app_name">Cars &amp; &lt;Co&gt;</string>');
+    expect(await check()).toEqual([]);
+  });
+});
+
+describe('the deep-link host files', () => {
+  const fingerprint = Array(32).fill('a1').join(':');
+
+  it('name the app and the login path', () => {
+    const files = webHostFiles({
+      appId: 'com.tavoro.app',
+      appleTeamId: 'ABCDE12345',
+      androidCertSha256: [fingerprint],
+    });
+    expect(JSON.parse(files['.well-known/assetlinks.json'])).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.tavoro.app',
+          sha256_cert_fingerprints: [fingerprint.toUpperCase()],
+        },
+      },
+    ]);
+    const association = JSON.parse(files['.well-known/apple-app-site-association']);
+    expect(association.applinks.details).toEqual([
+      {
+        appIDs: ['ABCDE12345.com.tavoro.app'],
+        components: [{ '/': '/login/*', comment: 'login links' }],
+      },
+    ]);
+  });
+
+  it.each([
+    [{ appleTeamId: 'abcde12345', androidCertSha256: [fingerprint] }, 'Apple team id'],
+    [{ appleTeamId: 'ABCDE12345', androidCertSha256: [] }, 'no Android certificate fingerprint'],
+    [{ appleTeamId: 'ABCDE12345', androidCertSha256: ['A1:B2'] }, 'is not a SHA-256 fingerprint'],
+  ])('refuse incomplete signing details %#', (values, problem) => {
+    expect(() => webHostFiles({ appId: 'com.tavoro.app', ...values })).toThrow(problem);
+  });
+});

@@ -1,0 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// Tests of the repository's own scripts (the native projects' configuration and its check).
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  cacheDir: fileURLToPath(new URL('../node_modules/.vite/scripts', import.meta.url)),
+  test: {
+    environment: 'node',
+    include: ['**/*.test.mjs'],
+  },
+});

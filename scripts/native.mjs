@@ -73,6 +73,13 @@ try {
     case 'sync': {
       if (!rest.includes('--reuse-build') || !existsSync(join(webDir(), 'index.html'))) build();
       if (settingsFile) copyFileSync(settingsFile, join(webDir(), 'settings.json'));
+      // The apps get no headers: their page carries the policy that its settings give.
+      const policy = spawnSync(
+        process.execPath,
+        [join(root, 'scripts/write-security-policy.mjs'), webDir()],
+        { cwd: root, stdio: 'inherit' },
+      );
+      if (policy.status !== 0) fail('Writing the content security policy failed.');
       configure();
       // Without CocoaPods (any machine but a Mac) the CLI skips `pod install` with a warning; the
       // Podfile is still rewritten, and a Mac runs `pod install` when it opens the project.

@@ -2,9 +2,9 @@
 //
 // A deployment step, run after settings.json has been put into the build output (and again after
 // each change of it): writes the content security policy that follows from those settings into
-// index.html, refreshes the service worker's file hashes if the build has a worker, and prints the
+// index.html, refreshes its hash in the offline cache's manifest if the build has one, and prints the
 // headers a web host should send with the app.
-import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -20,13 +20,16 @@ const html = readFileSync(indexFile, 'utf8');
 const policy = contentSecurityPolicy(settings, html);
 writeFileSync(indexFile, withPolicyMeta(html, policy));
 
-// The worker checks every file against the hash it was built with; index.html just changed.
-if (existsSync(join(dir, 'ngsw.json')) && existsSync('ngsw-config.json')) {
-  const bin = resolve('node_modules/@angular/service-worker/ngsw-config.js');
-  const result = spawnSync(process.execPath, [bin, dir, 'ngsw-config.json', '/'], {
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+// The offline cache checks every file against the hash it was built with; index.html just changed.
+const manifestFile = join(dir, 'ngsw.json');
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  if (manifest.hashTable?.['/index.html']) {
+    manifest.hashTable['/index.html'] = createHash('sha1')
+      .update(readFileSync(indexFile))
+      .digest('hex');
+    writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+  }
 }
 
 console.log(`Content security policy written to ${indexFile}`);

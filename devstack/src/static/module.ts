@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { HttpError, sendBytes } from '../http/answers.js';
+import { compress, type ContentEncoding } from '../http/compression.js';
 import type { DevStackModule } from '../http/module.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -43,6 +44,19 @@ async function isFile(path: string): Promise<boolean> {
  */
 export function createStaticModule(directory: string): DevStackModule {
   const root = resolve(directory);
+  // Compressed once per file version and encoding, as a host that compresses at deploy time.
+  const compressed = new Map<string, Buffer>();
+  const compressorFor =
+    (file: string, version: string, body: Buffer) =>
+    (encoding: ContentEncoding): Buffer => {
+      const key = `${encoding} ${file} ${version}`;
+      let bytes = compressed.get(key);
+      if (!bytes) {
+        bytes = compress(body, encoding, 'static');
+        compressed.set(key, bytes);
+      }
+      return bytes;
+    };
   return {
     name: 'static',
     prefix: '/',
@@ -73,15 +87,15 @@ export function createStaticModule(directory: string): DevStackModule {
         'Cache-Control',
         file.endsWith('index.html') || file.endsWith('.json') ? 'no-cache' : 'public, max-age=0',
       );
+      const { mtimeMs, size } = await stat(file);
       const body = await readFile(file);
-      if (req.method === 'HEAD') {
-        res.statusCode = 200;
-        res.setHeader('Content-Type', contentTypeOf(file));
-        res.setHeader('Content-Length', body.length);
-        res.end();
-        return;
-      }
-      sendBytes(res, 200, contentTypeOf(file), body);
+      sendBytes(
+        res,
+        200,
+        contentTypeOf(file),
+        body,
+        compressorFor(file, `${mtimeMs} ${size}`, body),
+      );
     },
   };
 }

@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+const base = 'http://127.0.0.1:41100';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await ctx.newPage();
+await page.goto(base + '/');
+await page.locator('page-login ion-input input').fill('demo-drivers');
+await page.locator('page-login .login-button').click();
+await page.locator('ion-alert').getByRole('radio', { name: 'Sam Ortiz' }).click(); await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+await page.locator('ion-tab-bar').waitFor();
+await page.locator('ion-tab-button[tab=schedule]').click(); await page.waitForTimeout(1000);
+const r = await new AxeBuilder({ page }).withRules(['aria-required-children']).analyze();
+console.log(JSON.stringify(r.violations.map(v => v.nodes.map(n => [n.failureSummary, n.any.map(a=>a.relatedNodes.map(x=>x.html.slice(0,120)))])), null, 1));
+console.log(await page.evaluate(() => [...document.querySelectorAll('page-schedule ion-list, page-schedule ion-item, page-schedule ion-list-header, page-schedule journal-entry')].slice(0,6).map(e => e.tagName + ' role=' + e.getAttribute('role'))));
+await page.screenshot({ path: '/tmp/i9/schedule.png' });
+await browser.close();

@@ -1,0 +1,13 @@
+import { chromium } from 'playwright-core';
+import { logInThroughTheScreen } from './bench/cold-start.mjs';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const p1 = await ctx.newPage();
+await logInThroughTheScreen(p1, 'http://127.0.0.1:41100/');
+await p1.close();
+const p = await ctx.newPage();
+await p.goto('http://127.0.0.1:41100/');
+await p.waitForTimeout(3000);
+await p.screenshot({ path: '/tmp/i9/home.png' });
+console.log(await p.evaluate(() => { const f = document.querySelector('page-home dd.model'); if (!f) return 'none'; const b = f.getBoundingClientRect(); const hit = document.elementFromPoint(b.left + b.width/2, b.top + b.height/2); return JSON.stringify(b) + ' ' + hit?.outerHTML.slice(0,100); }));
+await browser.close();

@@ -1,4 +1,5 @@
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { HttpFailure } from '../platform/http/http-client.port';
 
 /** The text a failure shows the user: the server's status text, else the error's message. */

@@ -1,5 +1,8 @@
 import { Routes } from '@angular/router';
 
+const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
+const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
+const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
 const loginPage = () => import('../login/login.page').then((m) => m.LoginPage);
 const aboutPage = () => import('../../booking/about/about.page').then((m) => m.AboutPage);
 const homePage = () => import('../../booking/home/home.page').then((m) => m.HomePage);
@@ -12,7 +15,7 @@ const detailsPage = () => import('../../schedule/details/details.page').then((m)
 export const TAB_ROUTES: Routes = [
   {
     path: 'welcome',
-    loadComponent: () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage),
+    loadComponent: welcomeTabs,
     children: [
       { path: 'login', loadComponent: loginPage },
       { path: 'about', loadComponent: aboutPage },
@@ -21,7 +24,7 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'customer',
-    loadComponent: () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage),
+    loadComponent: customerTabs,
     children: [
       { path: 'home', loadComponent: homePage },
       { path: 'map', loadComponent: mapPage },
@@ -32,7 +35,7 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'partner',
-    loadComponent: () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage),
+    loadComponent: partnerTabs,
     children: [
       { path: 'map', loadComponent: mapPage },
       { path: 'schedule', loadComponent: schedulePage },
@@ -42,3 +45,15 @@ export const TAB_ROUTES: Routes = [
     ],
   },
 ];
+
+/**
+ * Starts fetching the screens that a start shows first (the welcome tabs with the login screen,
+ * the customer tabs with the home screen) while the settings load, instead of after the start-up
+ * sequence has picked one: the router then finds them loaded. A failure here is left to the
+ * router, which loads them again and reports what goes wrong.
+ */
+export function prefetchFirstScreens(): void {
+  for (const load of [welcomeTabs, loginPage, customerTabs, homePage]) {
+    load().catch(() => undefined);
+  }
+}

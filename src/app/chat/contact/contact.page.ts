@@ -29,8 +29,8 @@ import { BasePage } from '../../shell/base-page';
       <ion-toolbar>
         <ion-title>{{ 'CONTACT' | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button (click)="logout()" aria-label="Logout"
-            ><ion-icon slot="icon-only" name="log-out"></ion-icon
+          <ion-button (click)="logout()" [attr.aria-label]="'LOGOUT' | translate"
+            ><ion-icon slot="icon-only" aria-hidden="true" name="log-out"></ion-icon
           ></ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -15,7 +15,7 @@ import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
 import { RootNavigator } from '../root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
-import { LoadingOverlay, failureText, presentFailure } from '../overlays';
+import { LoadingOverlay, failureText, presentAlert, presentFailure } from '../overlays';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {
@@ -84,7 +84,7 @@ export class LoginPage {
   }
 
   private async chooseDriver(response: DriverChoiceResponse): Promise<void> {
-    const alert = await this.alerts.create({
+    await presentAlert(this.alerts, {
       header: this.t('SELECT_NAME'),
       inputs: response.drivers.map((entry) => ({
         type: 'radio' as const,
@@ -105,7 +105,6 @@ export class LoginPage {
         },
       ],
     });
-    await alert.present();
   }
 
   scan(event: Event): void {

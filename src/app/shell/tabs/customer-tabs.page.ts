@@ -24,26 +24,27 @@ export function badgeText(count: number): string {
 @Component({
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="home">
-          <ion-icon name="car"></ion-icon>
+        <ion-tab-button tab="home" href="/customer/home">
+          <ion-icon name="car" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'HOME' | translate }}</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="map">
-          <ion-icon name="map"></ion-icon>
+        <ion-tab-button tab="map" href="/customer/map">
+          <ion-icon name="map" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'MAP' | translate }}</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="contact">
-          <ion-icon name="mail"></ion-icon>
+        <ion-tab-button tab="contact" href="/customer/contact">
+          <ion-icon name="mail" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'CONTACT' | translate }}</ion-label>
           @if (contactBadge) {
             <ion-badge>{{ contactBadge }}</ion-badge>
           }
         </ion-tab-button>
-        <ion-tab-button tab="about">
-          <ion-icon name="information-circle"></ion-icon>
+        <ion-tab-button tab="about" href="/customer/about">
+          <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ABOUT' | translate }}</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

@@ -10,19 +10,20 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="map">
-          <ion-icon name="map"></ion-icon>
+        <ion-tab-button tab="map" href="/partner/map">
+          <ion-icon name="map" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'MAP' | translate }}</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="schedule">
-          <ion-icon name="list"></ion-icon>
+        <ion-tab-button tab="schedule" href="/partner/schedule">
+          <ion-icon name="list" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'SCHEDULE' | translate }}</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="about">
-          <ion-icon name="information-circle"></ion-icon>
+        <ion-tab-button tab="about" href="/partner/about">
+          <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ABOUT' | translate }}</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

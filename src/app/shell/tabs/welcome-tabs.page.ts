@@ -12,15 +12,16 @@ import { WelcomeParams } from '../root-navigator.service';
 @Component({
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="login">
-          <ion-icon name="log-in"></ion-icon>
+        <ion-tab-button tab="login" href="/welcome/login">
+          <ion-icon name="log-in" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'LOGIN' | translate }}</ion-label>
         </ion-tab-button>
-        <ion-tab-button tab="about">
-          <ion-icon name="information-circle"></ion-icon>
+        <ion-tab-button tab="about" href="/welcome/about">
+          <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'ABOUT' | translate }}</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

@@ -60,11 +60,7 @@ async function main(): Promise<void> {
   console.log(`  booking server  ${stack.url}/api/booking`);
   console.log(`  error reports   ${stack.url}/api/errors`);
   console.log(`  index page      ${stack.url}/__dev/`);
-  console.log(
-    staticDir
-      ? `  app             ${stack.url}/ (from ${staticDir})`
-      : '  app             not served (start with --static DIR)',
-  );
+  if (staticDir) console.log(`  app             ${stack.url}/ (from ${staticDir})`);
   console.log('');
   console.log(
     table([

@@ -116,7 +116,7 @@ export async function logInThroughTheScreen(page, url, token = RESTORED_TOKEN) {
   await page.locator(CASES.home.selector).waitFor({ timeout: 30_000 });
 }
 
-async function measureOnce(context, url, selector) {
+export async function measureOnce(context, url, selector) {
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -142,7 +142,7 @@ async function measureOnce(context, url, selector) {
   }
 }
 
-async function oneRun(browser, kind, url) {
+export async function oneRun(browser, kind, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (kind === 'home') {

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import type { RootPage } from '../root-navigator.service';
 
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
 const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
@@ -46,14 +47,20 @@ export const TAB_ROUTES: Routes = [
   },
 ];
 
+/** The tab set and the first screen that each root shows. */
+const FIRST_SCREENS: Record<RootPage, (() => Promise<unknown>)[]> = {
+  welcome: [welcomeTabs, loginPage],
+  customer: [customerTabs, homePage],
+  partner: [partnerTabs, mapPage],
+};
+
 /**
- * Starts fetching the screens that a start shows first (the welcome tabs with the login screen,
- * the customer tabs with the home screen) while the settings load, instead of after the start-up
- * sequence has picked one: the router then finds them loaded. A failure here is left to the
- * router, which loads them again and reports what goes wrong.
+ * Starts fetching the tab set and first screen of `root` while the settings load, instead of
+ * after the start-up sequence has picked the root: the router then finds them loaded. A failure
+ * here is left to the router, which loads them again and reports what goes wrong.
  */
-export function prefetchFirstScreens(): void {
-  for (const load of [welcomeTabs, loginPage, customerTabs, homePage]) {
+export function prefetchFirstScreen(root: RootPage): void {
+  for (const load of FIRST_SCREENS[root]) {
     load().catch(() => undefined);
   }
 }

@@ -7,10 +7,10 @@ import { CHROME, CHROME_ARGS, logInThroughTheScreen, median, startStack } from '
 
 const CATEGORIES = ['performance', 'accessibility'];
 
-/** The first element snippet anywhere in an audit's details. */
+/** The first element named anywhere in an audit's details. */
 function findSnippet(value) {
   if (!value || typeof value !== 'object') return null;
-  if (value.type === 'node' && typeof value.snippet === 'string') return value.snippet;
+  if (value.type === 'node') return value.selector ?? value.snippet ?? null;
   for (const inner of Object.values(value)) {
     const found = findSnippet(inner);
     if (found) return found;
@@ -29,7 +29,9 @@ function scoresOf(result) {
     accessibility: Math.round(categories.accessibility.score * 100),
     lcpMs: Math.round(audits['largest-contentful-paint'].numericValue),
     fcpMs: Math.round(audits['first-contentful-paint'].numericValue),
-    lcpElement: findSnippet(audits['largest-contentful-paint-element']?.details),
+    lcpElement: findSnippet(
+      (audits['lcp-breakdown-insight'] ?? audits['largest-contentful-paint-element'])?.details,
+    ),
     accessibilityFailures: failed,
   };
 }

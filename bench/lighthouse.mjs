@@ -77,7 +77,11 @@ export async function measureLighthouse(repository, appDir, referenceDir, runs =
       results.login.push(await audit(chrome.port, `${app.url}/`, false));
       // Log in inside the same browser, then audit the start that restores that user.
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-      const page = await browser.contexts()[0].newPage();
+      const context = browser.contexts()[0];
+      const page = await context.newPage();
+      // Whatever the last audit left (a user logged in by the last round) goes first.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'all' });
       await logInThroughTheScreen(page, `${app.url}/`);
       await page.close();
       await browser.close();

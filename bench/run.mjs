@@ -152,12 +152,17 @@ async function main() {
   const lighthouseRuns = Number(options['lighthouse-runs']);
   if (options.lighthouse) {
     console.log(`\nLighthouse (mobile): ${lighthouseRuns} run(s) of each screen ...`);
-    lighthouseScores = await measureLighthouse(
-      root,
-      join(appDist, 'browser'),
-      referenceBrowser,
-      lighthouseRuns,
-    );
+    try {
+      lighthouseScores = await measureLighthouse(
+        root,
+        join(appDist, 'browser'),
+        referenceBrowser,
+        lighthouseRuns,
+      );
+    } catch (error) {
+      // The cold starts measured so far are still worth writing down.
+      console.log(`Lighthouse did not finish: ${error.message}`);
+    }
   }
 
   const report = {
@@ -250,7 +255,7 @@ async function main() {
             ]),
           ].join(', ')}`
         : '')
-    : 'Lighthouse: not run (--no-lighthouse)';
+    : `Lighthouse: ${options.lighthouse ? 'did not finish (see above)' : 'not run (--no-lighthouse)'}`;
 
   const markdown = [
     '# Start bundle and cold start',

@@ -29,6 +29,9 @@ function scoresOf(result) {
     accessibility: Math.round(categories.accessibility.score * 100),
     lcpMs: Math.round(audits['largest-contentful-paint'].numericValue),
     fcpMs: Math.round(audits['first-contentful-paint'].numericValue),
+    tbtMs: Math.round(audits['total-blocking-time'].numericValue),
+    speedIndexMs: Math.round(audits['speed-index'].numericValue),
+    cls: Number(audits['cumulative-layout-shift'].numericValue.toFixed(3)),
     lcpElement: findSnippet(
       (audits['lcp-breakdown-insight'] ?? audits['largest-contentful-paint-element'])?.details,
     ),
@@ -56,6 +59,9 @@ function summary(runs) {
     accessibility: pick('accessibility'),
     lcpMs: pick('lcpMs'),
     fcpMs: pick('fcpMs'),
+    tbtMs: pick('tbtMs'),
+    speedIndexMs: pick('speedIndexMs'),
+    cls: pick('cls'),
     lcpElement: runs.at(-1).lcpElement,
     accessibilityFailures: [...new Set(runs.flatMap((run) => run.accessibilityFailures))],
     runs: runs.map((run) => run.performance),
@@ -72,19 +78,27 @@ export async function measureLighthouse(repository, appDir, referenceDir, runs =
   });
   try {
     const results = { reference: [], login: [], home: [] };
+    /** Runs `work` in a tab of the audited browser, after clearing everything the app stored. */
+    const withClearedApp = async (work) => {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      try {
+        const context = browser.contexts()[0];
+        const page = await context.newPage();
+        // Lighthouse's own storage reset leaves IndexedDB, and with it the logged-in user.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'all' });
+        await work(page);
+        await page.close();
+      } finally {
+        await browser.close();
+      }
+    };
     for (let run = 0; run < runs; run += 1) {
       if (reference) results.reference.push(await audit(chrome.port, `${reference.url}/`, false));
-      results.login.push(await audit(chrome.port, `${app.url}/`, false));
+      await withClearedApp(async () => undefined);
+      results.login.push(await audit(chrome.port, `${app.url}/`, true));
       // Log in inside the same browser, then audit the start that restores that user.
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-      const context = browser.contexts()[0];
-      const page = await context.newPage();
-      // Whatever the last audit left (a user logged in by the last round) goes first.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.clearDataForOrigin', { origin: app.url, storageTypes: 'all' });
-      await logInThroughTheScreen(page, `${app.url}/`);
-      await page.close();
-      await browser.close();
+      await withClearedApp((page) => logInThroughTheScreen(page, `${app.url}/`));
       results.home.push(await audit(chrome.port, `${app.url}/`, true));
       process.stdout.write('.');
     }

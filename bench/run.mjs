@@ -223,7 +223,9 @@ async function main() {
     ? Object.values(coldStart.cases).flatMap((entry) => entry.problems)
     : [];
 
-  const lighthouseRows = [['screen', 'performance', 'accessibility', 'FCP', 'LCP', 'LCP element']];
+  const lighthouseRows = [
+    ['screen', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'SI', 'CLS', 'LCP element'],
+  ];
   if (lighthouseScores) {
     const labels = {
       reference: 'bare Ionic tabs app',
@@ -237,6 +239,9 @@ async function main() {
         String(entry.accessibility),
         `${entry.fcpMs} ms`,
         `${entry.lcpMs} ms`,
+        `${entry.tbtMs} ms`,
+        `${entry.speedIndexMs} ms`,
+        String(entry.cls),
         (entry.lcpElement ?? '').replaceAll('|', '/').slice(0, 60),
       ]);
     }

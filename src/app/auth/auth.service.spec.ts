@@ -24,6 +24,7 @@ import { AuthService } from './auth.service';
 import { BookingServerClient } from './booking-server.client';
 import { BookingInfo, User } from './models';
 import { PushRegistrationService } from './push-registration.service';
+import { testCustomer } from './test-user';
 
 class MemoryStore implements KeyValueStorePort {
   readonly entries = new Map<string, unknown>();
@@ -38,19 +39,7 @@ class MemoryStore implements KeyValueStorePort {
   }
 }
 
-const user: User = {
-  ref: 'demo',
-  driver: '',
-  type: 'customer',
-  name: 'Alex Morgan',
-  uuid: 'u-1',
-  smoochJwt: 'jwt',
-  channels: { cnc: 'cnc-1', map: 'map-1', location: 'customers-location-1' },
-  initialBoundingBox: { north: -20, east: 57.6, south: -20.2, west: 57.45 },
-  lang: 'de',
-  subscribeKey: 'sub',
-  publishKey: 'pub',
-};
+const user: User = testCustomer({ lang: 'de' });
 const userAnswer = { ...user, isTest: true } as Record<string, unknown>;
 delete userAnswer['ref'];
 delete userAnswer['driver'];

@@ -11,20 +11,9 @@ import {
 } from '../platform/realtime/realtime.port';
 import { LanguageService } from '../shell/language.service';
 import { ChannelSubscriptionService } from './channel-subscription.service';
+import { testCustomer } from '../auth/test-user';
 
-const user: User = {
-  ref: 'demo',
-  driver: '',
-  type: 'customer',
-  name: 'Alex Morgan',
-  uuid: 'u-1',
-  smoochJwt: 'jwt',
-  channels: { cnc: 'cnc-1', map: 'map-1', location: 'customers-location-1' },
-  initialBoundingBox: { north: -20, east: 57.6, south: -20.2, west: 57.45 },
-  lang: 'en',
-  subscribeKey: 'sub',
-  publishKey: 'pub',
-};
+const user: User = testCustomer();
 
 /** The real-time client as far as the subscription uses it, recording each call. */
 class FakeRealtime implements Partial<RealtimePort> {

@@ -14,20 +14,9 @@ import {
 } from '../platform/background-location/background-location.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
+import { testCustomer } from '../auth/test-user';
 
-const customer: User = {
-  ref: 'demo',
-  driver: '',
-  type: 'customer',
-  name: 'Alex Morgan',
-  uuid: 'u-1',
-  smoochJwt: 'jwt',
-  channels: { cnc: 'cnc-1', map: 'map-1', location: 'customers-location-1' },
-  initialBoundingBox: { north: -20, east: 57.6, south: -20.2, west: 57.45 },
-  lang: 'en',
-  subscribeKey: 'sub',
-  publishKey: 'pub',
-};
+const customer: User = testCustomer();
 
 interface DialogOptions {
   header: string;

@@ -194,7 +194,7 @@ describe('the check', () => {
     ],
     [
       'the legacy bridge that keeps background updates coming',
-      () => editJson('capacitor.config.json', ({ android: _dropped, ...c }) => c),
+      () => editJson('capacitor.config.json', (c) => ({ ...c, android: undefined })),
       'capacitor.config.json: android.useLegacyBridge is undefined, not true',
     ],
     [

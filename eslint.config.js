@@ -20,19 +20,17 @@ module.exports = tseslint.config(
     },
   },
   {
-    // What starts with the app must import Ionic per component: the package's own index
-    // re-exports every component, and the bundler then puts them all into the start bundle.
+    // What starts with the app, and the first screens, must import Ionic per component: the
+    // package's own index re-exports every component, and the bundler then puts them all into
+    // the start bundle or into one chunk that the first screen has to wait for.
     files: [
       'src/main.ts',
       'src/app/*.ts',
       'src/app/{auth,location,platform,settings}/**/*.ts',
-      'src/app/shell/*.ts',
+      'src/app/shell/**/*.ts',
+      'src/app/booking/**/*.ts',
     ],
-    ignores: [
-      '**/*.spec.ts',
-      'src/app/shell/overlays.ts',
-      'src/app/platform/qr-scanner/qr-scanner-view.component.ts',
-    ],
+    ignores: ['**/*.spec.ts', 'src/app/platform/qr-scanner/qr-scanner-view.component.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

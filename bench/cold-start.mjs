@@ -1,12 +1,36 @@
-// Cold start of a built app: the development stack serves it, Chromium opens it on a slowed-down
-// CPU in a fresh browser context (empty caches and storage) each run, and the time from the start
-// of the navigation to the login screen's token field on screen is taken inside the page.
+// Cold starts, side by side: the bare Ionic tabs app (bench/reference) and this app, each served by
+// its own development stack (the same program, compressing as a real host does). Chromium opens
+// each in a fresh browser context with the HTTP cache off and a slowed-down CPU, the runs of the
+// three cases take turns, and the time from the start of the navigation to the first screen on
+// screen (laid out, not transparent, not covered by the splash) is taken inside the page.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
+/** What the repeat visit waits for: the login screen's token field. */
 export const FIRST_SCREEN = 'page-login ion-input';
+export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
+export const CHROME_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** The customer whose booking the restored-user case shows. */
+export const RESTORED_TOKEN = 'demo';
+
+/** What each case waits for: the first tab's text, the token field, the booking's car model. */
+export const CASES = {
+  reference: { label: 'bare Ionic tabs app, first tab', selector: '#container strong' },
+  login: { label: 'this app, login screen', selector: 'page-login ion-input' },
+  home: {
+    label: 'this app, restored user, home with booking',
+    // The first thing on screen that needs the booking (the section of its full-details form).
+    selector: 'page-home .full-details ion-button',
+  },
+};
 
 /** A port that nothing listens on right now. */
 export function freePort() {
@@ -38,36 +62,29 @@ async function waitForHttp(url, child, timeoutMs) {
 /** Starts the repository's `devstack/src/main.ts` on a free port, serving `staticDir`. */
 export async function startStack(repository, staticDir) {
   const port = await freePort();
-  // Its own process group, so that stopping it also stops the tsx and node processes under npx.
   const child = spawn(
-    'npx',
-    ['tsx', 'devstack/src/main.ts', '--port', String(port), '--static', staticDir],
-    { cwd: repository, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+    process.execPath,
+    ['--import', 'tsx', 'devstack/src/main.ts', '--port', String(port), '--static', staticDir],
+    { cwd: repository, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await waitForHttp(`${url}/settings.json`, child, 60_000);
+    await waitForHttp(`${url}/index.html`, child, 60_000);
   } catch (error) {
     stop();
     throw new Error(`${error.message}\n${errors}`);
   }
   function stop() {
-    if (child.exitCode === null) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    if (child.exitCode === null) child.kill('SIGTERM');
   }
   return { url, stop };
 }
 
 /**
- * Runs in the page on every animation frame until it returns a value: the moment the token field
- * is laid out, not transparent and not covered (the start-up splash lies above everything).
+ * Runs in the page on every animation frame until it returns a value: the moment the element is
+ * laid out, not transparent and not covered (the start-up splash lies above everything).
  */
 export function firstScreenShown(selector) {
   const field = document.querySelector(selector);
@@ -93,59 +110,100 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function oneRun(browser, url) {
+/** Logs the demo customer in through the login screen, at full speed, so the next start restores it. */
+export async function logInThroughTheScreen(page, url, token = RESTORED_TOKEN) {
+  await page.goto(url);
+  await page.locator('page-login ion-input input').fill(token);
+  await page.locator('page-login .login-button').click();
+  await page.locator(CASES.home.selector).waitFor({ timeout: 30_000 });
+}
+
+export async function measureOnce(context, url, selector) {
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  try {
+    const shown = await page.waitForFunction(firstScreenShown, selector, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
+    return { ...(await shown.jsonValue()), problems };
+  } catch (error) {
+    throw new Error(`${selector} did not appear: ${error.message}\n${problems.join('\n')}`);
+  }
+}
+
+export async function oneRun(browser, kind, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    const problems = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'commit' });
-    try {
-      const shown = await page.waitForFunction(firstScreenShown, FIRST_SCREEN, {
-        polling: 'raf',
-        timeout: 60_000,
-      });
-      return { ...(await shown.jsonValue()), problems };
-    } catch (error) {
-      throw new Error(`${FIRST_SCREEN} did not appear: ${error.message}\n${problems.join('\n')}`);
+    if (kind === 'home') {
+      const setup = await context.newPage();
+      await logInThroughTheScreen(setup, url);
+      await setup.close();
     }
+    return await measureOnce(context, url, CASES[kind].selector);
   } finally {
     await context.close();
   }
 }
 
-/** Median time to the first screen over `runs` cold starts of the app in `staticDir`. */
-export async function measureColdStart(repository, staticDir, runs = 5) {
-  const stack = await startStack(repository, staticDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_BIN ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+/**
+ * Median time to the first screen over `runs` cold starts of each case, the cases taking turns
+ * so that a slow moment of the machine hits all of them alike.
+ */
+export async function measureColdStarts(repository, appDir, referenceDir, runs = 5) {
+  const stacks = {};
+  const browser = await chromium.launch({ executablePath: CHROME, args: CHROME_ARGS });
   try {
-    const results = [];
-    for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, stack.url));
-    const times = results.map((result) => Math.round(result.ms));
+    stacks.app = await startStack(repository, appDir);
+    stacks.reference = referenceDir ? await startStack(repository, referenceDir) : null;
+    const kinds = stacks.reference ? ['reference', 'login', 'home'] : ['login', 'home'];
+    const results = Object.fromEntries(kinds.map((kind) => [kind, []]));
+    // One start of each, not counted: the stacks compress each file on its first request.
+    for (const kind of kinds) {
+      await oneRun(browser, kind, kind === 'reference' ? stacks.reference.url : stacks.app.url);
+    }
+    for (let run = 0; run < runs; run += 1) {
+      for (const kind of kinds) {
+        const url = kind === 'reference' ? stacks.reference.url : stacks.app.url;
+        results[kind].push(await oneRun(browser, kind, url));
+        process.stdout.write('.');
+      }
+    }
+    process.stdout.write('\n');
+    const cases = {};
+    for (const kind of kinds) {
+      const times = results[kind].map((result) => Math.round(result.ms));
+      cases[kind] = {
+        ...CASES[kind],
+        runs: times,
+        medianMs: median(times),
+        // The files of the last run; every run fetches the same ones.
+        fetched: results[kind].at(-1).fetched,
+        problems: [...new Set(results[kind].flatMap((result) => result.problems))],
+      };
+    }
+    const ratio = (kind) =>
+      cases.reference ? Number((cases[kind].medianMs / cases.reference.medianMs).toFixed(2)) : null;
     return {
-      firstScreen: FIRST_SCREEN,
       cpuSlowdown: CPU_SLOWDOWN,
-      runs: times,
-      medianMs: median(times),
-      // The files of the last run; every run fetches the same ones.
-      fetched: results.at(-1).fetched,
-      problems: [...new Set(results.flatMap((result) => result.problems))],
+      cases,
+      ratios: { login: ratio('login'), home: ratio('home') },
     };
   } finally {
     await browser.close();
-    stack.stop();
+    stacks.app?.stop();
+    stacks.reference?.stop();
   }
 }

@@ -1,19 +1,27 @@
-// npm run bench [-- --no-build] [-- --runs N] [-- --no-cold-start] [-- --no-markers] [-- --marker-seconds N]
+// npm run bench [-- --no-build] [-- --runs N] [-- --no-cold-start] [-- --lighthouse-runs N]
+//   [-- --no-lighthouse] [-- --no-markers] [-- --marker-seconds N]
 //
-// Builds the production app (and, for the budget, a bare Ionic tabs app of the same versions in
-// bench/reference), measures the start bundle and the cold start, and writes
-// bench/results/bench.json and bench/results/bench.md. It reports figures; it asserts nothing.
+// Builds the production app and a bare Ionic tabs app of the same versions (bench/reference),
+// measures both start bundles, their cold starts side by side (the login screen, and a restored
+// user's home screen with the booking) and Lighthouse's mobile scores, prints the ratios to the
+// bare app and writes bench/results/bench.json and bench/results/bench.md. It reports figures;
+// it asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { measureColdStart } from './cold-start.mjs';
+import { measureColdStarts } from './cold-start.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 import { measureRepeatVisit } from './repeat-visit.mjs';
 import { measureSizes } from './sizes.mjs';
 
 /** The start bundle may be this much larger than that of a bare Ionic tabs app. */
 const BUDGET_FACTOR = 1.1;
+/** Goals for the cold starts, as factors of the bare tabs app's time to its first tab. */
+const COLD_START_GOALS = { login: 1.15, home: 1.3 };
+/** Goals for Lighthouse's mobile scores. */
+const LIGHTHOUSE_GOALS = { loginPerformance: 90, accessibility: 95 };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'bench/results');
@@ -27,6 +35,8 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '5' },
     markers: { type: 'boolean', default: true },
     'marker-seconds': { type: 'string', default: '60' },
+    lighthouse: { type: 'boolean', default: true },
+    'lighthouse-runs': { type: 'string', default: '1' },
   },
   allowNegative: true,
 });
@@ -134,14 +144,31 @@ async function main() {
       }
     : null;
 
+  const referenceBrowser = reference ? join(referenceDist, 'browser') : null;
   let coldStart = null;
   if (options['cold-start']) {
-    console.log(`\nCold start: ${runs} runs ...`);
-    coldStart = await measureColdStart(root, join(appDist, 'browser'), runs);
-    coldStart.fetchedSizes = fetchedSizes(app, coldStart.fetched);
+    console.log(`\nCold start: ${runs} runs of each case, taking turns ...`);
+    coldStart = await measureColdStarts(root, join(appDist, 'browser'), referenceBrowser, runs);
+    coldStart.fetchedSizes = fetchedSizes(app, coldStart.cases.login.fetched);
+    coldStart.goals = COLD_START_GOALS;
     console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
     coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
-    coldStart.problems = [...new Set([...coldStart.problems, ...coldStart.repeatVisit.problems])];
+  }
+  let lighthouseScores = null;
+  const lighthouseRuns = Number(options['lighthouse-runs']);
+  if (options.lighthouse) {
+    console.log(`\nLighthouse (mobile): ${lighthouseRuns} run(s) of each screen ...`);
+    try {
+      lighthouseScores = await measureLighthouse(
+        root,
+        join(appDist, 'browser'),
+        referenceBrowser,
+        lighthouseRuns,
+      );
+    } catch (error) {
+      // The cold starts measured so far are still worth writing down.
+      console.log(`Lighthouse did not finish: ${error.message}`);
+    }
   }
 
   const report = {
@@ -153,6 +180,7 @@ async function main() {
       initialPackages: reference.initialPackages,
     },
     coldStart,
+    lighthouse: lighthouseScores && { goals: LIGHTHOUSE_GOALS, ...lighthouseScores },
   };
   writeFileSync(join(results, 'bench.json'), `${JSON.stringify(report, null, 2)}\n`);
 
@@ -171,16 +199,31 @@ async function main() {
 
   const budgetLine = budget
     ? `Budget: initial JS+CSS gzip ${kB(budget.initialGzip)} of at most ${kB(budget.maxInitialGzip)} ` +
-      `(${budget.factor} x ${kB(budget.referenceInitialGzip)} of a bare Ionic tabs app): ` +
+      `(${budget.factor} x ${kB(budget.referenceInitialGzip)} of a bare Ionic tabs app), ` +
+      `${(budget.initialGzip / budget.referenceInitialGzip).toFixed(2)}x the bare app: ` +
       (budget.within
         ? `within, ${kB(budget.maxInitialGzip - budget.initialGzip)} to spare`
         : `over by ${kB(budget.initialGzip - budget.maxInitialGzip)}`)
     : 'Budget: no reference build (run without --no-build once)';
+  const coldRows = [['case', 'median', 'runs', 'ratio to bare app', 'goal']];
+  if (coldStart) {
+    for (const [kind, entry] of Object.entries(coldStart.cases)) {
+      const ratio = coldStart.ratios[kind];
+      const goal = COLD_START_GOALS[kind];
+      coldRows.push([
+        entry.label,
+        `${entry.medianMs} ms`,
+        entry.runs.join(', '),
+        ratio === null || ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
+        goal ? `<= ${goal}x ${ratio !== null && ratio <= goal ? 'met' : 'missed'}` : '',
+      ]);
+    }
+  }
   const coldLine = coldStart
-    ? `Cold start (CPU ${coldStart.cpuSlowdown}x slower, fresh context each run): \`${coldStart.firstScreen}\` ` +
-      `shown after ${coldStart.medianMs} ms (median of ${coldStart.runs.length}: ${coldStart.runs.join(', ')} ms); ` +
-      `fetched by then ${coldStart.fetchedSizes.files} JS/CSS files (${coldStart.fetchedSizes.lazyFiles} lazy), ` +
-      `${kB(coldStart.fetchedSizes.raw)} raw / ${kB(coldStart.fetchedSizes.gzip)} gzip`
+    ? `Cold start (CPU ${coldStart.cpuSlowdown}x slower, fresh context and no HTTP cache each run, ` +
+      `served compressed): the login screen fetched ${coldStart.fetchedSizes.files} JS/CSS files ` +
+      `(${coldStart.fetchedSizes.lazyFiles} lazy), ${kB(coldStart.fetchedSizes.raw)} raw / ` +
+      `${kB(coldStart.fetchedSizes.gzip)} gzip`
     : 'Cold start: not measured (--no-cold-start)';
   const repeat = coldStart?.repeatVisit;
   const repeatLine = repeat
@@ -189,6 +232,53 @@ async function main() {
       `(median of ${repeat.runs.length}: ${repeat.runs.join(', ')} ms); ` +
       `${repeat.filesFromWorker} JS/CSS files answered by the worker`
     : 'Repeat visit: not measured (--no-cold-start)';
+  const coldProblems = coldStart
+    ? [
+        ...new Set([
+          ...Object.values(coldStart.cases).flatMap((entry) => entry.problems),
+          ...coldStart.repeatVisit.problems,
+        ]),
+      ]
+    : [];
+
+  const lighthouseRows = [
+    ['screen', 'performance', 'accessibility', 'FCP', 'LCP', 'TBT', 'SI', 'CLS', 'LCP element'],
+  ];
+  if (lighthouseScores) {
+    const labels = {
+      reference: 'bare Ionic tabs app',
+      login: 'login screen',
+      home: 'home, restored user',
+    };
+    for (const [kind, entry] of Object.entries(lighthouseScores)) {
+      lighthouseRows.push([
+        labels[kind],
+        String(entry.performance),
+        String(entry.accessibility),
+        `${entry.fcpMs} ms`,
+        `${entry.lcpMs} ms`,
+        `${entry.tbtMs} ms`,
+        `${entry.speedIndexMs} ms`,
+        String(entry.cls),
+        (entry.lcpElement ?? '').replaceAll('|', '/').slice(0, 60),
+      ]);
+    }
+  }
+  const lighthouseLine = lighthouseScores
+    ? `Lighthouse goals: login performance >= ${LIGHTHOUSE_GOALS.loginPerformance} ` +
+      `(${lighthouseScores.login.performance}), accessibility of login and home >= ` +
+      `${LIGHTHOUSE_GOALS.accessibility} (${lighthouseScores.login.accessibility}, ` +
+      `${lighthouseScores.home.accessibility})` +
+      (lighthouseScores.login.accessibilityFailures.length +
+      lighthouseScores.home.accessibilityFailures.length
+        ? `; failed accessibility audits: ${[
+            ...new Set([
+              ...lighthouseScores.login.accessibilityFailures,
+              ...lighthouseScores.home.accessibilityFailures,
+            ]),
+          ].join(', ')}`
+        : '')
+    : `Lighthouse: ${options.lighthouse ? 'did not finish (see above)' : 'not run (--no-lighthouse)'}`;
 
   const markdown = [
     '# Start bundle and cold start',
@@ -199,12 +289,18 @@ async function main() {
     '',
     budgetLine,
     '',
+    '## Cold start, side by side',
+    '',
+    ...(coldStart ? [markdownTable(coldRows), ''] : []),
     coldLine,
     '',
     repeatLine,
-    ...(coldStart?.problems.length
-      ? ['', `Errors in the page: ${coldStart.problems.join('; ')}`]
-      : []),
+    ...(coldProblems.length ? ['', `Errors in the page: ${coldProblems.join('; ')}`] : []),
+    '',
+    '## Lighthouse, mobile',
+    '',
+    ...(lighthouseScores ? [markdownTable(lighthouseRows), ''] : []),
+    lighthouseLine,
     '',
     '## Initial chunks',
     '',
@@ -222,11 +318,13 @@ async function main() {
   writeFileSync(join(results, 'bench.md'), markdown);
 
   console.log('\n' + consoleTable(totalsTable(app)));
-  console.log(
-    `\n${budgetLine}\n${coldLine.replaceAll('`', '')}\n${repeatLine.replaceAll('`', '')}`,
-  );
-  if (coldStart?.problems.length)
-    console.log(`Errors in the page: ${coldStart.problems.join('; ')}`);
+  console.log(`\n${budgetLine}`);
+  if (coldStart) console.log('\n' + consoleTable(coldRows));
+  console.log(coldLine);
+  console.log(repeatLine.replaceAll('`', ''));
+  if (coldProblems.length) console.log(`Errors in the page: ${coldProblems.join('; ')}`);
+  if (lighthouseScores) console.log('\n' + consoleTable(lighthouseRows));
+  console.log(lighthouseLine);
   console.log('\nInitial chunks\n' + consoleTable(chunkRows));
   console.log('\nPackages in the initial chunks\n' + consoleTable(packageRows));
   console.log(

@@ -213,10 +213,15 @@ test.describe('a customer on the map', () => {
     await loginAs(page, 'demo');
     await showMap(page);
     const popup = await openMarker(page, ALEX.name);
+    const address = await popup.locator('three-words a.words').getAttribute('href');
     await popup.locator('three-words button.chat').click();
     await expect(page.locator('ion-tab-button[tab="contact"]')).toHaveClass(/\btab-selected\b/);
     await expect(page).toHaveURL(/\/customer\/contact$/);
     await expect(page.locator('page-contact')).toBeVisible();
+    // The text waits for the chat and then stands in its input, ready to send.
+    await expect(
+      page.frameLocator('page-contact .iframe-wrapper iframe').locator('textarea.message-input'),
+    ).toHaveValue(`Hello, my location is ${address}`);
   });
 
   test('a failing service shows neither address nor actions', async ({ page, request }) => {

@@ -45,7 +45,7 @@ test('before anyone logs in the texts are English', async ({ page }) => {
   await openLoggedOut(page);
   await expect(tabTitles(page)).toHaveText(['Login', 'About']);
   await expectLoginTexts(page, ['Login', 'App token', 'Scan', 'Login']);
-  await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-en.png');
+  await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-en.svg');
   await shootLogin(page, 'en');
 });
 
@@ -58,7 +58,7 @@ test('a German customer sees German texts, and they stay German after logout', a
   await logoutFromHome(page, 'Ja');
   await expect(tabTitles(page)).toHaveText(['Login', 'Über diese App']);
   await expectLoginTexts(page, ['Login', 'App Token', 'Scannen', 'Login']);
-  await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-de.png');
+  await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-de.svg');
 
   // An unknown token now fails in German too.
   await login(page).locator('ion-input input').fill('no-such-token');

@@ -1,28 +1,108 @@
-// Starts the development stack and the app's development server beside it.
+// npm start: the development stack (in this process) and the app's development server beside it,
+// which hands /api and /__dev on to the stack. The app's address is printed once the app answers
+// through the development server, never while it is still building.
+//
+// Ports: APP_PORT (default 4200) for the app, DEVSTACK_PORT (default 4300) for the stack.
 import { spawn } from 'node:child_process';
+import { whoOf } from '../devstack/src/dev-tools/index-page.ts';
+import { defaultPort, parsePort } from '../devstack/src/config.ts';
+import { startDevStack } from '../devstack/src/server.ts';
 
-const stackPort = process.env.DEVSTACK_PORT ?? '4300';
-const appPort = process.env.APP_PORT ?? '4200';
+function fail(message) {
+  console.error(message);
+  process.exit(1);
+}
 
-const children = [
-  spawn('npx', ['tsx', 'devstack/src/main.ts', '--port', stackPort], { stdio: 'inherit' }),
-  spawn(
-    'npx',
-    ['ng', 'serve', '--host', '127.0.0.1', '--port', appPort, '--proxy-config', 'proxy.conf.mjs'],
-    { stdio: 'inherit', env: { ...process.env, DEVSTACK_PORT: stackPort } },
-  ),
-];
+const appPort = process.env.APP_PORT ? parsePort(process.env.APP_PORT) : 4200;
+if (appPort === undefined) fail(`APP_PORT is not a port number: ${process.env.APP_PORT}`);
+let stackPort;
+try {
+  stackPort = defaultPort();
+} catch (error) {
+  fail(error.message);
+}
 
-console.log(
-  `\nThe app: http://localhost:${appPort}/   (demo accounts: http://localhost:${appPort}/__dev/)\n`,
+let stack;
+try {
+  stack = await startDevStack({ port: stackPort });
+} catch (error) {
+  fail(
+    error.code === 'EADDRINUSE'
+      ? `Port ${stackPort} is taken by another program; start with another one: DEVSTACK_PORT=${stackPort + 1} npm start`
+      : `The development stack could not start: ${error.message}`,
+  );
+}
+
+const server = spawn(
+  'npx',
+  [
+    'ng',
+    'serve',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(appPort),
+    '--proxy-config',
+    'proxy.conf.mjs',
+  ],
+  { stdio: 'inherit', env: { ...process.env, DEVSTACK_PORT: String(stack.port) } },
 );
 
-const stop = () => children.forEach((child) => child.kill('SIGTERM'));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-children.forEach((child) =>
-  child.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
-  }),
-);
+function table(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}
+
+/** True once the development server answers with the built app. */
+async function served() {
+  try {
+    const page = await fetch(`http://127.0.0.1:${appPort}/`);
+    return page.ok && (await page.text()).includes('<app-root');
+  } catch {
+    return false;
+  }
+}
+
+async function announceWhenServed() {
+  while (server.exitCode === null && !(await served())) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  if (server.exitCode !== null) return;
+  const app = `http://localhost:${appPort}`;
+  const accounts = stack.booking.accounts();
+  console.log(
+    [
+      '',
+      `The app:        ${app}/`,
+      `Demo accounts:  ${app}/__dev/   (a QR code of each login link)`,
+      '',
+      table([
+        ['TOKEN', 'TYPE', 'WHO', 'LANG', 'SHOWS'],
+        ...accounts.map((a) => [a.token, a.type, whoOf(a), a.lang, a.shows]),
+      ]),
+      '',
+      'Requests to the development stack are listed below as they come. Ctrl+C stops both.',
+      '',
+    ].join('\n'),
+  );
+}
+
+void announceWhenServed();
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  if (server.exitCode === null) server.kill('SIGTERM');
+  void stack.close().then(() => process.exit(code));
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+server.on('exit', (code) => stop(code ?? 0));

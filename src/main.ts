@@ -7,8 +7,11 @@ import {
 import { loadSettings } from './app/settings/load-settings';
 import { AppComponent } from './app/shell/app.component';
 import { registerIcons } from './app/shell/icons';
+import { lastRootPage } from './app/shell/root-navigator.service';
+import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
 async function main(): Promise<void> {
+  prefetchFirstScreen(lastRootPage());
   const [settings, reporting] = await Promise.all([loadSettings(), loadErrorReporting()]);
   // Before the root component, so that errors of the start are recorded too.
   startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', reporting);

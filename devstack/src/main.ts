@@ -62,11 +62,7 @@ async function main(): Promise<void> {
   console.log(`  pub/sub         ${stack.url}/api/pubsub`);
   console.log(`  three words     ${stack.url}/api/three-words/v2/reverse`);
   console.log(`  index page      ${stack.url}/__dev/`);
-  console.log(
-    staticDir
-      ? `  app             ${stack.url}/ (from ${staticDir})`
-      : '  app             not served (start with --static DIR)',
-  );
+  if (staticDir) console.log(`  app             ${stack.url}/ (from ${staticDir})`);
   console.log('');
   console.log(
     table([

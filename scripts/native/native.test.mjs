@@ -194,7 +194,11 @@ describe('the check', () => {
     ],
     [
       'the legacy bridge that keeps background updates coming',
-      () => editJson('capacitor.config.json', (c) => ({ ...c, android: undefined })),
+      () =>
+        editJson('capacitor.config.json', (c) => {
+          delete c.android;
+          return c;
+        }),
       'capacitor.config.json: android.useLegacyBridge is undefined, not true',
     ],
     [

@@ -1,4 +1,5 @@
 import { STATUS_CODES, type ServerResponse } from 'node:http';
+import { compress, encodingFor, type ContentEncoding } from './compression.js';
 
 /**
  * The app shows the reason phrase to the user, and Node refuses reason phrases outside Latin-1,
@@ -22,19 +23,36 @@ export class HttpError extends Error {
   }
 }
 
+/** Gives the compressed bytes of a body, e.g. from a cache; by default they are made per answer. */
+export type Compressor = (encoding: ContentEncoding) => Buffer;
+
+/**
+ * Whole answers are compressed as the client accepts, as any real host does. Answers that are
+ * written bit by bit (streams, long polls) do not come through here and go uncompressed, so that
+ * every part reaches the client when it is written.
+ */
 function send(
   res: ServerResponse,
   status: number,
   contentType: string,
   body: string | Buffer,
   text?: string,
+  compressor?: Compressor,
 ): void {
-  const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const raw = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const encoding = encodingFor(res.req, contentType, raw);
+  const payload = encoding ? (compressor?.(encoding) ?? compress(raw, encoding, 'dynamic')) : raw;
   res.statusCode = status;
   res.statusMessage = statusText(text ?? STATUS_CODES[status] ?? 'Unknown');
   res.setHeader('Content-Type', contentType);
   res.setHeader('Content-Length', payload.length);
+  if (encoding) res.setHeader('Content-Encoding', encoding);
+  // Caches must keep the encodings apart; the CORS code may have put Origin here already.
+  const vary = String(res.getHeader('Vary') ?? '');
+  if (!/accept-encoding/i.test(vary))
+    res.setHeader('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
   if (!res.hasHeader('Cache-Control')) res.setHeader('Cache-Control', 'no-store');
+  // A HEAD answer carries the headers of the GET answer; Node leaves out the body itself.
   res.end(payload);
 }
 
@@ -65,8 +83,9 @@ export function sendBytes(
   status: number,
   contentType: string,
   body: Buffer,
+  compressor?: Compressor,
 ): void {
-  send(res, status, contentType, body);
+  send(res, status, contentType, body, undefined, compressor);
 }
 
 /** An error answer: the status text is the message, and the body repeats it for people reading with curl. */

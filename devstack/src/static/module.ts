@@ -5,6 +5,7 @@ import {
   securityHeaders,
 } from '../../../scripts/content-security-policy.mjs';
 import { HttpError, sendBytes } from '../http/answers.js';
+import { compress, type ContentEncoding } from '../http/compression.js';
 import type { DevStackModule } from '../http/module.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -79,6 +80,19 @@ export interface StaticModule extends DevStackModule {
 export function createStaticModule(directory: string): StaticModule {
   const started = resolve(directory);
   let root = started;
+  // Compressed once per file version and encoding, as a host that compresses at deploy time.
+  const compressed = new Map<string, Buffer>();
+  const compressorFor =
+    (file: string, version: string, body: Buffer) =>
+    (encoding: ContentEncoding): Buffer => {
+      const key = `${encoding} ${file} ${version}`;
+      let bytes = compressed.get(key);
+      if (!bytes) {
+        bytes = compress(body, encoding, 'static');
+        compressed.set(key, bytes);
+      }
+      return bytes;
+    };
   return {
     name: 'static',
     prefix: '/',
@@ -120,17 +134,17 @@ export function createStaticModule(directory: string): StaticModule {
         'Cache-Control',
         ALWAYS_REVALIDATE.test(file) ? 'no-cache' : 'public, max-age=0',
       );
+      const { mtimeMs, size } = await stat(file);
       const body = await readFile(file);
       for (const [name, value] of Object.entries(securityHeaders(await policyOf(base))))
         res.setHeader(name, value);
-      if (req.method === 'HEAD') {
-        res.statusCode = 200;
-        res.setHeader('Content-Type', contentTypeOf(file));
-        res.setHeader('Content-Length', body.length);
-        res.end();
-        return;
-      }
-      sendBytes(res, 200, contentTypeOf(file), body);
+      sendBytes(
+        res,
+        200,
+        contentTypeOf(file),
+        body,
+        compressorFor(file, `${mtimeMs} ${size}`, body),
+      );
     },
   };
 }

@@ -33,7 +33,11 @@ describe('SchedulePage', () => {
   let page: SchedulePage;
   let http: { get: ReturnType<typeof vi.fn> };
   let auth: { relogin: ReturnType<typeof vi.fn>; [member: string]: unknown };
-  let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let overlay: {
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+    onDidDismiss: () => Promise<unknown>;
+  };
   let loadings: { create: ReturnType<typeof vi.fn> };
   let alerts: { create: ReturnType<typeof vi.fn> };
   let isAndroid: boolean;
@@ -50,9 +54,18 @@ describe('SchedulePage', () => {
       loggedIn: () => true,
       relogin: vi.fn(),
     };
-    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    overlay = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
     loadings = { create: vi.fn(async () => overlay) };
-    alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+    alerts = {
+      create: vi.fn(async () => ({
+        present: vi.fn(async () => undefined),
+        onDidDismiss: () => new Promise(() => undefined),
+      })),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

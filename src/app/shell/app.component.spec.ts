@@ -7,6 +7,7 @@ import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SETTINGS } from '../settings/settings';
 import { AppComponent } from './app.component';
 import { DeepLinkRouter } from './deep-link-router.service';
+import { FirstPaint } from './first-paint';
 import { LanguageService } from './language.service';
 import { RootNavigator } from './root-navigator.service';
 
@@ -14,6 +15,8 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
   const log: string[] = [];
   let languageReady!: (lang: string) => void;
   const translationReady = new Promise<string>((resolve) => (languageReady = resolve));
+  let screenDrawn!: () => void;
+  const drawn = new Promise<void>((resolve) => (screenDrawn = resolve));
   TestBed.configureTestingModule({
     providers: [
       { provide: SETTINGS, useValue: {} },
@@ -54,16 +57,25 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
       },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => log.push('splash hidden') } },
       { provide: DeepLinkRouter, useValue: { start: () => log.push('deep links') } },
+      {
+        provide: FirstPaint,
+        useValue: {
+          drawn: () => {
+            log.push('drawing');
+            return drawn;
+          },
+        },
+      },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  return { app, log, languageReady };
+  return { app, log, languageReady, screenDrawn };
 }
 
 describe('start-up', () => {
   it.each([
     {
-      name: 'nobody stored: welcome tabs, splash at once',
+      name: 'nobody stored: welcome tabs, splash once they are drawn',
       user: null,
       android: false,
       order: [
@@ -73,8 +85,8 @@ describe('start-up', () => {
         'device',
         'status bar style',
         'deep links',
-        'splash hidden',
         'root welcome',
+        'drawing',
         'initUser',
       ],
     },
@@ -91,6 +103,7 @@ describe('start-up', () => {
         'status bar #F8F8F8',
         'deep links',
         'root partner',
+        'drawing',
         'initUser',
       ],
     },
@@ -106,15 +119,37 @@ describe('start-up', () => {
         'status bar style',
         'deep links',
         'root customer',
+        'drawing',
         'initUser',
       ],
     },
   ])('$name', async ({ user, android, order }) => {
-    const { app, log, languageReady } = start({ user, android });
+    const { app, log, languageReady, screenDrawn } = start({ user, android });
     await app.started;
     expect(log).toEqual(order);
+    screenDrawn();
     languageReady('en');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
   });
+
+  it.each([
+    ['nobody stored', null, ['drawn']],
+    ['a stored customer, texts first', { type: 'customer' }, ['texts', 'drawn']],
+    ['a stored customer, drawn first', { type: 'customer' }, ['drawn', 'texts']],
+  ])(
+    '%s: the splash stays until the screen is drawn and the texts are in force',
+    async (_case, user, steps) => {
+      const { app, log, languageReady, screenDrawn } = start({ user });
+      await app.started;
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+      for (const step of steps) {
+        expect(log).not.toContain('splash hidden');
+        if (step === 'drawn') screenDrawn();
+        else languageReady('en');
+        await settle();
+        expect(log.includes('splash hidden')).toBe(step === steps.at(-1));
+      }
+    },
+  );
 });

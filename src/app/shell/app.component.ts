@@ -9,6 +9,7 @@ import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { SETTINGS } from '../settings/settings';
 import { DeepLinkRouter } from './deep-link-router.service';
 import { FirstScreen } from './first-screen.service';
+import { FirstPaint } from './first-paint';
 import { LanguageService } from './language.service';
 import { RootNavigator } from './root-navigator.service';
 
@@ -35,6 +36,7 @@ export class AppComponent {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly deepLinks = inject(DeepLinkRouter);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly firstPaint = inject(FirstPaint);
 
   /** The tab set at the root of the root stack. */
   readonly rootPage = this.app.rootPage;
@@ -61,15 +63,24 @@ export class AppComponent {
       void this.statusBar.setBackgroundColor('#F8F8F8').catch(() => undefined);
   }
 
+  /**
+   * The splash goes once the first screen has been drawn, so that no empty page shows in
+   * between; for a restored user also not before the user's texts are in force.
+   */
   private async showFirstScreen(): Promise<void> {
     const user = this.auth.getUserInfo();
-    if (user) {
-      void this.auth.translationReady().then(() => this.splash.hide());
-      await this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer');
-    } else {
-      void this.splash.hide();
-      await this.app.setRoot('welcome');
-    }
+    const shown = user
+      ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
+      : this.app.setRoot('welcome');
+    // A failed navigation still uncovers the app, so that what follows can be seen.
+    const drawn = shown.then(
+      () => this.firstPaint.drawn(),
+      () => undefined,
+    );
+    void Promise.all([user ? this.auth.translationReady() : null, drawn]).then(() =>
+      this.splash.hide(),
+    );
+    await shown;
     this.auth.initUser();
   }
 }

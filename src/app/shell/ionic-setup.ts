@@ -15,6 +15,9 @@ export function provideIonic(): EnvironmentProviders {
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize({});
+      // The root component is built in a task of its own, so that the start never holds the
+      // page (taps, the splash's paint) for the whole of the set-up in one piece.
+      return new Promise<void>((resolve) => setTimeout(resolve, 0));
     }),
     provideComponentInputBinding(),
     AngularDelegate,

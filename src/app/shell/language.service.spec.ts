@@ -73,24 +73,27 @@ describe('LanguageService', () => {
   });
 
   it.each([
-    // Requested, current afterwards, a text, the German-only key.
-    ['fr', 'en', 'Logout', 'LANGUAGE_WARNING'],
-    ['de-AT', 'de-AT', 'Logout', 'LANGUAGE_WARNING'],
+    // Requested, current afterwards, a text, the German-only key, the page's language.
+    ['fr', 'en', 'Logout', 'LANGUAGE_WARNING', 'en'],
+    ['de-AT', 'de-AT', 'Logout', 'LANGUAGE_WARNING', 'en'],
     [
       'de',
       'de',
       'Ausloggen',
       'Bitte schreiben Sie Ihre Nachricht wenn möglich in Englisch oder Französisch!',
+      'de',
     ],
   ])(
     'setLanguage(%j) publishes it as asked and shows the texts of %j',
-    (asked, current, logout, warning) => {
+    (asked, current, logout, warning, pageLanguage) => {
       const { service, translate } = setup();
+      document.documentElement.lang = 'xx';
       service.setLanguage(asked);
       expect(service.translationSubject.value).toBe(asked);
       expect(translate.getCurrentLang()).toBe(current);
       expect(translate.instant('LOGOUT')).toBe(logout);
       expect(translate.instant('LANGUAGE_WARNING')).toBe(warning);
+      expect(document.documentElement.lang).toBe(pageLanguage);
     },
   );
 

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
@@ -6,6 +7,9 @@ import { Settings } from '../settings/settings';
 import { germanDictionary } from './i18n/de';
 import { englishDictionary } from './i18n/en';
 
+/** The languages that have a dictionary of their own. */
+const DICTIONARY_LANGUAGES: readonly (string | null)[] = ['en', 'de'];
+
 /** The language of the app's texts: English until a user's language is switched to. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
@@ -13,6 +17,7 @@ export class LanguageService {
   readonly translationSubject = new BehaviorSubject<string | null>(null);
   private readonly translate = inject(TranslateService);
   private readonly locationStreaming = inject(LocationStreamingService);
+  private readonly document = inject(DOCUMENT);
 
   /** Installs both dictionaries and makes the app's own language (English) the default. */
   setTranslations(settings: Settings, appLanguage = 'en'): void {
@@ -31,12 +36,23 @@ export class LanguageService {
     if (!language) return;
     // Installed dictionaries switch at once, so all of this has happened when the call returns.
     this.translate.use(this.restrictLanguage(language)).subscribe(() => {
+      this.markPageLanguage();
       this.translationSubject.next(language);
       this.locationStreaming.setNotificationTexts(
         this.translate.instant('NOTIFICATION_TITLE') as string,
         this.translate.instant('STREAMING_LOCATION_DATA') as string,
       );
     });
+  }
+
+  /**
+   * Tells assistive technology and the browser the language of the texts shown: that of the
+   * current language's dictionary, or the default's when there is none for it.
+   */
+  private markPageLanguage(): void {
+    const current = this.translate.getCurrentLang();
+    const shown = DICTIONARY_LANGUAGES.includes(current) ? current : null;
+    this.document.documentElement.lang = shown ?? this.translate.getFallbackLang() ?? 'en';
   }
 
   translationReady(): Promise<string> {

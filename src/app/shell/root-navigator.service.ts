@@ -3,6 +3,32 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 export type RootPage = 'welcome' | 'customer' | 'partner';
 
+/** Where the last root is noted for the next start; a hint only, never login state. */
+const LAST_ROOT_KEY = 'tavoro.lastRoot';
+
+/**
+ * The root the app showed last, so that the next start can fetch that screen early: the stored
+ * user is known only later. A fresh install (or a browser without storage) counts as logged out.
+ */
+export function lastRootPage(
+  storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null,
+): RootPage {
+  try {
+    const last = storage?.getItem(LAST_ROOT_KEY);
+    return last === 'customer' || last === 'partner' ? last : 'welcome';
+  } catch {
+    return 'welcome';
+  }
+}
+
+function noteRoot(page: RootPage): void {
+  try {
+    globalThis.localStorage?.setItem(LAST_ROOT_KEY, page);
+  } catch {
+    // Without storage the next start fetches the login screen early, as a first start does.
+  }
+}
+
 export interface WelcomeParams {
   /** A token to put into the login field. */
   ref?: string;
@@ -22,6 +48,7 @@ export class RootNavigator {
 
   async setRoot(page: RootPage, params: WelcomeParams = {}): Promise<void> {
     this.rootPage.set(page);
+    noteRoot(page);
     const first = { welcome: 'login', customer: 'home', partner: 'map' }[page];
     // A token never goes into the address (it would reach the history, a reload and error
     // reports): the tab set gets the link's number, which also makes a new token build a new set.

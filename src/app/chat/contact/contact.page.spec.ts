@@ -55,7 +55,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
         useValue: {
           create: async (opts: AlertOptions) => {
             alerts.push(opts);
-            return { present: async () => undefined };
+            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
           },
         },
       },
@@ -67,6 +67,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
             return {
               present: async () => undefined,
               dismiss: async () => void log.push('overlay dismissed'),
+              onDidDismiss: () => new Promise(() => {}),
             };
           },
         },

@@ -1,6 +1,5 @@
 import {
   BrowserClient,
-  browserApiErrorsIntegration,
   dedupeIntegration,
   defaultStackParser,
   getCurrentScope,
@@ -28,7 +27,9 @@ export function startClient(dsn: string, release: string): void {
       globalHandlersIntegration(),
       linkedErrorsIntegration(),
       dedupeIntegration(),
-      browserApiErrorsIntegration(),
+      // Not the wrapping of every timer, frame callback and event listener: uncaught errors reach
+      // the global handlers anyway (the app's scripts are same-origin), and the wrappers slowed
+      // the start by some 5 % at a phone's speed.
       httpContextIntegration(),
     ],
     // The last step before sending: whatever the report holds (message, stack, page address,

@@ -27,7 +27,11 @@ describe('DetailsPage', () => {
   let fixture: ComponentFixture<DetailsPage>;
   let http: { get: ReturnType<typeof vi.fn> };
   let browser: { open: ReturnType<typeof vi.fn> };
-  let overlay: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let overlay: {
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+    onDidDismiss: () => Promise<unknown>;
+  };
   let loadings: { create: ReturnType<typeof vi.fn> };
   let alerts: { create: ReturnType<typeof vi.fn> };
   const element = () => fixture.nativeElement as HTMLElement;
@@ -38,9 +42,18 @@ describe('DetailsPage', () => {
     vi.useFakeTimers();
     http = { get: vi.fn() };
     browser = { open: vi.fn(async () => undefined) };
-    overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+    overlay = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => true),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
     loadings = { create: vi.fn(async () => overlay) };
-    alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+    alerts = {
+      create: vi.fn(async () => ({
+        present: vi.fn(async () => undefined),
+        onDidDismiss: () => new Promise(() => undefined),
+      })),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

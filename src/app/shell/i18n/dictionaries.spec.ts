@@ -54,7 +54,7 @@ describe('dictionaries', () => {
   // Quotation marks and spaces at either end belong to the texts.
   it.each([
     ['NOTIFICATION_TITLE', 'Tavoro', 'Tavoro'],
-    ['LOGO_FILE', 'logo-en.png', 'logo-de.png'],
+    ['LOGO_FILE', 'logo-en.svg', 'logo-de.svg'],
     ['ABOUT', 'About', 'Über diese App'],
     ['MAP', 'Map', 'Karte'],
     ['HOME', 'My Booking', 'Meine Buchung'],

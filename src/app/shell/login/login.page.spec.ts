@@ -29,13 +29,17 @@ function setup(handedOver: string | null = null) {
     }),
     loggedIn: () => loggedIn,
   };
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlay = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: () => new Promise(() => undefined),
+  };
   const loadings = { create: vi.fn(async () => overlay) };
   const alertsShown: AlertOptions[] = [];
   const alerts = {
     create: vi.fn(async (options: AlertOptions) => {
       alertsShown.push(options);
-      return { present: async () => undefined };
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
   const app = { setRoot: vi.fn(async () => undefined) };

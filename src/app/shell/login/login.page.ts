@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BOOKING_STATUS } from '../../../protocol';
 import { AuthService } from '../../auth/auth.service';
@@ -18,7 +16,7 @@ import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
 import { RootNavigator } from '../root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
-import { LoadingOverlay, failureText, presentFailure } from '../overlays';
+import { LoadingOverlay, failureText, presentAlert, presentFailure } from '../overlays';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {
@@ -87,7 +85,7 @@ export class LoginPage {
   }
 
   private async chooseDriver(response: DriverChoiceResponse): Promise<void> {
-    const alert = await this.alerts.create({
+    await presentAlert(this.alerts, {
       header: this.t('SELECT_NAME'),
       inputs: response.drivers.map((entry) => ({
         type: 'radio' as const,
@@ -108,7 +106,6 @@ export class LoginPage {
         },
       ],
     });
-    await alert.present();
   }
 
   scan(event: Event): void {

@@ -1,5 +1,9 @@
 import { Routes } from '@angular/router';
+import type { RootPage } from '../root-navigator.service';
 
+const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
+const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
+const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
 const loginPage = () => import('../login/login.page').then((m) => m.LoginPage);
 const aboutPage = () => import('../../booking/about/about.page').then((m) => m.AboutPage);
 const homePage = () => import('../../booking/home/home.page').then((m) => m.HomePage);
@@ -12,7 +16,7 @@ const detailsPage = () => import('../../schedule/details/details.page').then((m)
 export const TAB_ROUTES: Routes = [
   {
     path: 'welcome',
-    loadComponent: () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage),
+    loadComponent: welcomeTabs,
     children: [
       { path: 'login', loadComponent: loginPage },
       { path: 'about', loadComponent: aboutPage },
@@ -21,7 +25,7 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'customer',
-    loadComponent: () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage),
+    loadComponent: customerTabs,
     children: [
       { path: 'home', loadComponent: homePage },
       { path: 'map', loadComponent: mapPage },
@@ -32,7 +36,7 @@ export const TAB_ROUTES: Routes = [
   },
   {
     path: 'partner',
-    loadComponent: () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage),
+    loadComponent: partnerTabs,
     children: [
       { path: 'map', loadComponent: mapPage },
       { path: 'schedule', loadComponent: schedulePage },
@@ -42,3 +46,21 @@ export const TAB_ROUTES: Routes = [
     ],
   },
 ];
+
+/** The tab set and the first screen that each root shows. */
+const FIRST_SCREENS: Record<RootPage, (() => Promise<unknown>)[]> = {
+  welcome: [welcomeTabs, loginPage],
+  customer: [customerTabs, homePage],
+  partner: [partnerTabs, mapPage],
+};
+
+/**
+ * Starts fetching the tab set and first screen of `root` while the settings load, instead of
+ * after the start-up sequence has picked the root: the router then finds them loaded. A failure
+ * here is left to the router, which loads them again and reports what goes wrong.
+ */
+export function prefetchFirstScreen(root: RootPage): void {
+  for (const load of FIRST_SCREENS[root]) {
+    load().catch(() => undefined);
+  }
+}

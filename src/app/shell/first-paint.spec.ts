@@ -1,0 +1,45 @@
+import { screenSettled } from './first-paint';
+
+class FakeIonElement extends HTMLElement {}
+
+describe('screenSettled', () => {
+  beforeAll(() => {
+    // Stand-ins for two of Ionic's web components; `ion-tabs` stays a plain (Angular) element.
+    customElements.define('ion-content', class extends FakeIonElement {});
+    customElements.define('ion-tab-bar', class extends FakeIonElement {});
+  });
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each([
+    ['no app yet', '', false],
+    ['the app without a screen', '<ion-app class="hydrated"></ion-app>', false],
+    [
+      'a screen still kept invisible by its transition',
+      '<ion-app><page-login class="ion-page ion-page-invisible"></page-login></ion-app>',
+      false,
+    ],
+    [
+      'a screen whose content has not rendered',
+      '<ion-app><page-login class="ion-page"><ion-content></ion-content></page-login></ion-app>',
+      false,
+    ],
+    [
+      'a tab bar that has not rendered',
+      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar></ion-tab-bar></ion-tabs></ion-app>',
+      false,
+    ],
+    [
+      'everything rendered; ion-tabs is no web component',
+      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar class="hydrated"></ion-tab-bar></ion-tabs></ion-app>',
+      true,
+    ],
+    [
+      'only a tab set, no screen in it yet',
+      '<ion-app><ng-component class="ion-page"></ng-component></ion-app>',
+      false,
+    ],
+  ])('%s', (_case, html, settled) => {
+    document.body.innerHTML = html;
+    expect(screenSettled(document)).toBe(settled);
+  });
+});

@@ -1,0 +1,96 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOverlay, presentFailure } from './overlays';
+
+interface FakeOverlay extends HTMLElement {
+  presented: boolean;
+  /** Ionic's dismiss: no longer presented, but still in the page while it animates away. */
+  dismiss(): Promise<boolean>;
+  /** The end of the leave animation: out of the page, and onDidDismiss resolves. */
+  finishLeaving(): void;
+}
+
+/**
+ * Overlays that hide the outlet as Ionic does when shown and leave it as Ionic's own count leaves
+ * it when one is closed while the other is still leaving: hidden.
+ */
+function fakeIonic() {
+  document.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
+  const outlet = document.querySelector('ion-router-outlet')!;
+  const shown: FakeOverlay[] = [];
+  const make = (tag: string): FakeOverlay => {
+    const element = document.createElement(tag) as unknown as FakeOverlay;
+    let left!: () => void;
+    const gone = new Promise<void>((resolve) => (left = resolve));
+    Object.assign(element, {
+      presented: false,
+      present: async () => {
+        document.querySelector('ion-app')!.append(element);
+        element.presented = true;
+        outlet.setAttribute('aria-hidden', 'true');
+        document.body.classList.add('backdrop-no-scroll');
+      },
+      dismiss: async () => {
+        element.presented = false;
+        return true;
+      },
+      finishLeaving: () => {
+        element.remove();
+        left();
+      },
+      onDidDismiss: () => gone,
+    });
+    shown.push(element);
+    return element;
+  };
+  const loadings = { create: async () => make('ion-loading') } as unknown as LoadingController;
+  const alerts = { create: async () => make('ion-alert') } as unknown as AlertController;
+  return { outlet, shown, loadings, alerts };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('overlays give the screens back', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('when the failure alert is closed while the waiting overlay is still leaving', async () => {
+    const { outlet, shown, loadings, alerts } = fakeIonic();
+    const loading = new LoadingOverlay(loadings);
+    loading.show('Please wait...', false);
+    await settle();
+    presentFailure(alerts, 'Fail', 'Unknown token.', 'Okay');
+    await settle();
+    const [waiting, alert] = shown;
+    loading.dismiss();
+    await settle();
+    expect(waiting!.presented).toBe(false);
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+
+    await alert!.dismiss();
+    alert!.finishLeaving();
+    await settle();
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.body.classList).not.toContain('backdrop-no-scroll');
+
+    waiting!.finishLeaving();
+    await settle();
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('not while another overlay is still shown', async () => {
+    const { outlet, shown, loadings, alerts } = fakeIonic();
+    const loading = new LoadingOverlay(loadings);
+    loading.show('Please wait...', false);
+    await settle();
+    presentFailure(alerts, 'Fail', 'Unknown token.', 'Okay');
+    await settle();
+    loading.dismiss();
+    await settle();
+    shown[0]!.finishLeaving();
+    await settle();
+    expect(shown[1]!.presented).toBe(true);
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+  });
+});

@@ -20,7 +20,9 @@ export const IOS_ENTITLEMENTS = 'App/App.entitlements';
  * Services of location plugins that run as foreground services while the app is in the
  * background. Android 14 refuses to start them unless their declared type is "location".
  */
-export const FOREGROUND_LOCATION_SERVICES = [];
+export const FOREGROUND_LOCATION_SERVICES = [
+  'com.capgo.capacitor_background_geolocation.BackgroundGeolocationService',
+];
 
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;

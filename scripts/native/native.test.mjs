@@ -104,6 +104,11 @@ describe('the check', () => {
       'lacks autoVerify="true"',
     ],
     [
+      'the location type of the background-location service',
+      () => edit(MANIFEST, (t) => without(t, / android:foregroundServiceType="location"/)),
+      'service com.capgo.capacitor_background_geolocation.BackgroundGeolocationService not declared with foregroundServiceType "location"',
+    ],
+    [
       'the URL scheme filter',
       () => edit(MANIFEST, (t) => without(t, /<data android:scheme="tavoro" \/>/)),
       'no intent filter for the URL scheme "tavoro"',

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
 
@@ -15,6 +15,27 @@ async function openMapTab(page: Page): Promise<Locator> {
   if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
   const screen = mapScreen(page);
   await expect(screen).toBeVisible();
+  return screen;
+}
+
+/**
+ * Logs in with location allowed at `at`, opens the map tab and switches sending on, so the map
+ * shows. With `clock`, the page's clock is Playwright's from the start.
+ */
+async function sharingMap(
+  page: Page,
+  context: BrowserContext,
+  token: string,
+  at: [number, number],
+  options: { clock?: boolean } = {},
+): Promise<Locator> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: at[0], longitude: at[1] });
+  if (options.clock) await page.clock.install();
+  await loginAs(page, token);
+  const screen = await openMapTab(page);
+  await screen.locator('.enable-panel .enable-button').click();
+  await expect(screen.locator('.leaflet-container')).toBeVisible();
   return screen;
 }
 
@@ -209,13 +230,7 @@ test.describe('live map', () => {
     page,
     context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
-    await page.clock.install();
-    await loginAs(page, 'demo');
-    const screen = await openMapTab(page);
-    await screen.locator('.enable-panel .enable-button').click();
-    await expect(screen.locator('.leaflet-container')).toBeVisible();
+    const screen = await sharingMap(page, context, 'demo', [-20.0336, 57.545], { clock: true });
     await page.request.post('/__dev/pubsub/publish', {
       data: {
         channel: 'drivers-location-12',
@@ -247,11 +262,7 @@ test.describe('live map', () => {
       });
     await publish('drivers-location-12', 'Kim Lee', 60);
     await publish('drivers-location-7', 'Sam Ortiz', 130);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
-    await loginAs(page, 'demo');
-    const screen = await openMapTab(page);
-    await screen.locator('.enable-panel .enable-button').click();
+    const screen = await sharingMap(page, context, 'demo', [-20.0336, 57.545]);
     const kim = marker(screen, 'Kim Lee');
     await expect(kim).toHaveCount(1);
     await kim.click();
@@ -267,11 +278,7 @@ test.describe('live map', () => {
     request,
   }) => {
     await resetStack(request);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -20.0336, longitude: 57.545 });
-    await loginAs(page, 'demo');
-    const screen = await openMapTab(page);
-    await screen.locator('.enable-panel .enable-button').click();
+    const screen = await sharingMap(page, context, 'demo', [-20.0336, 57.545]);
     const car = marker(screen, 'Your driver');
     await expect(car).toHaveAttribute('src', 'assets/icon/car.svg');
     const where = () =>
@@ -284,13 +291,7 @@ test.describe('live map', () => {
     page,
     context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: -20.3, longitude: 57.37 });
-    await page.clock.install();
-    await loginAs(page, 'demo-test');
-    const screen = await openMapTab(page);
-    await screen.locator('.enable-panel .enable-button').click();
-    await expect(screen.locator('.leaflet-container')).toBeVisible();
+    const screen = await sharingMap(page, context, 'demo-test', [-20.3, 57.37], { clock: true });
     await page.clock.fastForward(1500);
     await expect(marker(screen, 'Test Customer')).toHaveAttribute('src', 'assets/icon/person.svg');
     await expect(marker(screen, 'Test Driver')).toHaveCount(0);

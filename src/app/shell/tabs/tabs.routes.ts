@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import type { RootPage } from '../root-navigator.service';
+import { type RootPage, staysInRootTabSet } from '../root-navigator.service';
 
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
 const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
@@ -17,6 +17,8 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'welcome',
     loadComponent: welcomeTabs,
+    canActivate: [staysInRootTabSet],
+    canActivateChild: [staysInRootTabSet],
     children: [
       { path: 'login', loadComponent: loginPage },
       { path: 'about', loadComponent: aboutPage },
@@ -26,6 +28,8 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'customer',
     loadComponent: customerTabs,
+    canActivate: [staysInRootTabSet],
+    canActivateChild: [staysInRootTabSet],
     children: [
       { path: 'home', loadComponent: homePage },
       { path: 'map', loadComponent: mapPage },
@@ -37,6 +41,8 @@ export const TAB_ROUTES: Routes = [
   {
     path: 'partner',
     loadComponent: partnerTabs,
+    canActivate: [staysInRootTabSet],
+    canActivateChild: [staysInRootTabSet],
     children: [
       { path: 'map', loadComponent: mapPage },
       { path: 'schedule', loadComponent: schedulePage },

@@ -1,4 +1,5 @@
-import { ChatWidgetAdapter, START_TIMED_OUT_TEXT } from './chat-widget.adapter';
+import { NetworkState } from '../network/network-state';
+import { ChatWidgetAdapter, START_OFFLINE_TEXT, START_TIMED_OUT_TEXT } from './chat-widget.adapter';
 import { ChatStartOptions } from './chat-widget.port';
 import { WidgetApi, WidgetThenable } from './widget-api';
 
@@ -40,6 +41,24 @@ function fakeApi() {
     updateUser: (user) => calls.push(`updateUser ${user.givenName}`),
   };
   return { api, calls, pending, emit: (count: unknown) => handlers.forEach((h) => h(count)) };
+}
+
+/** A network that the test takes away and gives back. */
+function fakeNetwork() {
+  let online = true;
+  const listeners = new Set<() => void>();
+  const network: NetworkState = {
+    isOnline: () => online,
+    onOffline: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const setOnline = (value: boolean) => {
+    online = value;
+    if (!value) [...listeners].forEach((listener) => listener());
+  };
+  return { network, setOnline, listeners };
 }
 
 const flush = async () => {
@@ -86,6 +105,49 @@ describe('ChatWidgetAdapter', () => {
     expect(outcome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toHaveBeenCalledWith(START_TIMED_OUT_TEXT);
+  });
+
+  it('fails a start at once without a network, and does not start the widget then', async () => {
+    vi.useFakeTimers();
+    const { api, calls } = fakeApi();
+    const { network, setOnline, listeners } = fakeNetwork();
+    const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
+    setOnline(false);
+    await expect(adapter.start(options)).rejects.toThrow(START_OFFLINE_TEXT);
+    await flush();
+    expect(calls).toEqual([]);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('fails a start under way when the network goes, and stops watching once settled', async () => {
+    vi.useFakeTimers();
+    const { api } = fakeApi();
+    const { network, setOnline, listeners } = fakeNetwork();
+    const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
+    const started = adapter.start(options);
+    const outcome = vi.fn();
+    started.catch((error: Error) => outcome(error.message));
+    await flush();
+    setOnline(false);
+    await flush();
+    expect(outcome).toHaveBeenCalledWith(START_OFFLINE_TEXT);
+    expect(listeners.size).toBe(0);
+    // The time limit, which no longer matters, reports nothing more.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcome).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops watching the network once a start has succeeded', async () => {
+    const { api, pending } = fakeApi();
+    const { network, setOnline, listeners } = fakeNetwork();
+    const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
+    const started = adapter.start(options);
+    await flush();
+    pending.resolve();
+    await started;
+    expect(listeners.size).toBe(0);
+    setOnline(false);
+    await expect(started).resolves.toBeUndefined();
   });
 
   it('fails a start when the module cannot be loaded, and tries to load again next time', async () => {

@@ -1,3 +1,4 @@
+import { NetworkState, browserNetwork } from '../network/network-state';
 import { ChatStartOptions, ChatWidgetPort } from './chat-widget.port';
 import { WidgetApi, WidgetInitOptions } from './widget-api';
 
@@ -5,6 +6,8 @@ import { WidgetApi, WidgetInitOptions } from './widget-api';
 export const START_TIME_LIMIT_MS = 20_000;
 
 export const START_TIMED_OUT_TEXT = 'The chat did not start in time';
+
+export const START_OFFLINE_TEXT = 'The chat cannot start without a network';
 
 function initOptions(options: ChatStartOptions): WidgetInitOptions {
   return {
@@ -37,6 +40,7 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
   constructor(
     private readonly loadWidget: () => Promise<WidgetApi>,
     private readonly timeLimitMs = START_TIME_LIMIT_MS,
+    private readonly network: NetworkState = browserNetwork,
   ) {}
 
   destroy(): void {
@@ -53,11 +57,23 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
 
   start(options: ChatStartOptions): Promise<void> {
     const started = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(START_TIMED_OUT_TEXT)), this.timeLimitMs);
+      // Without a network the widget's start would wait out the whole time limit: it fails now,
+      // and so does a start under way when the network goes.
+      if (!this.network.isOnline()) {
+        reject(new Error(START_OFFLINE_TEXT));
+        return;
+      }
+      let stopWatching = () => undefined as void;
       const settle = (outcome: () => void) => () => {
         clearTimeout(timer);
+        stopWatching();
         outcome();
       };
+      const timer = setTimeout(
+        settle(() => reject(new Error(START_TIMED_OUT_TEXT))),
+        this.timeLimitMs,
+      );
+      stopWatching = this.network.onOffline(settle(() => reject(new Error(START_OFFLINE_TEXT))));
       this.step(
         (api) => {
           // `await` on the package's thenable would never see a rejection; only `catch` does.

@@ -153,6 +153,26 @@ test('a German customer is warned once, at the first focus of the chat input', a
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('what a German customer types at the first focus stays in the input, which has the focus again after the warning', async ({
+  page,
+}) => {
+  await loginAs(page, 'demo-de');
+  await openContact(page);
+  const input = chatFrame(page).locator('textarea.message-input');
+  await expect(input).toBeVisible();
+  // The customer taps and types at once; the warning opens in between.
+  await input.click();
+  await page.keyboard.type('Hallo, ich', { delay: 20 });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(input).toBeFocused();
+  await expect(input).toHaveValue('Hallo, ich');
+  await page.keyboard.type(' bin da');
+  await expect(input).toHaveValue('Hallo, ich bin da');
+});
+
 test('an English customer is never warned', async ({ page }) => {
   await loginAs(page, 'demo-fr');
   await openContact(page);

@@ -262,6 +262,25 @@ describe('ChatWidgetAdapter', () => {
       expect(adapter.fillMessageInput(document.createElement('div'), 'x')).toBe(false);
     });
 
+    it.each([
+      ['adds what was typed after the text', 'Hallo', ', ich', 'Hallo, ich'],
+      ['keeps the text when nothing was typed', 'Hallo', '', 'Hallo'],
+    ])('focusing the input %s', (_, before, typed, after) => {
+      const { container, doc } = frameWith('<textarea class="message-input"></textarea>');
+      const input = doc.querySelector('textarea')!;
+      input.value = before;
+      const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
+      expect(adapter.focusMessageInput(container, typed)).toBe(true);
+      expect(input.value).toBe(after);
+      expect(doc.activeElement).toBe(input);
+      expect(input.selectionStart).toBe(after.length);
+    });
+
+    it('focuses nothing without the input', () => {
+      const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
+      expect(adapter.focusMessageInput(document.createElement('div'), 'x')).toBe(false);
+    });
+
     it('calls the latest focus callback when the message input gets the focus', async () => {
       const { api } = fakeApi();
       const container = document.createElement('div');

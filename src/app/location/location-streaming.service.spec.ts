@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { User } from '../auth/models';
-import { PersistedState } from '../auth/persisted-state';
-import { SessionState } from '../auth/session-state';
+import { User } from '../booking-server/models';
+import { PersistedState } from '../session/persisted-state';
+import { SessionState } from '../session/session-state';
 import {
   BACKGROUND_LOCATION,
   LOCATION_PERMISSION_DENIED,
@@ -14,7 +14,7 @@ import {
 } from '../platform/background-location/background-location.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
-import { testCustomer } from '../auth/test-user';
+import { testCustomer } from '../session/test-user';
 
 const customer: User = testCustomer();
 

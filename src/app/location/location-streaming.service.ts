@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { PersistedState } from '../auth/persisted-state';
-import { SessionState } from '../auth/session-state';
-import { User } from '../auth/models';
+import { PersistedState } from '../session/persisted-state';
+import { SessionState } from '../session/session-state';
+import { User } from '../booking-server/models';
 import {
   BACKGROUND_LOCATION,
   LOCATION_PERMISSION_DENIED,

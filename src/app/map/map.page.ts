@@ -10,9 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BookingInfo } from '../auth/models';
+import { BookingInfo } from '../booking-server/models';
 import { POSITION } from '../platform/position/position.port';
-import { BasePage } from '../shell/base-page';
+import { BasePage } from '../ui/base-page';
 import { airportLock } from './airport-lock';
 import { LiveMapComponent } from './live-map/live-map.component';
 import { LatLng } from './marker';

@@ -14,15 +14,15 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BOOKING_STATUS, SCHEDULE_VERSION } from '../../protocol';
-import { BookingServerClient } from '../auth/booking-server.client';
-import { hasReloginMarker } from '../auth/models';
+import { BookingServerClient } from '../booking-server/booking-server.client';
+import { hasReloginMarker } from '../booking-server/models';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
-import { BasePage } from '../shell/base-page';
+import { BasePage } from '../ui/base-page';
 import { isLeavingLink } from '../platform/browser/leaving-links';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
-import { LoadingOverlay, failureText, presentFailure } from '../shell/overlays';
+import { LoadingOverlay, failureText, presentFailure } from '../ui/overlays';
 
 /** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
 @Component({

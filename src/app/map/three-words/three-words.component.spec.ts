@@ -3,10 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
-import { BookingInfo } from '../../auth/models';
+import { BookingInfo } from '../../booking-server/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { DEVICE } from '../../platform/device/device.port';
-import { TabSelection } from '../../shell/tabs/tab-selection.service';
+import { TabSelection } from '../../ui/tab-selection.service';
 import { ThreeWordsAnswer, ThreeWordsClient } from '../three-words.client';
 import { ThreeWordsComponent, encodeMessage } from './three-words.component';
 

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { DEVICE } from '../../platform/device/device.port';
-import { TabSelection } from '../../shell/tabs/tab-selection.service';
+import { TabSelection } from '../../ui/tab-selection.service';
 import { ThreeWordsClient } from '../three-words.client';
 
 /** The customers' tab set holds the contact screen at this index. */

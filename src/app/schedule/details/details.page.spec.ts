@@ -8,7 +8,7 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BookingServerClient } from '../../auth/booking-server.client';
+import { BookingServerClient } from '../../booking-server/booking-server.client';
 import { SETTINGS } from '../../settings/settings';
 import { AuthService } from '../../auth/auth.service';
 import { BROWSER } from '../../platform/browser/browser.port';

@@ -17,12 +17,12 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BookingServerClient } from '../../auth/booking-server.client';
+import { BookingServerClient } from '../../booking-server/booking-server.client';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { leavingHref } from '../../platform/browser/leaving-links';
-import { BasePage } from '../../shell/base-page';
+import { BasePage } from '../../ui/base-page';
 import { DetailRow, detailRows, valueText } from './details-rows';
-import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlays';
+import { LoadingOverlay, failureText, presentFailure } from '../../ui/overlays';
 
 /** The details of one booking of the schedule, as the booking server lists them. */
 @Component({

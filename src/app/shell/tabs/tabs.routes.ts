@@ -1,14 +1,14 @@
 import { Routes } from '@angular/router';
-import type { RootPage } from '../root-navigator.service';
+import type { RootPage } from '../../ui/root-navigator.service';
 
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
 const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
 const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
 const loginPage = () => import('../login/login.page').then((m) => m.LoginPage);
-const aboutPage = () => import('../../booking/about/about.page').then((m) => m.AboutPage);
-const homePage = () => import('../../booking/home/home.page').then((m) => m.HomePage);
+const aboutPage = () => import('../../about/about.page').then((m) => m.AboutPage);
+const homePage = () => import('../../customer/home/home.page').then((m) => m.HomePage);
 const mapPage = () => import('../../map/map.page').then((m) => m.MapPage);
-const contactPage = () => import('../../chat/contact/contact.page').then((m) => m.ContactPage);
+const contactPage = () => import('../../customer/contact/contact.page').then((m) => m.ContactPage);
 const schedulePage = () => import('../../schedule/schedule.page').then((m) => m.SchedulePage);
 const detailsPage = () => import('../../schedule/details/details.page').then((m) => m.DetailsPage);
 

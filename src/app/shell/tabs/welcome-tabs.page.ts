@@ -6,7 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RootNavigator, WelcomeParams } from '../root-navigator.service';
+import { RootNavigator, WelcomeParams } from '../../ui/root-navigator.service';
 
 /** Shown while nobody is logged in. */
 @Component({

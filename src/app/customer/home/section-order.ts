@@ -1,4 +1,4 @@
-import { BookingInfo } from '../../auth/models';
+import { BookingInfo } from '../../booking-server/models';
 
 export type SectionName = 'intro' | 'fullDetails' | 'changeRequests';
 

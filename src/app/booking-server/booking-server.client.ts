@@ -27,7 +27,7 @@ import {
 } from './answer-checks';
 import { buildBaseRequest } from './base-request';
 import { BookingInfo, DriverId, LoginResponse } from './models';
-import { SessionState } from './session-state';
+import { SessionState } from '../session/session-state';
 
 /** Every request to the booking server: one endpoint, GET, the kind told by the query. */
 @Injectable({ providedIn: 'root' })

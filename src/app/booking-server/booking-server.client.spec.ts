@@ -5,7 +5,7 @@ import { HTTP_CLIENT, buildUrl } from '../platform/http/http-client.port';
 import { SETTINGS } from '../settings/settings';
 import { BookingServerClient } from './booking-server.client';
 import { User } from './models';
-import { SessionState } from './session-state';
+import { SessionState } from '../session/session-state';
 
 const BASE_URL = 'https://book.example/app';
 const driver = { ref: 'demo-drivers', driver: 7 } as User;

@@ -1,4 +1,4 @@
-import { LanguageContacts } from '../../settings/settings';
+import { LanguageContacts } from '../settings/settings';
 import { Dictionary, mailLink, websiteLink } from './dictionary';
 
 /** The German texts; a key missing here would fall back to English. */

@@ -1,4 +1,4 @@
-import { User } from './models';
+import { User } from '../booking-server/models';
 
 /** A logged-in customer for unit tests; override what a test is about. */
 export function testCustomer(overrides: Partial<User> = {}): User {

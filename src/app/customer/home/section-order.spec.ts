@@ -1,4 +1,4 @@
-import { BookingInfo } from '../../auth/models';
+import { BookingInfo } from '../../booking-server/models';
 import { sectionOrder, utcToday } from './section-order';
 
 const TODAY = '2024-03-10';

@@ -3,11 +3,11 @@ import { NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
-import { BookingInfo } from '../../auth/models';
+import { BookingInfo } from '../../booking-server/models';
 import { DEVICE } from '../../platform/device/device.port';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { registerIcons } from '../../shell/icons';
-import { RootNavigator } from '../../shell/root-navigator.service';
+import { RootNavigator } from '../../ui/root-navigator.service';
 import { HomePage } from './home.page';
 
 const BOOKING: BookingInfo = {

@@ -5,8 +5,8 @@ import {
   PROTECTED_STORE,
   UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
-import { isBookingInfo } from './answer-checks';
-import { BookingInfo, User } from './models';
+import { isBookingInfo } from '../booking-server/answer-checks';
+import { BookingInfo, User } from '../booking-server/models';
 
 /** The keys under which the login state is kept across runs. */
 export const STORE_KEYS = {

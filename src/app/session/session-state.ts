@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { AppInfoFields } from './base-request';
-import { User } from './models';
+import { AppInfoFields } from '../booking-server/base-request';
+import { User } from '../booking-server/models';
 
 /**
  * Who is logged in, and the app's own information for the base request. Collaborators of

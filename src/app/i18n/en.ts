@@ -1,4 +1,4 @@
-import { LanguageContacts } from '../../settings/settings';
+import { LanguageContacts } from '../settings/settings';
 import { Dictionary, mailLink, websiteLink } from './dictionary';
 
 /** The English texts; also the fallback for every key another language lacks. */

@@ -1,4 +1,4 @@
-import { LanguageContacts } from '../../settings/settings';
+import { LanguageContacts } from '../settings/settings';
 import { germanDictionary } from './de';
 import { Dictionary, countKeys, leaves } from './dictionary';
 import { englishDictionary } from './en';

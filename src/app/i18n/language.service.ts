@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { Settings } from '../settings/settings';
-import { germanDictionary } from './i18n/de';
-import { englishDictionary } from './i18n/en';
+import { germanDictionary } from './de';
+import { englishDictionary } from './en';
 
 /** The languages that have a dictionary of their own. */
 const DICTIONARY_LANGUAGES: readonly (string | null)[] = ['en', 'de'];

@@ -13,9 +13,9 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
-import { BasePage } from '../../shell/base-page';
-import { LoadingOverlay } from '../../shell/overlays';
-import { TabSelection } from '../../shell/tabs/tab-selection.service';
+import { BasePage } from '../../ui/base-page';
+import { LoadingOverlay } from '../../ui/overlays';
+import { TabSelection } from '../../ui/tab-selection.service';
 
 /** "My Booking", the first tab of the customers' tab set. */
 const FIRST_TAB = 0;

@@ -5,8 +5,8 @@ import { Subject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { registerIcons } from '../../shell/icons';
-import { RootNavigator } from '../../shell/root-navigator.service';
-import { TabSelection } from '../../shell/tabs/tab-selection.service';
+import { RootNavigator } from '../../ui/root-navigator.service';
+import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
 
 interface AlertOptions {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TAB_ROUTES } from './tabs.routes';
+import { TAB_ROUTES } from '../shell/tabs/tabs.routes';
 
 /** The tabs of a tab set in the order of its tab bar, which is the order of its routes. */
 export function tabsOf(tabSet: string): string[] {

@@ -20,9 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleCustomEvent } from '@ionic/core/components';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SharingHealthComponent } from '../../location/sharing-health/sharing-health.component';
-import { BasePage } from '../../shell/base-page';
-import { RichTextDirective } from '../rich-text.directive';
+import { SharingHealthComponent } from '../location/sharing-health/sharing-health.component';
+import { BasePage } from '../ui/base-page';
+import { RichTextDirective } from '../ui/rich-text.directive';
 
 @Component({
   selector: 'page-about',

@@ -8,11 +8,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BookingEvent, BookingInfo } from '../../auth/models';
+import { BookingEvent, BookingInfo } from '../../booking-server/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { leavingHref } from '../../platform/browser/leaving-links';
-import { BasePage } from '../../shell/base-page';
-import { RichTextDirective } from '../rich-text.directive';
+import { BasePage } from '../../ui/base-page';
+import { RichTextDirective } from '../../ui/rich-text.directive';
 import { SectionName, sectionOrder, utcToday } from './section-order';
 
 @Component({

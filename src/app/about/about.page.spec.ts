@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
-import { DEVICE } from '../../platform/device/device.port';
-import { AuthService } from '../../auth/auth.service';
-import { LocationStreamingService } from '../../location/location-streaming.service';
-import { User } from '../../auth/models';
-import { registerIcons } from '../../shell/icons';
-import { RootNavigator } from '../../shell/root-navigator.service';
+import { DEVICE } from '../platform/device/device.port';
+import { AuthService } from '../auth/auth.service';
+import { LocationStreamingService } from '../location/location-streaming.service';
+import { User } from '../booking-server/models';
+import { registerIcons } from '../shell/icons';
+import { RootNavigator } from '../ui/root-navigator.service';
 import { AboutPage } from './about.page';
 
 function setup(user: Partial<User> | null) {

@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import {
   APP_INFO_PLACEHOLDER,
   type BaseParams,
@@ -13,6 +14,15 @@ export interface AppInfoFields {
   versionCode?: string;
   versionNumber?: string;
 }
+
+/** What the base request is built from: who the requests are for, and the app's own information. */
+export interface BaseRequestSource {
+  readonly currentUser: { readonly ref: string; readonly driver: DriverId } | null;
+  readonly appInfo: AppInfoFields;
+}
+
+/** The session provides it (`provideSessionState`): the client sits below the session. */
+export const BASE_REQUEST_SOURCE = new InjectionToken<BaseRequestSource>('BASE_REQUEST_SOURCE');
 
 export interface PlatformFacts {
   osVersion: Record<string, string>;

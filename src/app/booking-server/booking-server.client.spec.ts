@@ -3,9 +3,9 @@ import { BASE_KEYS, REQUEST_KEYS, RequestKind } from '../../protocol';
 import { DEVICE } from '../platform/device/device.port';
 import { HTTP_CLIENT, buildUrl } from '../platform/http/http-client.port';
 import { SETTINGS } from '../settings/settings';
+import { BASE_REQUEST_SOURCE } from './base-request';
 import { BookingServerClient } from './booking-server.client';
 import { User } from './models';
-import { SessionState } from '../session/session-state';
 
 const BASE_URL = 'https://book.example/app';
 const driver = { ref: 'demo-drivers', driver: 7 } as User;
@@ -16,6 +16,7 @@ function setUp() {
     providers: [
       { provide: HTTP_CLIENT, useValue: http },
       { provide: SETTINGS, useValue: { BASE_URL } },
+      { provide: BASE_REQUEST_SOURCE, useValue: { currentUser: driver, appInfo: {} } },
       {
         provide: DEVICE,
         useValue: {
@@ -28,7 +29,6 @@ function setUp() {
       },
     ],
   });
-  TestBed.inject(SessionState).currentUser = driver;
   return { client: TestBed.inject(BookingServerClient), http };
 }
 

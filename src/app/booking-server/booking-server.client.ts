@@ -25,9 +25,8 @@ import {
   isScheduleData,
   isUserLoginResponse,
 } from './answer-checks';
-import { buildBaseRequest } from './base-request';
+import { BASE_REQUEST_SOURCE, buildBaseRequest } from './base-request';
 import { BookingInfo, DriverId, LoginResponse } from './models';
-import { SessionState } from '../session/session-state';
 
 /** Every request to the booking server: one endpoint, GET, the kind told by the query. */
 @Injectable({ providedIn: 'root' })
@@ -35,7 +34,7 @@ export class BookingServerClient {
   readonly BASE_URL = inject(SETTINGS).BASE_URL;
   private readonly http = inject(HTTP_CLIENT);
   private readonly device = inject(DEVICE);
-  private readonly session = inject(SessionState);
+  private readonly session = inject(BASE_REQUEST_SOURCE);
 
   /**
    * The seven base parameters. A token or driver handed over is used as it is (an empty text

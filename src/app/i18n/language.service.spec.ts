@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { LocationStreamingService } from '../location/location-streaming.service';
 import { Settings } from '../settings/settings';
 import { LanguageService } from './language.service';
 
@@ -12,17 +11,11 @@ const SETTINGS = {
 } as Settings;
 
 function setup() {
-  const location = { setNotificationTexts: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService(),
-      { provide: LocationStreamingService, useValue: location },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   const service = TestBed.inject(LanguageService);
   const translate = TestBed.inject(TranslateService);
   service.setTranslations(SETTINGS, 'en');
-  return { service, translate, location };
+  return { service, translate };
 }
 
 describe('LanguageService', () => {
@@ -47,28 +40,20 @@ describe('LanguageService', () => {
     expect(translate.instant('LOGOUT')).toBe('Logout');
   });
 
-  it('switches first, publishes, and only then writes the notification texts', () => {
-    const { service, translate, location } = setup();
-    const seen: { value: string | null; lang: string | null; textsWritten: number }[] = [];
+  it('switches first, then publishes', () => {
+    const { service, translate } = setup();
+    const seen: { value: string | null; lang: string | null }[] = [];
     service.translationSubject.subscribe((value) =>
-      seen.push({
-        value,
-        lang: translate.getCurrentLang(),
-        textsWritten: location.setNotificationTexts.mock.calls.length,
-      }),
+      seen.push({ value, lang: translate.getCurrentLang() }),
     );
 
     service.setLanguage('de');
 
     expect(console.log).toHaveBeenCalledWith('setLanguage', 'de');
     expect(seen).toEqual([
-      { value: null, lang: null, textsWritten: 0 },
-      { value: 'de', lang: 'de', textsWritten: 0 },
+      { value: null, lang: null },
+      { value: 'de', lang: 'de' },
     ]);
-    expect(location.setNotificationTexts).toHaveBeenCalledExactlyOnceWith(
-      'Tavoro',
-      'Standort wird übermittelt',
-    );
     expect(translate.instant('LOGOUT')).toBe('Ausloggen');
   });
 
@@ -100,12 +85,11 @@ describe('LanguageService', () => {
   it.each([[''], [null], [undefined]])(
     'setLanguage(%j) switches and publishes nothing',
     (language) => {
-      const { service, translate, location } = setup();
+      const { service, translate } = setup();
       const use = vi.spyOn(translate, 'use');
       service.setLanguage(language);
       expect(use).not.toHaveBeenCalled();
       expect(service.translationSubject.value).toBeNull();
-      expect(location.setNotificationTexts).not.toHaveBeenCalled();
     },
   );
 

@@ -2,7 +2,6 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
-import { LocationStreamingService } from '../location/location-streaming.service';
 import { Settings } from '../settings/settings';
 import { germanDictionary } from './de';
 import { englishDictionary } from './en';
@@ -16,7 +15,6 @@ export class LanguageService {
   /** The language last switched to, as it was asked for; null until the first switch. Never reset. */
   readonly translationSubject = new BehaviorSubject<string | null>(null);
   private readonly translate = inject(TranslateService);
-  private readonly locationStreaming = inject(LocationStreamingService);
   private readonly document = inject(DOCUMENT);
 
   /** Installs both dictionaries and makes the app's own language (English) the default. */
@@ -38,10 +36,6 @@ export class LanguageService {
     this.translate.use(this.restrictLanguage(language)).subscribe(() => {
       this.markPageLanguage();
       this.translationSubject.next(language);
-      this.locationStreaming.setNotificationTexts(
-        this.translate.instant('NOTIFICATION_TITLE') as string,
-        this.translate.instant('STREAMING_LOCATION_DATA') as string,
-      );
     });
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, filter } from 'rxjs';
 import { PersistedState } from '../session/persisted-state';
 import { SessionState } from '../session/session-state';
 import { User } from '../booking-server/models';
@@ -11,6 +11,7 @@ import {
   LocationConfig,
   NoDevicePlatformError,
 } from '../platform/background-location/background-location.port';
+import { LanguageService } from '../i18n/language.service';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationMessage } from './location-message';
 
@@ -74,6 +75,18 @@ export class LocationStreamingService {
   readonly lastSent$: Observable<number | null> = this.lastSentSubject.asObservable();
   readonly stopReason$: Observable<SharingStopReason | null> =
     this.stopReasonSubject.asObservable();
+
+  constructor() {
+    // The foreground notification speaks the language of the app's texts, after every switch.
+    inject(LanguageService)
+      .translationSubject.pipe(filter((language) => language !== null))
+      .subscribe(() =>
+        this.setNotificationTexts(
+          this.text('NOTIFICATION_TITLE'),
+          this.text('STREAMING_LOCATION_DATA'),
+        ),
+      );
+  }
 
   /** Setup: the configuration that the background service will get. */
   setupConfig(): void {

@@ -8,6 +8,7 @@ import {
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BookingServerClient } from '../booking-server/booking-server.client';
+import { provideSessionState } from '../session/session-state';
 import { SETTINGS } from '../settings/settings';
 import { AuthService } from '../auth/auth.service';
 import { BROWSER } from '../platform/browser/browser.port';
@@ -73,6 +74,7 @@ describe('SchedulePage', () => {
         provideTranslateService(),
         { provide: HTTP_CLIENT, useValue: http },
         { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
+        provideSessionState(),
         { provide: AuthService, useValue: auth },
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },

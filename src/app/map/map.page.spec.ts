@@ -50,6 +50,7 @@ function setUp(
   const booking = new BehaviorSubject<BookingInfo | null>(null);
   const views: FakeView[] = [];
   const auth = {
+    loggedIn: () => true,
     getUserInfo: () => options.user ?? customer,
     getLocationSubject: () => location,
     getBookingInfoSubject: () => booking,

@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingInfo } from '../booking-server/models';
 import { POSITION } from '../platform/position/position.port';
@@ -20,17 +21,7 @@ import { MarkerTracker } from './marker-tracker';
 
 @Component({
   selector: 'page-map',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TranslatePipe,
-    LiveMapComponent,
-  ],
+  imports: [PageHeaderComponent, IonButton, IonContent, TranslatePipe, LiveMapComponent],
   providers: [MarkerTracker],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.page.html',

@@ -12,7 +12,7 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { BOOKING_STATUS, SCHEDULE_VERSION } from '../../protocol';
 import { BookingServerClient } from '../booking-server/booking-server.client';
 import { hasReloginMarker } from '../booking-server/models';
@@ -27,18 +27,7 @@ import { LoadingOverlay, failureText, presentFailure } from '../ui/overlays';
 /** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
 @Component({
   selector: 'page-schedule',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    TranslatePipe,
-    JournalComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, JournalComponent],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,8 +11,13 @@ export abstract class BasePage {
   readonly app = inject(RootNavigator);
 
   logout(): void {
-    void this.auth.logout().then((confirmed) => {
-      if (confirmed) void this.app.setRoot('welcome');
-    });
+    logOutToWelcome(this.auth, this.app);
   }
+}
+
+/** Logs out once the user has confirmed it, and then shows the welcome tab set. */
+export function logOutToWelcome(auth: AuthService, app: RootNavigator): void {
+  void auth.logout().then((confirmed) => {
+    if (confirmed) void app.setRoot('welcome');
+  });
 }

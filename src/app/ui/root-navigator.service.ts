@@ -1,7 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TabSetName, firstTab } from './tab-sets';
 
-export type RootPage = 'welcome' | 'customer' | 'partner';
+/** A root shows one of the tab sets. */
+export type RootPage = TabSetName;
 
 /** Where the last root is noted for the next start; a hint only, never login state. */
 const LAST_ROOT_KEY = 'tavoro.lastRoot';
@@ -49,7 +51,6 @@ export class RootNavigator {
   async setRoot(page: RootPage, params: WelcomeParams = {}): Promise<void> {
     this.rootPage.set(page);
     noteRoot(page);
-    const first = { welcome: 'login', customer: 'home', partner: 'map' }[page];
     // A token never goes into the address (it would reach the history, a reload and error
     // reports): the tab set gets the link's number, which also makes a new token build a new set.
     let tabSet: unknown[] = [page];
@@ -58,7 +59,7 @@ export class RootNavigator {
       this.pendingLogin = { link, ref: params.ref };
       tabSet = [page, { link }];
     }
-    await this.nav.navigateRoot(['/', ...tabSet, first], { animated: false });
+    await this.nav.navigateRoot(['/', ...tabSet, firstTab(page)], { animated: false });
   }
 
   /** The token of the login link with this number; it is handed out once. */

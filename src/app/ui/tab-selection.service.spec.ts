@@ -1,18 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TabSelection, tabsOf } from './tab-selection.service';
-
-describe('tabsOf', () => {
-  it.each([
-    ['customer', ['home', 'map', 'contact', 'about']],
-    ['partner', ['map', 'schedule', 'about']],
-    ['welcome', ['login', 'about']],
-    ['nothing', []],
-  ])('lists the tabs of %s in the order of its tab bar', (tabSet, tabs) =>
-    expect(tabsOf(tabSet)).toEqual(tabs),
-  );
-});
+import { TabSelection } from './tab-selection.service';
+import { TabName } from './tab-sets';
 
 describe('TabSelection', () => {
   function setUp(url: string) {
@@ -30,13 +20,13 @@ describe('TabSelection', () => {
   }
 
   it.each([
-    ['/customer/map', 2, ['/', 'customer', 'contact']],
-    ['/customer/home', 0, ['/', 'customer', 'home']],
-    ['/partner/schedule/details/4101', 0, ['/', 'partner', 'map']],
-    ['/welcome;ref=abc/about', 0, ['/', 'welcome', { ref: 'abc' }, 'login']],
-  ])('from %s selects tab %s of the shown set', async (url, index, commands) => {
+    ['/customer/map', 'contact', ['/', 'customer', 'contact']],
+    ['/customer/home', 'home', ['/', 'customer', 'home']],
+    ['/partner/schedule/details/4101', 'map', ['/', 'partner', 'map']],
+    ['/welcome;ref=abc/about', 'login', ['/', 'welcome', { ref: 'abc' }, 'login']],
+  ] as const)('from %s selects the tab %s of the shown set', async (url, tab, commands) => {
     const { selection, nav } = setUp(url);
-    expect(await selection.selectTab(index)).toBe(true);
+    expect(await selection.selectTab(tab)).toBe(true);
     expect(nav.navigateRoot).toHaveBeenCalledWith(commands, {
       animated: true,
       animationDirection: 'back',
@@ -44,11 +34,16 @@ describe('TabSelection', () => {
   });
 
   it.each([
-    ['/customer/map', 4],
-    ['/', 0],
-  ])('from %s leaves tab %s alone: there is none', async (url, index) => {
-    const { selection, nav } = setUp(url);
-    expect(await selection.selectTab(index)).toBe(false);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
+    ['/customer/map', 'schedule'],
+    ['/partner/map', 'contact'],
+    ['/nothing/map', 'map'],
+    ['/', 'home'],
+  ] as const satisfies readonly (readonly [string, TabName])[])(
+    'from %s leaves the tab %s alone: the shown set has none',
+    async (url, tab) => {
+      const { selection, nav } = setUp(url);
+      expect(await selection.selectTab(tab)).toBe(false);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
 });

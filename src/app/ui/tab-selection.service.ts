@@ -1,27 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TAB_ROUTES } from '../shell/tabs/tabs.routes';
+import { TAB_SETS, TabName, isTabSetName } from './tab-sets';
 
-/** The tabs of a tab set in the order of its tab bar, which is the order of its routes. */
-export function tabsOf(tabSet: string): string[] {
-  const children = TAB_ROUTES.find((route) => route.path === tabSet)?.children ?? [];
-  const tabs = children
-    .map((child) => child.path?.split('/')[0] ?? '')
-    .filter((path) => path !== '' && !path.startsWith(':'));
-  return [...new Set(tabs)];
-}
-
-/** Selects a tab of the shown tab set by its index, as a tap on its button would. */
+/** Selects a tab of the shown tab set by its name, as a tap on its button would. */
 @Injectable({ providedIn: 'root' })
 export class TabSelection {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
 
-  async selectTab(index: number): Promise<boolean> {
+  /** False, and nothing happens, when the shown tab set has no such tab. */
+  async selectTab(tab: TabName): Promise<boolean> {
     const segment = this.router.parseUrl(this.router.url).root.children['primary']?.segments[0];
-    const tab = segment ? tabsOf(segment.path)[index] : undefined;
-    if (!segment || !tab) return false;
+    if (!segment || !isTabSetName(segment.path)) return false;
+    const tabs: readonly { name: string }[] = TAB_SETS[segment.path];
+    if (!tabs.some((shown) => shown.name === tab)) return false;
     const tabSet = Object.keys(segment.parameters).length
       ? [segment.path, segment.parameters]
       : [segment.path];

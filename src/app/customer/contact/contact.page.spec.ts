@@ -23,6 +23,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   const alerts: AlertOptions[] = [];
   let focus: () => void = () => undefined;
   const auth = {
+    loggedIn: () => true,
     pushToChat: '',
     contactReady: vi.fn(() => {
       log.push('contactReady');
@@ -159,7 +160,7 @@ describe('ContactPage', () => {
     buttons[1]!.handler();
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     buttons[0]!.handler();
-    expect(tabs.selectTab).toHaveBeenCalledWith(0);
+    expect(tabs.selectTab).toHaveBeenCalledWith('home');
     // Still initialising: the next entry starts again.
     log.length = 0;
     page.ionViewDidEnter();

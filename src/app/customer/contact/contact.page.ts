@@ -10,15 +10,13 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { take } from 'rxjs';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { BasePage } from '../../ui/base-page';
 import { LoadingOverlay } from '../../ui/overlays';
 import { TabSelection } from '../../ui/tab-selection.service';
-
-/** "My Booking", the first tab of the customers' tab set. */
-const FIRST_TAB = 0;
 
 /** Shown as it is in both languages. */
 export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
@@ -26,16 +24,7 @@ export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
 /** The support chat across the whole screen, started for the screen on its first entry. */
 @Component({
   selector: 'page-contact',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
@@ -107,7 +96,7 @@ export class ContactPage extends BasePage {
         header: this.t('FAIL'),
         subHeader: CHAT_FAILED_TEXT,
         buttons: [
-          { text: this.t('Abort'), handler: () => void this.tabs.selectTab(FIRST_TAB) },
+          { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
           { text: this.t('Retry'), handler: () => this.loadSmooch() },
         ],
       })

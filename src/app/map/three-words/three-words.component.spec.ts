@@ -238,7 +238,7 @@ describe('ThreeWordsComponent', () => {
     expect(element.querySelector('a.phone')!.hasAttribute('href')).toBe(false);
     expect(element.querySelector('a.sms')!.hasAttribute('href')).toBe(false);
     element.querySelector<HTMLButtonElement>('button.chat')!.click();
-    expect(tabs.selectTab).toHaveBeenCalledWith(2);
+    expect(tabs.selectTab).toHaveBeenCalledWith('contact');
   });
 
   it('writes empty text for members missing from the booking', async () => {
@@ -262,7 +262,7 @@ describe('ThreeWordsComponent', () => {
     await settle();
     element.querySelector<HTMLButtonElement>('button.chat')!.click();
     expect(auth.pushToChat).toBe(`Hello, my location is ${MAP}`);
-    expect(tabs.selectTab).toHaveBeenCalledWith(2);
+    expect(tabs.selectTab).toHaveBeenCalledWith('contact');
   });
 });
 

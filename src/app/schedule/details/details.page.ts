@@ -16,7 +16,7 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { BookingServerClient } from '../../booking-server/booking-server.client';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { leavingHref } from '../../platform/browser/leaving-links';
@@ -27,21 +27,7 @@ import { LoadingOverlay, failureText, presentFailure } from '../../ui/overlays';
 /** The details of one booking of the schedule, as the booking server lists them. */
 @Component({
   selector: 'page-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonNote],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

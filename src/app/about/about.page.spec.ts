@@ -6,7 +6,7 @@ import { DEVICE } from '../platform/device/device.port';
 import { AuthService } from '../auth/auth.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { User } from '../booking-server/models';
-import { registerIcons } from '../shell/icons';
+import { registerIcons } from '../ui/icons';
 import { RootNavigator } from '../ui/root-navigator.service';
 import { AboutPage } from './about.page';
 

@@ -6,6 +6,7 @@ import { SessionState } from '../session/session-state';
 import { User } from '../booking-server/models';
 import {
   BACKGROUND_LOCATION,
+  buildLocationConfig,
   LOCATION_PERMISSION_DENIED,
   LocationCheckError,
   LocationConfig,
@@ -19,28 +20,6 @@ export type { LocationConfig } from '../platform/background-location/background-
 
 /** Why sharing went off without the user switching it off. */
 export type SharingStopReason = 'limit' | 'denied' | 'services-off';
-
-/** The settings of the background location service; the notification texts follow the language. */
-export function buildLocationConfig(
-  notificationTitle: string,
-  notificationText: string,
-): LocationConfig {
-  return {
-    desiredAccuracy: 0,
-    stationaryRadius: 5,
-    distanceFilter: 5,
-    locationProvider: 1,
-    activityType: 'AutomotiveNavigation',
-    saveBatteryOnBackground: false,
-    pauseLocationUpdates: false,
-    interval: 45000,
-    fastestInterval: 15000,
-    activitiesInterval: 45000,
-    stopOnStillActivity: false,
-    notificationTitle,
-    notificationText,
-  };
-}
 
 /** Partners' logins always carry the driver chosen at login; customers' never do. */
 function hasDriver(user: User): boolean {

@@ -8,7 +8,7 @@ import { PersistedState } from '../session/persisted-state';
 import { MAP, MapMarker, MapPort, MapView } from '../platform/map/map.port';
 import { POSITION } from '../platform/position/position.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
-import { registerIcons } from '../shell/icons';
+import { registerIcons } from '../ui/icons';
 import { RootNavigator } from '../ui/root-navigator.service';
 import { MapPage } from './map.page';
 import { MarkerTracker } from './marker-tracker';

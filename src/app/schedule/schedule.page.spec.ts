@@ -14,7 +14,7 @@ import { AuthService } from '../auth/auth.service';
 import { BROWSER } from '../platform/browser/browser.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HTTP_CLIENT, HttpFailure } from '../platform/http/http-client.port';
-import { registerIcons } from '../shell/icons';
+import { registerIcons } from '../ui/icons';
 import { JournalItem, ScheduleData } from './models';
 import { SchedulePage } from './schedule.page';
 import { KIM, SAM, job, schedule } from './test-fixtures';

@@ -1,17 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController, IonContent, IonList, LoadingController } from '@ionic/angular';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { BOOKING_STATUS, SCHEDULE_VERSION } from '../../protocol';
 import { BookingServerClient } from '../booking-server/booking-server.client';

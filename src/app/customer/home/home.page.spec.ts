@@ -6,7 +6,7 @@ import { AuthService } from '../../auth/auth.service';
 import { BookingInfo } from '../../booking-server/models';
 import { DEVICE } from '../../platform/device/device.port';
 import { BROWSER } from '../../platform/browser/browser.port';
-import { registerIcons } from '../../shell/icons';
+import { registerIcons } from '../../ui/icons';
 import { RootNavigator } from '../../ui/root-navigator.service';
 import { HomePage } from './home.page';
 

@@ -15,7 +15,7 @@ import { AuthService } from '../../auth/auth.service';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { DEVICE } from '../../platform/device/device.port';
 import { HTTP_CLIENT, HttpFailure } from '../../platform/http/http-client.port';
-import { registerIcons } from '../../shell/icons';
+import { registerIcons } from '../../ui/icons';
 import { shownText } from '../test-fixtures';
 import { DetailsPage } from './details.page';
 

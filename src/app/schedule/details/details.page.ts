@@ -2,18 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
-  IonTitle,
-  IonToolbar,
   LoadingController,
 } from '@ionic/angular';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';

@@ -6,7 +6,7 @@ import { User } from '../../booking-server/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
 import { KIM, SAM, job, shownText } from '../test-fixtures';
-import { registerIcons } from '../../shell/icons';
+import { registerIcons } from '../../ui/icons';
 import { JournalComponent, addRemove } from './journal.component';
 
 describe('addRemove', () => {

@@ -25,7 +25,12 @@ const FLOORS = [
 
 const FLOOR_OF = new Map(FLOORS.flatMap((names, floor) => names.map((name) => [name, floor])));
 
-/** The layer that a file of src/ belongs to, or null for a file outside src/. */
+/**
+ * The layer that a file of src/ belongs to, or null for a file outside src/.
+ * @param {string} file
+ * @param {string} srcDir
+ * @returns {string | null}
+ */
 function layerOf(file, srcDir) {
   const relative = path.relative(srcDir, file);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return null;

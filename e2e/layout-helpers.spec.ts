@@ -49,7 +49,7 @@ test('the geometry: boxes past the viewport or a clipping parent, and overlappin
       .tab i { top: 0; } .tab b { top: 20px; }
       .tab.good b { top: 30px; }
     </style>
-    <section class="fine"><div class="row"><span>ok</span></div><div class="cut">A very long title that is cut on purpose</div></section>
+    <section class="fine"><div class="row"><span>ok</span></div><div class="cut"><bdi>A very long title that is cut on purpose</bdi></div></section>
     <section class="faulty"><div class="row"><span class="wide">too wide</span></div><div class="clip"><span>clipped</span></div></section>
     <div class="tab bad"><i></i><b></b></div><div class="tab good"><i></i><b></b></div>`);
   expect(await outsideViewport(page, 'section.fine')).toEqual([]);

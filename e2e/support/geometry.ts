@@ -32,12 +32,17 @@ export async function outsideViewport(
         const style = getComputedStyle(element);
         return style.display !== 'none' && style.visibility !== 'hidden';
       };
-      /** The area that the element may fill: the viewport, narrowed by clipping ancestors. */
+      /**
+       * The area that the element may fill: the viewport, narrowed by clipping ancestors. Null
+       * inside a text that is cut on purpose (an ancestor with an ellipsis): its overflow is
+       * meant to be hidden.
+       */
       const allowed = (element: Element) => {
         let box = { left: 0, right: innerWidth, top: 0, bottom: innerHeight };
         let scrolls = false;
         for (let a = element.parentElement; a; a = a.parentElement) {
           const style = getComputedStyle(a);
+          if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return null;
           const clipsX = style.overflowX !== 'visible';
           const clipsY = style.overflowY !== 'visible';
           // A scrolling list may hold more than it shows; only its sides bound its content.
@@ -57,6 +62,7 @@ export async function outsideViewport(
           if (!visible(element)) continue;
           const r = element.getBoundingClientRect();
           const box = allowed(element);
+          if (!box) continue;
           const out =
             r.left < box.left - tolerance ||
             r.right > box.right + tolerance ||

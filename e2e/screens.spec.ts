@@ -46,6 +46,13 @@ async function measureScreen(
   mkdirSync(SHOTS, { recursive: true });
   for (const width of WIDTHS) {
     await atWidth(page, width);
+    // Measuring scrolls each control into view: the picture shows the screen from its top.
+    await page.evaluate(async () => {
+      for (const content of document.querySelectorAll<
+        Element & { scrollToTop(ms: number): Promise<void> }
+      >('ion-content'))
+        await content.scrollToTop(0);
+    });
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
     findings[`${name} ${width}: small hit areas`] = await smallHitAreas(
       page,

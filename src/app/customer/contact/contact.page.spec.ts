@@ -16,6 +16,9 @@ interface AlertOptions {
   buttons: (string | { text: string; handler: () => void })[];
 }
 
+/** Closes the alerts that the fake controller has shown; each test's are closed after it. */
+const closeAlerts: (() => void)[] = [];
+
 function setUp(options: { language?: string; ready?: boolean; fills?: boolean } = {}) {
   vi.useFakeTimers();
   const log: string[] = [];
@@ -41,6 +44,10 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       log.push(`fill ${text}`);
       return options.fills ?? true;
     }),
+    focusMessageInput: vi.fn((_: HTMLElement, typed: string) => {
+      log.push(`focus input, typed "${typed}"`);
+      return true;
+    }),
   };
   const tabs = { selectTab: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -56,7 +63,8 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
         useValue: {
           create: async (opts: AlertOptions) => {
             alerts.push(opts);
-            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
+            const dismissed = new Promise<void>((done) => closeAlerts.push(done));
+            return { present: async () => undefined, onDidDismiss: () => dismissed };
           },
         },
       },
@@ -88,13 +96,18 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     alerts,
     tabs,
     focus: () => focus(),
+    closeAlerts: () => closeAlerts.splice(0).forEach((close) => close()),
     turn: () => vi.advanceTimersByTimeAsync(0),
   };
 }
 
 describe('ContactPage', () => {
   beforeAll(() => registerIcons());
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    vi.useRealTimers();
+    closeAlerts.splice(0).forEach((close) => close());
+    await new Promise((done) => setTimeout(done, 0));
+  });
 
   it('first entry: overlay, screen start, drawing; the pending text one turn after success', async () => {
     const { page, auth, log, results, turn } = setUp();
@@ -189,4 +202,29 @@ describe('ContactPage', () => {
       if (expected) expect(warnings[0]).toEqual({ message: 'LANGUAGE_WARNING', buttons: ['OK'] });
     },
   );
+
+  it('keeps what is typed on the page while the warning is up, for the input it focuses after', async () => {
+    const { page, log, results, focus, closeAlerts, turn } = setUp({ language: 'de' });
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    focus();
+    const type = (key: string) =>
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+    expect(type('H')).toBe(false);
+    type('a');
+    type('x');
+    type('Backspace');
+    // Enter works the alert and is not text.
+    expect(type('Enter')).toBe(true);
+    await turn();
+    expect(log.filter((l) => l.startsWith('focus'))).toEqual([]);
+    closeAlerts();
+    await turn();
+    expect(log.filter((l) => l.startsWith('focus'))).toEqual(['focus input, typed "Ha"']);
+    // Typing goes its own way again.
+    expect(type('y')).toBe(true);
+  });
 });

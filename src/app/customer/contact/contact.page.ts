@@ -107,13 +107,15 @@ export class ContactPage extends BasePage {
     // The warning opens while the customer starts typing: what is typed meanwhile goes into the
     // chat input, which gets the focus back once the warning has closed.
     const typed = collectTyping(this.document);
-    void this.alerts.create({ message, buttons: [this.t('OK')] }).then(async (alert) => {
-      // Without a title the dialog would have no name for screen readers.
-      alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
-      await alert.present();
-      await alert.onDidDismiss();
-      this.widget.focusMessageInput(this.container().nativeElement, typed());
-    });
+    void this.alerts
+      .create({ message, buttons: [this.t('OK')] })
+      .then(async (alert) => {
+        // Without a title the dialog would have no name for screen readers.
+        alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
+        await alert.present();
+        await alert.onDidDismiss();
+      })
+      .finally(() => this.widget.focusMessageInput(this.container().nativeElement, typed()));
   }
 
   private presentFailure(): void {

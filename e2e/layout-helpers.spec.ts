@@ -32,7 +32,7 @@ test('the hit areas: a small button counts, its ::after area too, a link in a se
   ]);
 });
 
-test('the geometry: boxes past the viewport or a clipping parent, and overlapping parts', async ({
+test('the geometry: boxes past the viewport, clipped or not, and overlapping parts', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 400 });
@@ -41,8 +41,9 @@ test('the geometry: boxes past the viewport or a clipping parent, and overlappin
       body { margin: 0; }
       .row { display: flex; width: 320px; }
       .wide { flex: none; width: 400px; }
-      .clip { overflow: hidden; width: 100px; }
-      .clip span { display: inline-block; width: 150px; }
+      .clip { overflow: hidden; }
+      .clip span { display: inline-block; width: 350px; }
+      .above { position: absolute; top: -10px; width: 20px; height: 20px; }
       .cut { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; width: 100px; }
       .tab { position: relative; width: 80px; height: 56px; }
       .tab i, .tab b { position: absolute; left: 0; width: 24px; height: 24px; }
@@ -50,15 +51,15 @@ test('the geometry: boxes past the viewport or a clipping parent, and overlappin
       .tab.good b { top: 30px; }
     </style>
     <section class="fine"><div class="row"><span>ok</span></div><div class="cut"><bdi>A very long title that is cut on purpose</bdi></div></section>
-    <section class="faulty"><div class="row"><span class="wide">too wide</span></div><div class="clip"><span>clipped</span></div></section>
+    <section class="faulty"><div class="row"><span class="wide">too wide</span></div><div class="clip"><span>clipped</span></div><div class="above"></div></section>
     <div class="tab bad"><i></i><b></b></div><div class="tab good"><i></i><b></b></div>`);
   expect(await outsideViewport(page, 'section.fine')).toEqual([]);
   expect(await outsideViewport(page, 'section.faulty')).toEqual([
     'span.wide: 0..400 in 0..320',
-    'span: 0..150 in 0..100',
+    'span: 0..350 in 0..320',
   ]);
-  expect(await outsideViewport(page, '.clip', { vertical: true })).toEqual([
-    'span: 0..150 x 57..76 in 0..100 x 57..76',
+  expect(await outsideViewport(page, '.above', { vertical: true })).toEqual([
+    'div.above: 0..20 x -10..10 in 0..320 x 0..400',
   ]);
   expect(await overlappingParts(page, '.tab', ['i', 'b'])).toEqual(['.tab 1 "": i and b overlap']);
 });

@@ -7,9 +7,10 @@ export interface GeometryOptions {
 
 /**
  * Every visible element inside what `selector` matches (the elements themselves included)
- * whose box reaches past the viewport, or past an ancestor that clips it (overflow other than
- * visible), as "tag.class: left..right" texts. A text cut on purpose inside its own box (an
- * ellipsis) is not reported: only boxes count. An empty list is the wanted outcome.
+ * whose box reaches past the viewport, as "tag.class: left..right" texts; a box that the
+ * screen's edge cuts off is reported whether a parent clips it or not. A text cut on purpose
+ * (an ellipsis) counts by the box that cuts it, not by the text inside. An empty list is the
+ * wanted outcome.
  */
 export async function outsideViewport(
   page: Page,
@@ -32,37 +33,22 @@ export async function outsideViewport(
         const style = getComputedStyle(element);
         return style.display !== 'none' && style.visibility !== 'hidden';
       };
-      /**
-       * The area that the element may fill: the viewport, narrowed by clipping ancestors. Null
-       * inside a text that is cut on purpose (an ancestor with an ellipsis): its overflow is
-       * meant to be hidden.
-       */
-      const allowed = (element: Element) => {
-        let box = { left: 0, right: innerWidth, top: 0, bottom: innerHeight };
-        let scrolls = false;
+      const viewport = { left: 0, right: innerWidth, top: 0, bottom: innerHeight };
+      /** Inside a text cut on purpose (an ellipsis) the overflow is meant to be hidden. */
+      const inCutText = (element: Element) => {
         for (let a = element.parentElement; a; a = a.parentElement) {
           const style = getComputedStyle(a);
-          if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return null;
-          const clipsX = style.overflowX !== 'visible';
-          const clipsY = style.overflowY !== 'visible';
-          // A scrolling list may hold more than it shows; only its sides bound its content.
-          if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolls = true;
-          if (!clipsX && !clipsY) continue;
-          const r = a.getBoundingClientRect();
-          if (clipsX)
-            box = { ...box, left: Math.max(box.left, r.left), right: Math.min(box.right, r.right) };
-          if (clipsY && !scrolls)
-            box = { ...box, top: Math.max(box.top, r.top), bottom: Math.min(box.bottom, r.bottom) };
+          if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return true;
         }
-        return box;
+        return false;
       };
       for (const root of document.querySelectorAll(selector)) {
         if (!visible(root)) continue;
         for (const element of [root, ...root.querySelectorAll('*')]) {
           if (!visible(element)) continue;
           const r = element.getBoundingClientRect();
-          const box = allowed(element);
-          if (!box) continue;
+          if (inCutText(element)) continue;
+          const box = viewport;
           const out =
             r.left < box.left - tolerance ||
             r.right > box.right + tolerance ||

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 let t: TestStack;
 beforeAll(async () => {
@@ -7,8 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.stack.close());
 
-const publish = (body: unknown) =>
-  fetch(`${t.stack.url}/__dev/pubsub/publish`, { method: 'POST', body: JSON.stringify(body) });
+const publish = (body: unknown) => devPost(`${t.stack.url}/__dev/pubsub/publish`, body);
 
 it('back-dates a test publish by ageSeconds, to the 100 ns unit, and refuses a bad age', async () => {
   const [now] = (await (await fetch(`${t.stack.url}/api/pubsub/time/0`)).json()) as [number];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 /** The wire as the SDK sees it: exact bodies, content type, CORS, refusals and log lines. */
 const { pubsubPublishKey: PUB, pubsubSubscribeKey: SUB } = loadConfig({});
@@ -150,7 +150,7 @@ describe('pub/sub protocol', () => {
     ],
     [
       'an unknown operation',
-      `/v3/history/sub-key/${SUB}/channel/c`,
+      `/v3/objects/${SUB}/uuids`,
       404,
       'Not Found: not an operation of this pub/sub emulator',
     ],
@@ -187,10 +187,7 @@ describe('pub/sub protocol', () => {
 
 describe('test endpoints', () => {
   const post = (path: string, body?: unknown) =>
-    fetch(`${t.stack.url}/__dev/pubsub/${path}`, {
-      method: 'POST',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
+    devPost(`${t.stack.url}/__dev/pubsub/${path}`, body === undefined ? {} : JSON.stringify(body));
 
   it('publishes as another user, lists what was published, and forgets it on reset', async () => {
     const response = await post('publish', { channel: 'cnc-x', message: { hi: 1 } });

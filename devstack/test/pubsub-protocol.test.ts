@@ -104,6 +104,27 @@ describe('pub/sub protocol', () => {
     ]);
   });
 
+  it("refuses a message over 32 KiB with the service's 400 and publish-error body, test publishes too", async () => {
+    const big = { text: 'x'.repeat(33 * 1024) };
+    const response = await publish('big', big);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset="UTF-8"');
+    expect(await response.json()).toEqual([
+      0,
+      'Message Too Large',
+      expect.stringMatching(/^\d{17}$/),
+    ]);
+    const test = await devPost(`${t.stack.url}/__dev/pubsub/publish`, {
+      channel: 'big',
+      message: big,
+    });
+    expect([test.status, test.statusText]).toEqual([
+      400,
+      'Bad Request: Message Too Large (over 32 KiB, as the service)',
+    ]);
+    expect(t.stack.pubsub.published('big')).toEqual([]);
+  });
+
   it('accepts a deflated POST publish', async () => {
     const { deflateSync } = await import('node:zlib');
     const response = await fetch(`${base}/publish/${PUB}/${SUB}/0/p/0?uuid=poster`, {

@@ -61,7 +61,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
   };
 
   const start = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const externalId = chatUserOf(req, options.config);
+    const externalId = chatUserOf(req, options.config, options.now());
     const body = await readJsonObject(req, BODY_LIMIT);
     if (typeof body['integrationId'] !== 'string' || body['integrationId'] === '') {
       throw new HttpError(400, 'Bad Request: integrationId is required');
@@ -91,7 +91,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
   };
 
   const events = (req: IncomingMessage, res: ServerResponse): void => {
-    const externalId = chatUserOf(req, options.config);
+    const externalId = chatUserOf(req, options.config, options.now());
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -123,7 +123,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
           return events(req, res);
         case '/v1/messages': {
           only(req, 'POST');
-          const externalId = chatUserOf(req, options.config);
+          const externalId = chatUserOf(req, options.config, options.now());
           const message = conversations.add(
             externalId,
             'user',
@@ -135,7 +135,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
         }
         case '/v1/read':
           only(req, 'POST');
-          conversations.markRead(chatUserOf(req, options.config));
+          conversations.markRead(chatUserOf(req, options.config, options.now()));
           return sendEmpty(res, 204);
         default:
           throw new HttpError(404, 'Not Found');

@@ -125,6 +125,9 @@ describe('dev tools', () => {
     expect(html.match(/<svg/g)).toHaveLength(tokens.length);
     expect(html).toContain('Sam Ortiz');
     expect(html).toContain('href="/__dev/errors"');
+    // What a newcomer looks for comes first: the last QR code before the developer endpoints.
+    expect(html.lastIndexOf('<svg')).toBeLessThan(html.indexOf('/__dev/errors'));
+    expect(html.lastIndexOf('<svg')).toBeLessThan(html.indexOf('Test endpoints'));
   });
 
   it('redirects /__dev to the index and refuses a GET reset', async () => {

@@ -312,9 +312,8 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     if (!Number.isInteger(count) || count < 1) {
       throw new WireError(400, 'Bad Request: count must be a whole number from 1');
     }
-    const bound = (name: string): bigint | undefined => timeTokenParameter(query, name);
-    const start = bound('start');
-    const end = bound('end');
+    const start = timeTokenParameter(query, 'start');
+    const end = timeTokenParameter(query, 'end');
     // With both bounds the service ignores `reverse` and answers the newest of the slice.
     const reverse = query.get('reverse') === 'true' && (start === undefined || end === undefined);
     const found = store.history(channel, Math.min(count, MAX_HISTORY), { start, end, reverse });

@@ -4,7 +4,7 @@ import { smallHitAreas } from './support/hit-areas';
 
 // The measuring helpers of the screen tests, on small pages that show each fault they look for.
 
-test('the hit areas: a small button counts, its ::after area too, a link in a sentence not', async ({
+test('the hit areas: a small button counts, its ::after area too, a link or button in a sentence not', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 400 });
@@ -21,7 +21,7 @@ test('the hit areas: a small button counts, its ::after area too, a link in a se
       <button aria-label="small">s</button>
       <button class="grown" aria-label="grown">g</button>
       <button disabled aria-label="disabled">d</button>
-      <p>Read <a href="#x">the terms</a> first.</p>
+      <p>Read <a href="#x">the terms</a> first, or <button style="display:inline;width:auto;height:auto;margin:0;background:none">ask</button> us.</p>
       <a class="block" href="#y">A link of its own</a>
       <div class="covered"><button aria-label="half covered" style="width:44px;height:44px;margin:20px 40px"></button><div class="cover"></div></div>
     </main>`);

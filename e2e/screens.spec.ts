@@ -164,26 +164,64 @@ for (const { language, token, name } of [
     expectNone(findings);
   });
 
-  test(`the info window of the customer's own marker stays on a 320 px screen in "${language}"`, async ({
+  test(`the info windows of a customer's and a driver's map stay on a 320 px screen in "${language}"`, async ({
     page,
+    browser,
+    baseURL,
   }) => {
+    const findings: Findings = {};
     await page.setViewportSize({ width: 320, height: 640 });
     await loginAs(page, token);
     await openTab(page, 'map', 'page-map');
     await page.locator(`${shown('page-map')} .enable-button`).click();
-    const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
-    const popup = page.locator('.leaflet-popup');
-    await expect(async () => {
-      await marker.click();
-      await expect(popup.locator('three-words .address')).toBeVisible({ timeout: 1000 });
-    }).toPass();
-    // The window fades in and the map pans to show it; measured once both are done.
-    await expect(popup).toHaveCSS('opacity', '1');
-    await expect(page.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-pan-anim/);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/${language}-info-window-320.png` });
-    expect(await outsideViewport(page, '.leaflet-popup', { vertical: true })).toEqual([]);
+    await measureInfoWindow(page, findings, `${language}-info-window-customer`, name);
+
+    // The driver's map shows the same customer, who has just shared the position.
+    const driver = await browser.newContext({
+      baseURL,
+      viewport: { width: 320, height: 640 },
+      permissions: ['geolocation'],
+      geolocation: { latitude: -20.0363, longitude: 57.5447 },
+    });
+    const driverPage = await driver.newPage();
+    await answerLoginIn(driverPage, language);
+    await loginAs(driverPage, 'demo-drivers', 'Sam Ortiz');
+    await measureInfoWindow(driverPage, findings, `${language}-info-window-driver`, name);
+    await driver.close();
+    expectNone(findings);
   });
+}
+
+/** Opens the info window of the marker titled `title`: a picture, its geometry and hit areas. */
+async function measureInfoWindow(
+  page: Page,
+  findings: Findings,
+  name: string,
+  title: string,
+): Promise<void> {
+  const marker = page.locator(`${shown('page-map')} .leaflet-marker-icon[title="${title}"]`);
+  const popup = page.locator(`${shown('page-map')} .leaflet-popup`);
+  // A marker that a new position is just moving can miss the tap; tap again then.
+  await expect(async () => {
+    await marker.click();
+    await expect(popup.locator('marker-info')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  // The window fades in and the map pans to show it; measured once both are done.
+  await expect(popup).toHaveCSS('opacity', '1');
+  await expect(page.locator('.leaflet-map-pane').first()).not.toHaveClass(/leaflet-pan-anim/);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
+  findings[`${name}: outside the screen`] = await outsideViewport(
+    page,
+    shown('page-map') + ' .leaflet-popup',
+    {
+      vertical: true,
+    },
+  );
+  findings[`${name}: small hit areas`] = await smallHitAreas(
+    page,
+    `${shown('page-map')} .leaflet-popup`,
+  );
 }
 
 test("the about screen's logout is a secondary action beside the header's", async ({ page }) => {

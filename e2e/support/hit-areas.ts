@@ -64,9 +64,20 @@ export async function hitAreas(page: Page, within: string): Promise<HitArea[]> {
         return style.visibility !== 'hidden' && style.display !== 'none';
       };
 
-      /** A link whose block holds more text than the link: it reads as part of a sentence. */
+      /**
+       * A link (or a button drawn as one) laid out inline in a block that holds more text than
+       * it does: it reads as part of a sentence.
+       */
       const inRunningText = (element: Element): boolean => {
-        if (element.tagName !== 'A' || getComputedStyle(element).display !== 'inline') return false;
+        const style = getComputedStyle(element);
+        const drawnAsLink =
+          element.tagName === 'A'
+            ? style.display === 'inline'
+            : element.tagName === 'BUTTON' &&
+              style.display.startsWith('inline') &&
+              style.borderTopStyle === 'none' &&
+              style.backgroundColor === 'rgba(0, 0, 0, 0)';
+        if (!drawnAsLink) return false;
         const block = element.parentElement;
         const own = (element.textContent ?? '').trim();
         return !!block && (block.textContent ?? '').trim() !== own;

@@ -9,6 +9,7 @@ import { gunzipSync } from 'node:zlib';
 import plist from 'plist';
 import xcode from 'xcode';
 import { parseStringPromise } from 'xml2js';
+import { contentSecurityPolicy, policyDirectives } from '../content-security-policy.mjs';
 import { ANDROID_RES, FAVICON, IOS_ASSETS, nativeArt } from './art.mjs';
 import {
   BACKUP_RULES,
@@ -244,4 +245,31 @@ export function checkArt(root, problems) {
     : [];
   if (!isDeepStrictEqual(sizes, FAVICON.sizes))
     problems.push(`${FAVICON.file}: not the mark at ${FAVICON.sizes.join(', ')} px (${render})`);
+}
+
+/** The sources per directive that the chat widget's README asks a content security policy for. */
+export function documentedChatSources(readme) {
+  const content = /## Content Security Policy[\s\S]*?content="([^"]+)"/.exec(readme)?.[1] ?? '';
+  return policyDirectives(content);
+}
+
+/** One line per documented source that the policy of a vendor-chat deployment lacks. */
+export function missingChatSources(policy, readme) {
+  const documented = documentedChatSources(readme);
+  if (!Object.keys(documented).length)
+    return ["the chat widget's README has no content security policy to compare with"];
+  const given = policyDirectives(policy);
+  return Object.entries(documented).flatMap(([directive, sources]) =>
+    sources
+      .filter((source) => !(given[directive] ?? []).includes(source))
+      .map((source) => `the vendor chat's policy lacks ${source} in ${directive}`),
+  );
+}
+
+/** The apps carry the policy their settings give; with the vendor's chat it must admit the widget. */
+export function checkChatPolicy(root, problems) {
+  const readme = join(root, 'node_modules/smooch/README.md');
+  if (!existsSync(readme)) return;
+  const policy = contentSecurityPolicy({ chatWidget: 'vendor' });
+  problems.push(...missingChatSources(policy, readFileSync(readme, 'utf8')));
 }

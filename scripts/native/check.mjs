@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import plist from 'plist';
 import xcode from 'xcode';
 import { parseStringPromise } from 'xml2js';
-import { checkAndroidRelease, checkArt, checkIosRelease } from './check-release.mjs';
+import {
+  checkAndroidRelease,
+  checkArt,
+  checkChatPolicy,
+  checkIosRelease,
+} from './check-release.mjs';
 
 const asList = (value) => (Array.isArray(value) ? value : value === undefined ? [] : [value]);
 const attr = (node, name) => node?.$?.[`android:${name}`];
@@ -269,5 +274,6 @@ export async function checkNative(root, entries) {
   await checkAndroidRelease(root, entries.android, problems);
   checkIosRelease(root, entries.ios, problems);
   checkArt(root, problems);
+  checkChatPolicy(root, problems);
   return problems;
 }

@@ -11,7 +11,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { templateImages } from './check-release.mjs';
+import { contentSecurityPolicy } from '../content-security-policy.mjs';
+import { missingChatSources, templateImages } from './check-release.mjs';
 import { checkNative } from './check.mjs';
 import { configureNative } from './configure.mjs';
 import { nativeEntries, readNativeSettings } from './entries.mjs';
@@ -625,5 +626,24 @@ describe('configuring a fresh project', () => {
     rmSync(join(root, RES, 'values-night'), { recursive: true });
     configureNative(root, entries());
     expect(await check()).toEqual([]);
+  });
+});
+
+describe("the vendor chat's content security policy", () => {
+  const readme = readFileSync(join(repo, 'node_modules/smooch/README.md'), 'utf8');
+
+  it('admits every source of the widget README', () => {
+    expect(missingChatSources(contentSecurityPolicy({ chatWidget: 'vendor' }), readme)).toEqual([]);
+  });
+
+  it('names a documented source that a policy lacks', () => {
+    const policy = contentSecurityPolicy({ chatWidget: 'vendor' }).replace(
+      "font-src 'self' data: https://*.smooch.io https://*.zendesk.com",
+      "font-src 'self' data: https://*.smooch.io",
+    );
+    expect(missingChatSources(policy, readme)).toEqual([
+      "the vendor chat's policy lacks https://*.zendesk.com in font-src",
+    ]);
+    expect(missingChatSources(policy, '# a README without a policy')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { resetStack } from './support/app';
+import { loginAs, openLoggedOut, resetStack } from './support/app';
 
 /** The one version number, which the native projects carry too. */
 const { name, version } = JSON.parse(readFileSync('package.json', 'utf8')) as {
@@ -26,3 +27,17 @@ test('error reports name the release of package.json', async ({ page }) => {
     ).map((report) => report.raw.release);
   await expect.poll(releases).toEqual([`${name}@${version}`]);
 });
+
+for (const { who, open } of [
+  { who: 'nobody logged in, in English', open: (page: Page) => openLoggedOut(page) },
+  { who: 'a German customer', open: (page: Page) => loginAs(page, 'demo-de') },
+]) {
+  test(`the about screen ends with the version, for ${who}`, async ({ page }) => {
+    await open(page);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const footer = page.locator('page-about ion-content > footer:last-child');
+    await expect(footer).toHaveText(`Version ${version}`);
+    await footer.scrollIntoViewIfNeeded();
+    await expect(footer).toBeInViewport();
+  });
+}

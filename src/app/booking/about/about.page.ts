@@ -21,6 +21,7 @@ import type { ToggleCustomEvent } from '@ionic/core/components';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharingHealthComponent } from '../../location/sharing-health/sharing-health.component';
+import { APP_VERSION } from '../../settings/release';
 import { BasePage } from '../../shell/base-page';
 import { RichTextDirective } from '../rich-text.directive';
 
@@ -52,6 +53,8 @@ export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit 
   readonly username = signal('');
   /** Whether location sending runs now (not the stored wish): what the toggle shows. */
   readonly sendLocation = signal(false);
+  /** The version the stores and the error reports know this build by. */
+  readonly version = APP_VERSION;
 
   ionViewWillEnter(): void {
     this.username.set(this.auth.getUserInfo()?.name ?? '');

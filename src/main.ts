@@ -7,8 +7,8 @@ import {
 import { loadSettings } from './app/settings/load-settings';
 import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
-import { registerIcons } from './app/shell/icons';
-import { lastRootPage } from './app/shell/root-navigator.service';
+import { registerIcons } from './app/ui/icons';
+import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
 async function main(): Promise<void> {

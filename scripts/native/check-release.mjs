@@ -94,6 +94,14 @@ export async function checkAndroidRelease(root, android, problems) {
   }
 
   const application = asList(manifest.application)[0];
+  for (const [attribute, icon] of [
+    ['android:icon', '@mipmap/ic_launcher'],
+    ['android:roundIcon', '@mipmap/ic_launcher_round'],
+  ])
+    if (attr(application, attribute) !== icon)
+      problems.push(
+        `${MANIFEST}: ${attribute} is ${show(attr(application, attribute))}, not "${icon}"`,
+      );
   const rules = [
     ['android:dataExtractionRules', DATA_EXTRACTION_RULES, ['cloud-backup', 'device-transfer']],
     ['android:fullBackupContent', BACKUP_RULES, [null]],
@@ -231,7 +239,9 @@ export function checkArt(root, problems) {
   const styles = join(root, ANDROID_RES, 'values/styles.xml');
   if (existsSync(styles)) {
     const text = readFileSync(styles, 'utf8');
-    if (androidLaunchTheme(text) !== text)
+    if (!text.includes('<style name="AppTheme.NoActionBarLaunch"'))
+      problems.push(`${ANDROID_RES}/values/styles.xml: no launch theme AppTheme.NoActionBarLaunch`);
+    else if (androidLaunchTheme(text) !== text)
       problems.push(
         `${ANDROID_RES}/values/styles.xml: the launch theme lacks the splash background or icon`,
       );

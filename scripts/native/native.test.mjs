@@ -228,6 +228,25 @@ describe('the check', () => {
       'values-night/splash_background.xml: missing',
     ],
     [
+      'the launcher icon in the manifest',
+      () =>
+        edit(MANIFEST, (t) =>
+          t.replace(
+            'android:roundIcon="@mipmap/ic_launcher_round"',
+            'android:roundIcon="@drawable/x"',
+          ),
+        ),
+      'android:roundIcon is "@drawable/x", not "@mipmap/ic_launcher_round"',
+    ],
+    [
+      'the launch theme',
+      () =>
+        edit(`${RES}/values/styles.xml`, (t) =>
+          t.replace('name="AppTheme.NoActionBarLaunch"', 'name="AppTheme.Start"'),
+        ),
+      'styles.xml: no launch theme AppTheme.NoActionBarLaunch',
+    ],
+    [
       'the splash icon in the launch theme',
       () =>
         edit(`${RES}/values/styles.xml`, (t) =>

@@ -15,6 +15,8 @@ export const COLOURS = {
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
+/** @typedef {{ span: number, ground?: string, withoutDisc?: boolean, monochrome?: boolean }} View */
+
 /**
  * How much of the logo's 200 x 200 square a view shows: the disc has the radius 84 around
  * (100, 100); the car and road reach 77 from the centre.
@@ -23,10 +25,9 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
  * - `foreground`, `monochrome`: car and road of an adaptive icon, inside the 66 of 108 units that
  *   every launcher mask leaves visible; the background layer is the disc's colour;
  * - `splashIcon`: the disc at 160 of 288 units (the splash icon's mask keeps a circle of 192);
- * - `splash`: the disc at 480 of 2732 pixels, on the splash ground.
+ * - `splashLight`, `splashDark`: the disc at 480 of 2732 pixels, on the splash ground.
+ * @type {Record<string, View>}
  */
-/** @typedef {{ span: number, ground?: string, withoutDisc?: boolean, monochrome?: boolean }} View */
-/** @type {Record<string, View>} */
 const VIEWS = {
   /** The web icons' `any` form: the disc touching the edges. */
   webAny: { span: 172 },

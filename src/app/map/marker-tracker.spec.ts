@@ -55,6 +55,11 @@ class FakeRealtime implements Partial<RealtimePort> {
     this.log.push(`callback ${group}`);
     this.callbacks.push([group, callback]);
   }
+  removeMessageCallback(group: string, callback: (message: RealtimeMessage) => void): void {
+    this.log.push(`remove callback ${group}`);
+    const index = this.callbacks.findIndex(([g, c]) => g === group && c === callback);
+    if (index >= 0) this.callbacks.splice(index, 1);
+  }
   time(): Promise<TimeToken> {
     this.log.push('time');
     return this.time$.promise;
@@ -393,6 +398,20 @@ describe('MarkerTracker', () => {
         .resolve([{ message: message(1, 1), timetoken: tokenBefore(10) }]);
       await flush();
       expect(tracker.markers.size).toBe(0);
+    });
+
+    it('takes back every message callback it registered when it ends', async () => {
+      const { tracker, realtime, ready } = setUp();
+      // A relogin registers a second callback.
+      ready.next(false);
+      ready.next(true);
+      expect(realtime.callbacks).toHaveLength(2);
+      tracker.ngOnDestroy();
+      expect(realtime.callbacks).toEqual([]);
+      expect(realtime.log.filter((line) => line.startsWith('remove'))).toEqual([
+        'remove callback map-1',
+        'remove callback map-1',
+      ]);
     });
   });
 

@@ -69,9 +69,14 @@ export class MarkerTracker implements OnDestroy {
     return this.bounds.value;
   }
 
+  /** The user's own location channel, on which the phone publishes its position. */
+  ownChannel(): string | undefined {
+    return this.auth.getUserInfo()?.channels?.location || undefined;
+  }
+
   /** The marker of the user's own location channel, once one was heard. */
   ownMarker(): Marker | undefined {
-    const channel = this.auth.getUserInfo()?.channels?.location;
+    const channel = this.ownChannel();
     return channel ? this.markers.get(channel) : undefined;
   }
 

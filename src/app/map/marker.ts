@@ -43,6 +43,21 @@ export function readLocationMessage(message: unknown): Omit<Marker, 'time'> | nu
   return { latlng: [lat, lng], data: { name: typeof name === 'string' ? name : '' } };
 }
 
+/** Longest name shown on a marker (its title and its info window); a person's name fits. */
+export const SHOWN_NAME_LENGTH = 60;
+
+/**
+ * The name as the map shows it: a longer one is cut with an ellipsis, so that a message with a
+ * huge name cannot draw a window thousands of pixels tall. Cut between characters, not between
+ * the two halves of one.
+ */
+export function shownName(name: string): string {
+  if (name.length <= SHOWN_NAME_LENGTH) return name;
+  const characters = Array.from(name);
+  if (characters.length <= SHOWN_NAME_LENGTH) return name;
+  return `${characters.slice(0, SHOWN_NAME_LENGTH - 1).join('')}\u2026`;
+}
+
 export function isDriverChannel(channel: string): boolean {
   return channel.startsWith(DRIVER_PREFIX);
 }

@@ -523,6 +523,8 @@ test.describe('the view of the live map', () => {
       await publishInPage(page, [
         { channel: 'drivers-location-7', message: at([-20.03, 57.56], 'Sam Ortiz') },
       ]);
+      await expect.poll(() => insideMap(screen, marker(screen, 'Sam Ortiz'))).toBe(true);
+      await shot(page, `map-${title}-320`);
       const popup = screen.locator('.leaflet-popup');
       for (const width of [320, 390]) {
         await page.setViewportSize({ width, height: width === 320 ? 640 : 844 });
@@ -530,11 +532,13 @@ test.describe('the view of the live map', () => {
           await marker(screen, name).click();
           await expect(popup.locator('marker-info .name')).toHaveText(name);
           if (name === own) await expect(popup.locator('three-words .address')).toBeVisible();
+          // On the screen, and clear of the column of buttons on the left.
+          const buttons = (await screen.getByRole('button', { name: fitAll }).boundingBox())!;
           for (const part of [popup, popup.locator('.leaflet-popup-close-button')]) {
             await expect
               .poll(async () => {
                 const box = (await part.boundingBox())!;
-                return box.x >= 0 && box.x + box.width <= width;
+                return box.x >= buttons.x + buttons.width && box.x + box.width <= width;
               })
               .toBe(true);
           }
@@ -543,7 +547,7 @@ test.describe('the view of the live map', () => {
           await expect(popup).toHaveCount(0);
         }
       }
-      await shot(page, `map-${title}-${320}`);
+      await shot(page, `map-${title}-390`);
     });
   }
 

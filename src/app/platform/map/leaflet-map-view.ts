@@ -9,6 +9,7 @@ import {
   Control,
   Coords,
   DomEvent,
+  FitBoundsOptions,
   LatLng,
   LatLngBounds,
   Map as LeafletMapInstance,
@@ -36,6 +37,8 @@ const FRAME_BUDGET_MS = 8;
 const MAX_ZOOM = 18;
 /** Kept between an info window and the map's edge when the map pans to show it. */
 const INFO_PAN_PADDING = 16;
+/** On the left the window keeps clear of the column of buttons (10 px margin, 44 px, frame). */
+const INFO_PAN_PADDING_LEFT = 10 + 44 + 4 + 8;
 const INFO_MIN_WIDTH = 160;
 const INFO_MAX_WIDTH = 280;
 /**
@@ -99,8 +102,8 @@ interface Entry {
   info?: ComponentRef<unknown>;
 }
 
-/** Keeps markers on the box's edge clear of the screen's edge and the zoom buttons. */
-const FIT_PADDING: [number, number] = [48, 48];
+/** Keeps markers on the box's edge clear of the screen's edge and of the column of buttons. */
+const FIT_PADDING: FitBoundsOptions = { paddingTopLeft: [72, 48], paddingBottomRight: [48, 48] };
 
 const toBounds = (box: MapBox): LatLngBounds =>
   latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -133,7 +136,7 @@ export class LeafletMapView implements MapView {
       .addTo(this.map);
     new FitAllControl(options.labels.fitAll, () => options.onFitAll()).addTo(this.map);
     new KeyedTileLayer(context.tileTemplate, context.accessKey).addTo(this.map);
-    this.map.fitBounds(toBounds(options.box), { padding: FIT_PADDING });
+    this.map.fitBounds(toBounds(options.box), FIT_PADDING);
     this.map.on('popupopen', (event) => this.openInfo(event.popup));
     this.map.on('popupclose', (event) => this.closeInfo(event.popup));
     // Leaflet drops a new view asked for while its zoom animation runs: the fit waits for the end.
@@ -226,7 +229,8 @@ export class LeafletMapView implements MapView {
     created.bindPopup(() => this.infoContent(entry), {
       minWidth: INFO_MIN_WIDTH,
       maxWidth: INFO_MAX_WIDTH,
-      autoPanPadding: [INFO_PAN_PADDING, INFO_PAN_PADDING],
+      autoPanPaddingTopLeft: [INFO_PAN_PADDING_LEFT, INFO_PAN_PADDING],
+      autoPanPaddingBottomRight: [INFO_PAN_PADDING, INFO_PAN_PADDING],
     });
     const popup = created.getPopup();
     if (popup) this.byPopup.set(popup, entry);
@@ -286,7 +290,7 @@ export class LeafletMapView implements MapView {
   private fitInfoToMap(popup: Popup | undefined): void {
     if (!popup) return;
     const size = this.map.getSize();
-    const room = size.x - INFO_FRAME_WIDTH - 2 * INFO_PAN_PADDING;
+    const room = size.x - INFO_FRAME_WIDTH - INFO_PAN_PADDING_LEFT - INFO_PAN_PADDING;
     popup.options.maxWidth = Math.max(100, Math.min(INFO_MAX_WIDTH, room));
     popup.options.minWidth = Math.min(INFO_MIN_WIDTH, popup.options.maxWidth);
     popup.options.maxHeight = Math.max(100, size.y - INFO_FRAME_HEIGHT - 2 * INFO_PAN_PADDING);
@@ -328,7 +332,7 @@ export class LeafletMapView implements MapView {
     }
     this.waitingFit = null;
     // At once: an animated fit would swallow the next fit asked while it runs.
-    this.map.fitBounds(toBounds(box), { padding: FIT_PADDING, animate: false });
+    this.map.fitBounds(toBounds(box), { ...FIT_PADDING, animate: false });
   }
 
   recomputeSize(): Promise<void> {

@@ -52,12 +52,34 @@ const INFO_MAX_WIDTH = 280;
  */
 const INFO_FRAME_WIDTH = 20 + 44 + 2 + 1;
 const INFO_FRAME_HEIGHT = 13 + 13 + 2 + 20 + ICON_SIZE / 2;
+const SVG = 'http://www.w3.org/2000/svg';
+
 /** Four corners around a dot: the whole group in view. */
-const FIT_ALL_ICON =
-  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">' +
-  '<path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" fill="none" stroke="currentColor" ' +
-  'stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>' +
-  '<circle cx="12" cy="12" r="2.6" fill="currentColor"/></svg>';
+function fitAllIcon(): SVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  const set = (element: Element, attributes: Record<string, string>) => {
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    return element;
+  };
+  set(svg, { viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true' });
+  svg.append(
+    set(document.createElementNS(SVG, 'path'), {
+      d: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '2.2',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    }),
+    set(document.createElementNS(SVG, 'circle'), {
+      cx: '12',
+      cy: '12',
+      r: '2.6',
+      fill: 'currentColor',
+    }),
+  );
+  return svg;
+}
 
 /** Builds each tile's address through `tileUrl`, so the key goes only where the template puts it. */
 class KeyedTileLayer extends TileLayer {
@@ -90,7 +112,7 @@ class FitAllControl extends Control {
     button.className = 'fit-all-button';
     button.title = this.label;
     button.setAttribute('aria-label', this.label);
-    button.innerHTML = FIT_ALL_ICON;
+    button.append(fitAllIcon());
     // A press must not reach the map, which would take it for a tap on the map.
     DomEvent.disableClickPropagation(bar);
     button.addEventListener('click', () => this.press());
@@ -356,6 +378,8 @@ export class LeafletMapView implements MapView {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.pending.clear();
     this.resizeObserver?.disconnect();
+    // Nothing to pan back to on a map that goes.
+    this.centreBeforeInfo = null;
     for (const entry of this.entries.values()) entry.marker.closePopup();
     this.entries.clear();
     this.map.remove();

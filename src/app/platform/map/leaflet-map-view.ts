@@ -34,11 +34,6 @@ export interface LeafletContext {
 const ICON_SIZE = 36;
 /** Script time per animation frame for marker changes; the rest waits for the next frame. */
 const FRAME_BUDGET_MS = 8;
-/**
- * Marker changes per animation frame at most. The script is cheap; the frame's paint is not:
- * every moved marker is painted anew, so the count bounds the frame's length.
- */
-const FRAME_MARKER_CHANGES = 8;
 const MAX_ZOOM = 18;
 /** Kept between an info window and the map's edge when the map pans to show it. */
 const INFO_PAN_PADDING = 16;
@@ -223,18 +218,16 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * Applies waiting changes a slice per animation frame, at most `FRAME_MARKER_CHANGES` and as
-   * many as fit in `FRAME_BUDGET_MS`: two hundred markers arriving at once would otherwise be
-   * one long task.
+   * Applies waiting changes a slice per animation frame, as many as fit in `FRAME_BUDGET_MS`:
+   * two hundred markers arriving at once would otherwise be one long task.
    */
   private schedule(): void {
     if (this.frame !== null || this.pending.size === 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
       const deadline = performance.now() + FRAME_BUDGET_MS;
-      let changes = 0;
       for (const [id, spec] of this.pending) {
-        if (changes++ === FRAME_MARKER_CHANGES || performance.now() > deadline) break;
+        if (performance.now() > deadline) break;
         this.pending.delete(id);
         const entry = this.entries.get(id);
         if (entry) this.update(entry, spec);

@@ -17,6 +17,7 @@ import {
   User,
   hasReloginMarker,
   isUserForm,
+  userFromLogin,
 } from '../booking-server/models';
 import { PersistedState } from '../session/persisted-state';
 import { PushRegistrationService } from './push-registration.service';
@@ -177,19 +178,7 @@ export class AuthService {
       return response;
     }
     if (isUserForm(response)) {
-      const user: User = {
-        ref: token,
-        driver,
-        type: response.type,
-        name: response.name,
-        uuid: response.uuid,
-        smoochJwt: response.smoochJwt,
-        channels: response.channels,
-        initialBoundingBox: response.initialBoundingBox,
-        lang: response.lang,
-        subscribeKey: response.subscribeKey,
-        publishKey: response.publishKey,
-      };
+      const user = userFromLogin(response, token, driver);
       this.session.currentUser = user;
       // Drivers stream by default; customers choose to.
       this.location.sendLocation = response.type === 'partner';

@@ -12,6 +12,7 @@ import {
   TimeToken,
 } from '../platform/realtime/realtime.port';
 import { MarkerTracker } from './marker-tracker';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 
 const BOX: Bounds = { north: -20, east: 57.6, south: -20.2, west: 57.45 };
 const user = {
@@ -86,8 +87,9 @@ function setUp(options: { isTest?: boolean; ready?: boolean } = {}) {
       { provide: REALTIME, useValue: realtime },
       {
         provide: AuthService,
-        useValue: { getUserInfo: () => user, getPubnubReadySubject: () => ready },
+        useValue: { getUserInfo: () => user },
       },
+      { provide: ChannelSubscriptionService, useValue: { pubnubReadySubject: ready } },
       { provide: PersistedState, useValue: { readIsTest: async () => options.isTest ?? false } },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
     ],

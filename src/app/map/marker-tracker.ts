@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { Bounds } from '../booking-server/models';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { PersistedState } from '../session/persisted-state';
 import { REALTIME, TimeToken, timeTokenAgeMs } from '../platform/realtime/realtime.port';
 import {
@@ -40,6 +41,7 @@ const TEST_MARKERS = [
 @Injectable()
 export class MarkerTracker implements OnDestroy {
   private readonly auth = inject(AuthService);
+  private readonly channels = inject(ChannelSubscriptionService);
   private readonly realtime = inject(REALTIME);
   private readonly persisted = inject(PersistedState);
   private readonly errors = inject(ErrorHandler);
@@ -79,7 +81,7 @@ export class MarkerTracker implements OnDestroy {
     const group = user?.channels?.map;
     const startedAt = Date.now();
     if (group) {
-      this.readySubscription = this.auth.getPubnubReadySubject().subscribe((ready) => {
+      this.readySubscription = this.channels.pubnubReadySubject.subscribe((ready) => {
         if (ready) this.follow(group);
       });
     }

@@ -22,14 +22,16 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
       { provide: SETTINGS, useValue: {} },
       {
         provide: LanguageService,
-        useValue: { setTranslations: () => log.push('setTranslations') },
+        useValue: {
+          setTranslations: () => log.push('setTranslations'),
+          translationReady: () => translationReady,
+        },
       },
       {
         provide: AuthService,
         useValue: {
           setup: async () => log.push('setup'),
           getUserInfo: () => options.user,
-          translationReady: () => translationReady,
           initUser: () => log.push('initUser'),
         },
       },

@@ -8,6 +8,7 @@ import { registerIcons } from '../../ui/icons';
 import { RootNavigator } from '../../ui/root-navigator.service';
 import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
+import { ChatService } from '../../chat/chat.service';
 
 interface AlertOptions {
   header?: string;
@@ -25,6 +26,8 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   const auth = {
     loggedIn: () => true,
     pushToChat: '',
+  };
+  const chat = {
     contactReady: vi.fn(() => {
       log.push('contactReady');
       return results;
@@ -47,6 +50,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     providers: [
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
+      { provide: ChatService, useValue: chat },
       { provide: CHAT_WIDGET, useValue: widget },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
@@ -83,6 +87,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   return {
     page: fixture.componentInstance,
     auth,
+    chat,
     log,
     results,
     alerts,
@@ -97,12 +102,12 @@ describe('ContactPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('first entry: overlay, screen start, drawing; the pending text one turn after success', async () => {
-    const { page, auth, log, results, turn } = setUp();
+    const { page, auth, chat, log, results, turn } = setUp();
     auth.pushToChat = 'Hello, my location is https://w3w.example/a.b.c';
     page.ionViewDidEnter();
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     await turn();
-    expect(auth.updateSmooch).not.toHaveBeenCalled();
+    expect(chat.updateSmooch).not.toHaveBeenCalled();
     results.next(true);
     expect(page.initializing).toBe(false);
     expect(log.filter((l) => l.startsWith('fill'))).toEqual([]);

@@ -50,7 +50,7 @@ export class ThreeWordsComponent {
   readonly hasData = signal(false);
   readonly words = signal('');
   readonly url = signal('');
-  readonly bookingInfo = toSignal(this.auth.getBookingInfoSubject(), { initialValue: null });
+  readonly bookingInfo = toSignal(this.auth.bookingInfo$, { initialValue: null });
 
   constructor() {
     effect(() => {

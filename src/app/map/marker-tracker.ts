@@ -5,13 +5,11 @@ import { Bounds } from '../booking-server/models';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { PersistedState } from '../session/persisted-state';
 import { REALTIME, TimeToken, timeTokenAgeMs } from '../platform/realtime/realtime.port';
+import { AGEING_PERIOD_MS, HISTORY_DEPTH, hasAgedOut, isRecentEnough } from './ageing';
 import {
-  AGEING_PERIOD_MS,
-  AGE_LIMIT_MS,
   CUSTOMER_ICON,
   DRIVER_ICON,
   DrawnMarker,
-  HISTORY_DEPTH,
   Marker,
   SINGLE_POINT_MARGIN,
   isDriverChannel,
@@ -135,7 +133,7 @@ export class MarkerTracker implements OnDestroy {
     // Measured on the service's clock alone, so a wrong device clock changes nothing.
     const ageMs = timeTokenAgeMs(now, token);
     // A live message that came first is newer than the stored one.
-    if (ageMs < AGE_LIMIT_MS && !this.markers.has(channel)) {
+    if (isRecentEnough(ageMs) && !this.markers.has(channel)) {
       this.onMessage(channel, message, Date.now() - ageMs);
     }
   }
@@ -150,9 +148,9 @@ export class MarkerTracker implements OnDestroy {
   }
 
   cleanup(): void {
-    const cutoff = Date.now() - AGE_LIMIT_MS;
+    const now = Date.now();
     for (const [channel, marker] of this.markers) {
-      if (marker.time < cutoff) this.markers.delete(channel);
+      if (hasAgedOut(marker.time, now)) this.markers.delete(channel);
     }
     this.changed.next();
   }

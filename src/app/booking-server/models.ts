@@ -1,4 +1,4 @@
-import type { Bounds, Channels, DriverId, LoginResponse, UserLoginResponse } from '../../protocol';
+import type { DriverId, LoginResponse, UserLoginResponse } from '../../protocol';
 
 export type {
   BookingEvent,

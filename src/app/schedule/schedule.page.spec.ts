@@ -18,6 +18,8 @@ import { registerIcons } from '../ui/icons';
 import { JournalItem, ScheduleData } from './models';
 import { SchedulePage } from './schedule.page';
 import { KIM, SAM, job, schedule } from './test-fixtures';
+import { settle } from '../testing/turns';
+import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -34,13 +36,9 @@ describe('SchedulePage', () => {
   let page: SchedulePage;
   let http: { get: ReturnType<typeof vi.fn> };
   let auth: { relogin: ReturnType<typeof vi.fn>; [member: string]: unknown };
-  let overlay: {
-    present: ReturnType<typeof vi.fn>;
-    dismiss: ReturnType<typeof vi.fn>;
-    onDidDismiss: () => Promise<unknown>;
-  };
-  let loadings: { create: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let overlay: ReturnType<typeof fakeLoadings>['overlay'];
+  let loadings: ReturnType<typeof fakeLoadings>['loadings'];
+  let alerts: ReturnType<typeof fakeAlerts>['alerts'];
   let isAndroid: boolean;
   const element = () => fixture.nativeElement as HTMLElement;
 
@@ -55,18 +53,8 @@ describe('SchedulePage', () => {
       loggedIn: () => true,
       relogin: vi.fn(),
     };
-    overlay = {
-      present: vi.fn(async () => undefined),
-      dismiss: vi.fn(async () => true),
-      onDidDismiss: () => new Promise(() => undefined),
-    };
-    loadings = { create: vi.fn(async () => overlay) };
-    alerts = {
-      create: vi.fn(async () => ({
-        present: vi.fn(async () => undefined),
-        onDidDismiss: () => new Promise(() => undefined),
-      })),
-    };
+    ({ overlay, loadings } = fakeLoadings());
+    ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -101,15 +89,15 @@ describe('SchedulePage', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Lets answers arrive and the next turn of the event loop run, then shows the result. */
-  async function settle(): Promise<void> {
-    await vi.advanceTimersByTimeAsync(0);
+  async function settleAndDraw(): Promise<void> {
+    await settle();
     fixture.detectChanges();
   }
 
   async function show(record: ScheduleData): Promise<void> {
     http.get.mockResolvedValueOnce(record);
     page.ionViewWillEnter();
-    await settle();
+    await settleAndDraw();
   }
 
   function failWith(status: number, statusText: string, body = ''): void {
@@ -194,7 +182,7 @@ describe('SchedulePage', () => {
       ],
       'text',
     ]);
-    await settle();
+    await settleAndDraw();
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
     expect(http.get).toHaveBeenCalledTimes(2);
     // The Today list keeps what it shows; only the server was told.
@@ -206,7 +194,7 @@ describe('SchedulePage', () => {
     await show(schedule([own]));
     const tap = async () => {
       (element().querySelector('.state-mark') as HTMLElement).click();
-      await settle();
+      await settleAndDraw();
       return lastRequest()![1].slice(BASE.length + SCHEDULE.length);
     };
 
@@ -249,7 +237,7 @@ describe('SchedulePage', () => {
       ]);
       failWith(422, 'This job is already taken', JSON.stringify(current));
       page.today().save();
-      await settle();
+      await settleAndDraw();
 
       expect(alertsShown()).toEqual([
         { header: 'Fail', subHeader: 'This job is already taken', buttons: ['OK'] },
@@ -271,7 +259,7 @@ describe('SchedulePage', () => {
       async (_name, status, statusText, body) => {
         failWith(status, statusText, body);
         page.today().save();
-        await settle();
+        await settleAndDraw();
 
         expect(alertsShown()).toEqual([{ header: 'Fail', subHeader: statusText, buttons: ['OK'] }]);
         expect(page.data()).toBe(shown);
@@ -282,10 +270,10 @@ describe('SchedulePage', () => {
 
     it('a state save that fails keeps the new state on screen', async () => {
       page.today().save();
-      await settle();
+      await settleAndDraw();
       failWith(500, 'Internal Server Error');
       (element().querySelector('.state-mark') as HTMLElement).click();
-      await settle();
+      await settleAndDraw();
 
       expect(alertsShown()).toEqual([
         { header: 'Fail', subHeader: 'Internal Server Error', buttons: ['OK'] },
@@ -297,7 +285,7 @@ describe('SchedulePage', () => {
   it('an answer that is no schedule is reported and changes nothing', async () => {
     http.get.mockResolvedValueOnce({ today: 'soon' });
     page.ionViewWillEnter();
-    await settle();
+    await settleAndDraw();
 
     expect(alertsShown()).toEqual([
       { header: 'Fail', subHeader: 'The schedule could not be read', buttons: ['OK'] },
@@ -323,7 +311,7 @@ describe('SchedulePage', () => {
     await show(schedule([]));
     failWith(422, 'Refused', JSON.stringify({ ...schedule([]), relogin: true }));
     page.save();
-    await settle();
+    await settleAndDraw();
     expect(auth.relogin).toHaveBeenCalledOnce();
   });
 });

@@ -10,6 +10,7 @@ import { DeepLinkRouter } from './deep-link-router.service';
 import { FirstPaint } from './first-paint';
 import { LanguageService } from '../i18n/language.service';
 import { RootNavigator } from '../ui/root-navigator.service';
+import { settle } from '../testing/turns';
 
 function start(options: { user: { type: string } | null; android?: boolean }) {
   const log: string[] = [];
@@ -131,7 +132,7 @@ describe('start-up', () => {
     expect(log).toEqual(order);
     screenDrawn();
     languageReady('en');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
   });
 
@@ -144,7 +145,6 @@ describe('start-up', () => {
     async (_case, user, steps) => {
       const { app, log, languageReady, screenDrawn } = start({ user });
       await app.started;
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
       for (const step of steps) {
         expect(log).not.toContain('splash hidden');
         if (step === 'drawn') screenDrawn();

@@ -9,6 +9,7 @@ import { RootNavigator } from '../../ui/root-navigator.service';
 import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
 import { ChatService } from '../../chat/chat.service';
+import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
 
 interface AlertOptions {
   header?: string;
@@ -21,7 +22,9 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   vi.useFakeTimers();
   const log: string[] = [];
   const results = new Subject<boolean>();
-  const alerts: AlertOptions[] = [];
+  const alertController = fakeAlerts();
+  // The alerts as the tests read them: every button a text or one with a handler.
+  const alerts = alertController.shown as unknown as AlertOptions[];
   let focus: () => void = () => undefined;
   const auth = {
     loggedIn: () => true,
@@ -55,28 +58,8 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
       { provide: TabSelection, useValue: tabs },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: AlertOptions) => {
-            alerts.push(opts);
-            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
-          },
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => {
-            log.push('overlay');
-            return {
-              present: async () => undefined,
-              dismiss: async () => void log.push('overlay dismissed'),
-              onDidDismiss: () => new Promise(() => {}),
-            };
-          },
-        },
-      },
+      { provide: AlertController, useValue: alertController.alerts },
+      { provide: LoadingController, useValue: fakeLoadings(log).loadings },
     ],
   });
   vi.spyOn(TestBed.inject(TranslateService), 'getCurrentLang').mockReturnValue(

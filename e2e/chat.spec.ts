@@ -41,6 +41,17 @@ async function openContact(page: Page): Promise<Locator> {
   return contact;
 }
 
+/**
+ * The chat input has the focus, and no alert came of it. The screen decides on the warning when
+ * the focus arrives and creates the alert at once; by the next turn of the event loop after the
+ * focus an alert would be there.
+ */
+async function expectNoAlertAfterFocus(page: Page, input: Locator): Promise<void> {
+  await expect(input).toBeFocused();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(await page.locator('ion-alert').count()).toBe(0);
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
@@ -149,16 +160,15 @@ test('a German customer is warned once, at the first focus of the chat input', a
   await page.locator('ion-tab-button[tab="home"]').click();
   await page.locator('ion-tab-button[tab="contact"]').click();
   await input.click();
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectNoAlertAfterFocus(page, input);
 });
 
 test('an English customer is never warned', async ({ page }) => {
   await loginAs(page, 'demo-fr');
   await openContact(page);
-  await chatFrame(page).locator('textarea.message-input').click();
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const input = chatFrame(page).locator('textarea.message-input');
+  await input.click();
+  await expectNoAlertAfterFocus(page, input);
 });
 
 for (const [token, language] of [

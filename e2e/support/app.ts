@@ -2,7 +2,7 @@ import { APIRequestContext, Page, expect } from '@playwright/test';
 
 /** Restores the development stack's demo data. */
 export async function resetStack(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__dev/reset');
+  const response = await request.post('/__dev/reset', { data: {} });
   expect(response.ok()).toBe(true);
 }
 
@@ -11,7 +11,7 @@ export async function quietStack(request: APIRequestContext): Promise<void> {
   await resetStack(request);
   const simulation = { driver: false, customer: false };
   expect((await request.post('/__dev/simulation', { data: simulation })).ok()).toBe(true);
-  expect((await request.post('/__dev/pubsub/reset')).ok()).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
 }
 
 /** The booking requests the stack received since the last reset, keys in wire order. */

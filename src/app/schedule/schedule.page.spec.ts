@@ -20,6 +20,8 @@ import { SchedulePage } from './schedule.page';
 import { KIM, SAM, job, schedule } from './test-fixtures';
 import { settle } from '../testing/turns';
 import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
+import { By } from '@angular/platform-browser';
+import { JournalComponent } from './journal/journal.component';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -106,7 +108,14 @@ describe('SchedulePage', () => {
 
   const lastRequest = () => http.get.mock.calls.at(-1);
   const alertsShown = () => alerts.create.mock.calls.map(([options]) => options);
-  const ownIds = () => [page.today().getMyIds(), page.tomorrow().getMyIds()];
+  const ownIds = () => [page.todayIds(), page.tomorrowIds()];
+  /** The two lists as the screen shows them: Today, then Tomorrow. */
+  const lists = () =>
+    fixture.debugElement
+      .queryAll(By.directive(JournalComponent))
+      .map((list) => list.componentInstance as JournalComponent);
+  const today = () => lists()[0]!;
+  const tomorrow = () => lists()[1]!;
 
   it('loads each time it is about to show, behind an overlay that a tap beside does not close', async () => {
     const record = schedule([job('09:00', { driverInfo: [SAM] }), job('10:00')], [job('08:00')]);
@@ -165,11 +174,11 @@ describe('SchedulePage', () => {
       job('11:00'),
     ];
     await show(schedule([a, b, c], [job('09:00', { driverInfo: [KIM] })]));
-    page.today().add(c);
-    page.today().reorderItems(2, 0);
+    today().add(c);
+    today().reorderItems(2, 0);
 
     // The Tomorrow list's Save sends today's date and both lists too.
-    page.tomorrow().save();
+    tomorrow().save();
 
     expect(lastRequest()).toEqual([
       'https://book.example/app',
@@ -186,7 +195,7 @@ describe('SchedulePage', () => {
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
     expect(http.get).toHaveBeenCalledTimes(2);
     // The Today list keeps what it shows; only the server was told.
-    expect(page.today().isDirty).toBe(true);
+    expect(today().isDirty).toBe(true);
   });
 
   it("sends each state change of today's own job with the new flags", async () => {
@@ -227,7 +236,7 @@ describe('SchedulePage', () => {
       other = job('10:00');
       shown = schedule([job('09:00', { driverInfo: [SAM] }), other]);
       await show(shown);
-      page.today().add(other);
+      today().add(other);
     });
 
     it("422: the alert, then the server's schedule from the body; both lists leave editing", async () => {
@@ -236,7 +245,7 @@ describe('SchedulePage', () => {
         job('10:00', { driverInfo: [KIM] }),
       ]);
       failWith(422, 'This job is already taken', JSON.stringify(current));
-      page.today().save();
+      today().save();
       await settleAndDraw();
 
       expect(alertsShown()).toEqual([
@@ -244,7 +253,7 @@ describe('SchedulePage', () => {
       ]);
       expect(page.data()).toEqual(current);
       expect(ownIds()).toEqual([[current.today.journal[0].id], []]);
-      expect(page.today().isEditing).toBe(false);
+      expect(today().isEditing).toBe(false);
       expect(element().querySelectorAll('journal-entry')).toHaveLength(2);
       expect(overlay.dismiss).toHaveBeenCalledTimes(2);
     });
@@ -258,18 +267,18 @@ describe('SchedulePage', () => {
       '%s: the alert, and the schedule stays as shown',
       async (_name, status, statusText, body) => {
         failWith(status, statusText, body);
-        page.today().save();
+        today().save();
         await settleAndDraw();
 
         expect(alertsShown()).toEqual([{ header: 'Fail', subHeader: statusText, buttons: ['OK'] }]);
         expect(page.data()).toBe(shown);
-        expect(page.today().mine).toContain(other);
+        expect(today().mine).toContain(other);
         expect(overlay.dismiss).toHaveBeenCalledTimes(2);
       },
     );
 
     it('a state save that fails keeps the new state on screen', async () => {
-      page.today().save();
+      today().save();
       await settleAndDraw();
       failWith(500, 'Internal Server Error');
       (element().querySelector('.state-mark') as HTMLElement).click();
@@ -278,7 +287,7 @@ describe('SchedulePage', () => {
       expect(alertsShown()).toEqual([
         { header: 'Fail', subHeader: 'Internal Server Error', buttons: ['OK'] },
       ]);
-      expect(page.today().mine[0].isArrived).toBe(true);
+      expect(today().mine[0].isArrived).toBe(true);
     });
   });
 

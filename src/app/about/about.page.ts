@@ -19,6 +19,7 @@ import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharingHealthComponent } from '../location/sharing-health/sharing-health.component';
 import { LocationStreamingService } from '../location/location-streaming.service';
+import { APP_VERSION } from '../settings/release';
 import { BasePage } from '../ui/base-page';
 import { RichTextDirective } from '../ui/rich-text.directive';
 
@@ -48,6 +49,8 @@ export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit 
   readonly username = signal('');
   /** Whether location sending runs now (not the stored wish): what the toggle shows. */
   readonly sendLocation = signal(false);
+  /** The version the stores and the error reports know this build by. */
+  readonly version = APP_VERSION;
 
   ionViewWillEnter(): void {
     this.username.set(this.auth.getUserInfo()?.name ?? '');

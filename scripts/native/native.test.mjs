@@ -54,6 +54,11 @@ const edit = (file, change) =>
 const editJson = (file, change) =>
   edit(file, (text) => JSON.stringify(change(JSON.parse(text)), null, 2));
 const entries = () => nativeEntries(readNativeSettings(root));
+/** Writes a file, with its folder: a fresh checkout has none of the template's splash folders. */
+const writeWithFolder = (file, bytes) => {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+};
 const check = () => checkNative(root, entries());
 const without = (text, pattern) => {
   expect(text).toMatch(pattern);
@@ -177,7 +182,7 @@ describe('the check', () => {
     [
       'the template splash images removed',
       () =>
-        writeFileSync(
+        writeWithFolder(
           join(root, RES, 'drawable-port-xhdpi/splash.png'),
           templateImages(root).get('app/src/main/res/drawable-port-xhdpi/splash.png'),
         ),
@@ -635,7 +640,7 @@ describe('configuring a fresh project', () => {
   it("removes the template's splash images and wires the art in", async () => {
     const template = templateImages(root);
     for (const density of ['port-hdpi', 'land-xxxhdpi'])
-      writeFileSync(
+      writeWithFolder(
         join(root, RES, `drawable-${density}/splash.png`),
         template.get(`app/src/main/res/drawable-${density}/splash.png`),
       );

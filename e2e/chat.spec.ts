@@ -42,12 +42,20 @@ async function openContact(page: Page): Promise<Locator> {
 }
 
 /**
- * The chat input has the focus, and no alert came of it. The screen decides on the warning when
- * the focus arrives and creates the alert at once; by the next turn of the event loop after the
- * focus an alert would be there.
+ * Taps the chat input and checks that no alert comes of its focus. The screen decides on the
+ * warning when the focus arrives and creates the alert at once, so by the next turn of the event
+ * loop after the focus an alert would be there.
  */
-async function expectNoAlertAfterFocus(page: Page, input: Locator): Promise<void> {
-  await expect(input).toBeFocused();
+async function focusWithoutAlert(page: Page, input: Locator): Promise<void> {
+  // Listening as the chat adapter does: for a focus that reaches the frame's document.
+  const focused = input.evaluate(
+    (element) =>
+      new Promise<void>((resolve) =>
+        element.ownerDocument.addEventListener('focusin', () => resolve(), { once: true }),
+      ),
+  );
+  await input.click();
+  await focused;
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(await page.locator('ion-alert').count()).toBe(0);
 }
@@ -174,16 +182,14 @@ test('a German customer is warned once, at the first focus of the chat input', a
   await input.click();
   await page.locator('ion-tab-button[tab="home"]').click();
   await page.locator('ion-tab-button[tab="contact"]').click();
-  await input.click();
-  await expectNoAlertAfterFocus(page, input);
+  await focusWithoutAlert(page, input);
 });
 
 test('an English customer is never warned', async ({ page }) => {
   await loginAs(page, 'demo-fr');
   await openContact(page);
   const input = chatFrame(page).locator('textarea.message-input');
-  await input.click();
-  await expectNoAlertAfterFocus(page, input);
+  await focusWithoutAlert(page, input);
 });
 
 for (const [token, language] of [

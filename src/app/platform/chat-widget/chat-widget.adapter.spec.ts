@@ -2,6 +2,7 @@ import { NetworkState } from '../network/network-state';
 import { ChatWidgetAdapter, START_OFFLINE_TEXT, START_TIMED_OUT_TEXT } from './chat-widget.adapter';
 import { ChatStartOptions } from './chat-widget.port';
 import { WidgetApi, WidgetThenable } from './widget-api';
+import { settle } from '../../testing/turns';
 
 const options: ChatStartOptions = {
   appId: 'app',
@@ -61,10 +62,6 @@ function fakeNetwork() {
   return { network, setOnline, listeners };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 describe('ChatWidgetAdapter', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -77,7 +74,7 @@ describe('ChatWidgetAdapter', () => {
     adapter.onUnreadCount(() => undefined);
     const started = adapter.start(options);
     adapter.render(document.createElement('div'));
-    await flush();
+    await settle();
     expect(calls).toEqual(['destroy', 'on unreadCount', 'init app u-1 embedded=true', 'render']);
     pending.resolve();
     await started;
@@ -89,7 +86,7 @@ describe('ChatWidgetAdapter', () => {
     const { api, pending } = fakeApi();
     const adapter = new ChatWidgetAdapter(async () => api);
     const started = adapter.start(options);
-    await flush();
+    await settle();
     pending.reject(new Error('invalid jwt'));
     await expect(started).rejects.toThrow('invalid jwt');
   });
@@ -114,7 +111,7 @@ describe('ChatWidgetAdapter', () => {
     const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
     setOnline(false);
     await expect(adapter.start(options)).rejects.toThrow(START_OFFLINE_TEXT);
-    await flush();
+    await settle();
     expect(calls).toEqual([]);
     expect(listeners.size).toBe(0);
   });
@@ -127,9 +124,9 @@ describe('ChatWidgetAdapter', () => {
     const started = adapter.start(options);
     const outcome = vi.fn();
     started.catch((error: Error) => outcome(error.message));
-    await flush();
+    await settle();
     setOnline(false);
-    await flush();
+    await settle();
     expect(outcome).toHaveBeenCalledWith(START_OFFLINE_TEXT);
     expect(listeners.size).toBe(0);
     // The time limit, which no longer matters, reports nothing more.
@@ -142,7 +139,7 @@ describe('ChatWidgetAdapter', () => {
     const { network, setOnline, listeners } = fakeNetwork();
     const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
     const started = adapter.start(options);
-    await flush();
+    await settle();
     pending.resolve();
     await started;
     expect(listeners.size).toBe(0);
@@ -159,7 +156,7 @@ describe('ChatWidgetAdapter', () => {
     const adapter = new ChatWidgetAdapter(load);
     await expect(adapter.start(options)).rejects.toThrow('offline');
     adapter.destroy();
-    await flush();
+    await settle();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -173,7 +170,7 @@ describe('ChatWidgetAdapter', () => {
     const adapter = new ChatWidgetAdapter(async () => api);
     const seen: number[] = [];
     adapter.onUnreadCount((n) => seen.push(n));
-    await flush();
+    await settle();
     emit(count);
     expect(seen).toEqual(expected);
   });
@@ -203,7 +200,7 @@ describe('ChatWidgetAdapter', () => {
     api.getUser = () => ({ id: 'me' });
     const adapter = new ChatWidgetAdapter(async () => api);
     adapter.destroy();
-    await flush();
+    await settle();
     expect(adapter.conversationUnreadCount()).toBe(expected);
   });
 
@@ -296,7 +293,7 @@ describe('ChatWidgetAdapter', () => {
       const second = vi.fn();
       adapter.setInputFocusCallback(first);
       adapter.render(container);
-      await flush();
+      await settle();
       adapter.setInputFocusCallback(second);
       const doc = container.querySelector('iframe')!.contentDocument!;
       doc.querySelector('button')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));

@@ -97,11 +97,26 @@ export function firstScreenShown(selector) {
     const style = getComputedStyle(node);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
   }
-  const fetched = performance
+  // Every script and stylesheet fetched so far: raw (decoded) and as sent (compressed) bytes.
+  const resources = performance
     .getEntriesByType('resource')
-    .map((entry) => new URL(entry.name).pathname.slice(1))
-    .filter((file) => /\.(?:js|css)$/.test(file));
-  return { ms: performance.now(), fetched };
+    .map((entry) => ({
+      file: new URL(entry.name).pathname.slice(1),
+      raw: entry.decodedBodySize,
+      sent: entry.encodedBodySize,
+    }))
+    .filter((entry) => /\.(?:js|css)$/.test(entry.file));
+  return { ms: performance.now(), fetched: resources.map((entry) => entry.file), resources };
+}
+
+/** The JavaScript among the fetched files: count and bytes, raw and as sent. */
+export function scriptsFetched(resources) {
+  const scripts = resources.filter((entry) => entry.file.endsWith('.js'));
+  return {
+    files: scripts.length,
+    raw: scripts.reduce((total, entry) => total + entry.raw, 0),
+    sent: scripts.reduce((total, entry) => total + entry.sent, 0),
+  };
 }
 
 export function median(values) {
@@ -185,21 +200,34 @@ export async function measureColdStarts(repository, appDir, referenceDir, runs =
     const cases = {};
     for (const kind of kinds) {
       const times = results[kind].map((result) => Math.round(result.ms));
+      const scripts = results[kind].map((result) => scriptsFetched(result.resources));
       cases[kind] = {
         ...CASES[kind],
         runs: times,
         medianMs: median(times),
+        minMs: Math.min(...times),
+        maxMs: Math.max(...times),
+        // The same files each run, unless a lazy chunk raced the first screen: take the median.
+        scripts: {
+          files: median(scripts.map((entry) => entry.files)),
+          raw: median(scripts.map((entry) => entry.raw)),
+          sent: median(scripts.map((entry) => entry.sent)),
+          spread: [...new Set(scripts.map((entry) => entry.raw))].length > 1,
+        },
         // The files of the last run; every run fetches the same ones.
         fetched: results[kind].at(-1).fetched,
         problems: [...new Set(results[kind].flatMap((result) => result.problems))],
       };
     }
-    const ratio = (kind) =>
-      cases.reference ? Number((cases[kind].medianMs / cases.reference.medianMs).toFixed(2)) : null;
+    const ratioOf = (pick) => (kind) =>
+      cases.reference ? Number((pick(cases[kind]) / pick(cases.reference)).toFixed(2)) : null;
+    const ratio = ratioOf((entry) => entry.medianMs);
+    const bytesRatio = ratioOf((entry) => entry.scripts.raw);
     return {
       cpuSlowdown: CPU_SLOWDOWN,
       cases,
       ratios: { login: ratio('login'), home: ratio('home') },
+      scriptRatios: { login: bytesRatio('login'), home: bytesRatio('home') },
     };
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-// npm run bench [-- --no-build] [-- --runs N (default 9)] [-- --no-cold-start] [-- --lighthouse-runs N]
+// npm run bench [-- --no-build] [-- --runs N (default 9)] [-- --no-cold-start] [-- --no-repeat-visit] [-- --lighthouse-runs N]
 //   [-- --no-lighthouse] [-- --no-markers] [-- --marker-seconds N]
 //
 // Builds the production app and a bare Ionic tabs app of the same versions (bench/reference),
@@ -15,6 +15,7 @@ import { measureColdStarts } from './cold-start.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureRepeatVisit } from './repeat-visit.mjs';
 import { measureSizes } from './sizes.mjs';
+import { preloadStartChunks } from '../scripts/preload-start-chunks.mjs';
 
 /** The start bundle may be this much larger than that of a bare Ionic tabs app. */
 const BUDGET_FACTOR = 1.1;
@@ -34,6 +35,7 @@ const { values: options } = parseArgs({
   options: {
     build: { type: 'boolean', default: true },
     'cold-start': { type: 'boolean', default: true },
+    'repeat-visit': { type: 'boolean', default: true },
     runs: { type: 'string', default: '9' },
     markers: { type: 'boolean', default: true },
     'marker-seconds': { type: 'string', default: '60' },
@@ -127,6 +129,9 @@ async function main() {
   mkdirSync(results, { recursive: true });
   if (options.build) {
     build(root, appDist);
+    // The app's production build (`npm run build`) has this step too; the bare app stays as
+    // Angular's builder writes it.
+    preloadStartChunks(join(appDist, 'browser'));
     build(join(root, 'bench/reference'), referenceDist);
   } else if (!existsSync(join(appDist, 'browser/index.html'))) {
     throw new Error(`--no-build: no build in ${appDist}; run without --no-build first`);
@@ -153,8 +158,10 @@ async function main() {
     coldStart = await measureColdStarts(root, join(appDist, 'browser'), referenceBrowser, runs);
     coldStart.fetchedSizes = fetchedSizes(app, coldStart.cases.login.fetched);
     coldStart.goals = { ...COLD_START_GOALS, scriptBytes: SCRIPT_BYTES_GOAL };
-    console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
-    coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
+    if (options['repeat-visit']) {
+      console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
+      coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
+    }
   }
   let lighthouseScores = null;
   const lighthouseRuns = Number(options['lighthouse-runs']);
@@ -262,12 +269,12 @@ async function main() {
       `\`${repeat.firstScreen}\` shown after ${repeat.medianMs} ms ` +
       `(median of ${repeat.runs.length}: ${repeat.runs.join(', ')} ms); ` +
       `${repeat.filesFromWorker} JS/CSS files answered by the worker`
-    : 'Repeat visit: not measured (--no-cold-start)';
+    : 'Repeat visit: not measured (--no-cold-start or --no-repeat-visit)';
   const coldProblems = coldStart
     ? [
         ...new Set([
           ...Object.values(coldStart.cases).flatMap((entry) => entry.problems),
-          ...coldStart.repeatVisit.problems,
+          ...(coldStart.repeatVisit?.problems ?? []),
         ]),
       ]
     : [];

@@ -1,5 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { loadPlatformPorts } from './app/platform/providers';
 import {
   loadErrorReporting,
   startErrorReporting,
@@ -12,11 +13,15 @@ import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
 async function main(): Promise<void> {
   prefetchFirstScreen(lastRootPage());
-  const [settings, reporting] = await Promise.all([loadSettings(), loadErrorReporting()]);
+  const [settings, reporting, ports] = await Promise.all([
+    loadSettings(),
+    loadErrorReporting(),
+    loadPlatformPorts(),
+  ]);
   // Before the root component, so that errors of the start are recorded too.
   startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', reporting);
   registerIcons();
-  await bootstrapApplication(AppComponent, appConfig(settings));
+  await bootstrapApplication(AppComponent, appConfig(settings, ports));
 }
 
 main().catch((error: unknown) => {

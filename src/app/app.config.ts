@@ -1,15 +1,23 @@
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  ErrorHandler,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { providePlatformPorts } from './platform/providers';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
 
-export function appConfig(settings: Settings): ApplicationConfig {
+/** `platformPorts`: from `loadPlatformPorts`, which fetches the device side only on a device. */
+export function appConfig(
+  settings: Settings,
+  platformPorts: EnvironmentProviders,
+): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -20,7 +28,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       // The start-up sequence picks the first screen; the address bar does not.
       provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
       provideTranslateService(),
-      providePlatformPorts(),
+      platformPorts,
       provideOfflineCache(),
     ],
   };

@@ -24,7 +24,7 @@ test('a customer logs in, and a reload restores the user without a new login', a
   expect(await logins(page)).toHaveLength(1);
 });
 
-test('a fresh start in a browser fetches no device code and leaves no database behind', async ({
+test('a fresh start in a browser fetches neither device code nor dialogs, and leaves no database behind', async ({
   page,
 }) => {
   const scripts: Promise<string>[] = [];
@@ -33,10 +33,14 @@ test('a fresh start in a browser fetches no device code and leaves no database b
   });
   await page.goto('/');
   await expect(page.locator('page-login ion-input')).toBeVisible();
-  // The names under which the device plugins' wrappers register themselves.
+  await page.waitForLoadState('networkidle');
+  // The names under which the device plugins' wrappers register themselves, and the class names
+  // of the alert's and the loading overlay's own styles: the login screen fetches its dialogs
+  // only once it is touched.
   const code = (await Promise.all(scripts)).join('\n');
-  const plugins = ['"SplashScreen"', '"StatusBar"', '"PushNotifications"', '"CapacitorSQLite"'];
-  expect(plugins.filter((plugin) => code.includes(plugin))).toEqual([]);
+  const names = ['"SplashScreen"', '"StatusBar"', '"PushNotifications"', '"CapacitorSQLite"'];
+  names.push('alert-button-group', 'loading-wrapper');
+  expect(names.filter((name) => code.includes(name))).toEqual([]);
   // Nobody is stored yet, and finding that out must not create the stores.
   expect(
     await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),

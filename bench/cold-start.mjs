@@ -160,7 +160,13 @@ export async function measureOnce(context, url, selector) {
 }
 
 export async function oneRun(browser, kind, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // No offline cache: a cold start fetches everything from the network. (The restored user's
+  // login would register the worker, and the measured start would go through a worker still
+  // filling its cache; the repeat-visit bench measures the start with the cache in charge.)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     if (kind === 'home') {
       const setup = await context.newPage();

@@ -2,13 +2,17 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   ErrorHandler,
+  inject,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
+import { FIRST_SCREEN_SHOWN } from './platform/lifecycle/first-screen-shown';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
@@ -29,6 +33,10 @@ export function appConfig(
       provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
       provideTranslateService(),
       platformPorts,
+      {
+        provide: FIRST_SCREEN_SHOWN,
+        useFactory: () => firstValueFrom(inject(FirstScreen).shown$, { defaultValue: undefined }),
+      },
       provideOfflineCache(),
     ],
   };

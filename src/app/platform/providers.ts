@@ -10,6 +10,7 @@ import { BROWSER } from './browser/browser.port';
 import { WebBrowser } from './browser/browser.web';
 import { ChatWidgetAdapter } from './chat-widget/chat-widget.adapter';
 import { chatWidgetLoader } from './chat-widget/chat-widget.loader';
+import { loadPatiently } from './code-loading';
 import { CHAT_WIDGET } from './chat-widget/chat-widget.port';
 import { DEEP_LINKS } from './deep-links/deep-links.port';
 import { WebDeepLinks } from './deep-links/deep-links.web';
@@ -19,6 +20,7 @@ import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
+import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
 import { LeafletMap } from './map/map.leaflet';
@@ -30,7 +32,7 @@ import { WebPushNotifications } from './push/push.web';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
 import { WebQrScanner } from './qr-scanner/qr-scanner.web';
 import { REALTIME } from './realtime/realtime.port';
-import { PubnubRealtime } from './realtime/realtime.pubnub';
+import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
 import { STATUS_BAR } from './status-bar/status-bar.port';
@@ -76,8 +78,11 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     {
       provide: CHAT_WIDGET,
-      useFactory: (settings: Settings) => new ChatWidgetAdapter(chatWidgetLoader(settings)),
-      deps: [SETTINGS],
+      useFactory: (settings: Settings, shown: Promise<void>) => {
+        const load = chatWidgetLoader(settings);
+        return new ChatWidgetAdapter(() => shown.then(() => loadPatiently(load)));
+      },
+      deps: [SETTINGS, FIRST_SCREEN_SHOWN],
     },
     { provide: PUSH_NOTIFICATIONS, useFactory: () => new WebPushNotifications() },
     { provide: MAP, useFactory: () => new LeafletMap() },
@@ -89,8 +94,9 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     // The service's JavaScript SDK serves both targets.
     {
       provide: REALTIME,
-      useFactory: (settings: Settings) => new PubnubRealtime(settings),
-      deps: [SETTINGS],
+      useFactory: (settings: Settings, shown: Promise<void>) =>
+        new PubnubRealtime(settings, () => shown.then(loadPubNub)),
+      deps: [SETTINGS, FIRST_SCREEN_SHOWN],
     },
   ];
   return makeEnvironmentProviders([...providers, ...nativePorts]);

@@ -64,6 +64,7 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
             log.push('drawing');
             return drawn;
           },
+          painted: async () => undefined,
         },
       },
     ],
@@ -87,7 +88,6 @@ describe('start-up', () => {
         'deep links',
         'root welcome',
         'drawing',
-        'initUser',
       ],
     },
     {
@@ -104,7 +104,6 @@ describe('start-up', () => {
         'deep links',
         'root partner',
         'drawing',
-        'initUser',
       ],
     },
     {
@@ -120,16 +119,19 @@ describe('start-up', () => {
         'deep links',
         'root customer',
         'drawing',
-        'initUser',
       ],
     },
   ])('$name', async ({ user, android, order }) => {
     const { app, log, languageReady, screenDrawn } = start({ user, android });
-    await app.started;
-    expect(log).toEqual(order);
-    screenDrawn();
-    languageReady('en');
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).toEqual(order);
+    // The activation fetches the real-time and chat clients: only once the screen is drawn.
+    screenDrawn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.slice(order.length)).toEqual(user ? ['initUser'] : ['initUser', 'splash hidden']);
+    languageReady('en');
+    // The first screen counts as on show once the splash has gone.
+    await app.started;
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
   });
 
@@ -140,9 +142,9 @@ describe('start-up', () => {
   ])(
     '%s: the splash stays until the screen is drawn and the texts are in force',
     async (_case, user, steps) => {
-      const { app, log, languageReady, screenDrawn } = start({ user });
-      await app.started;
+      const { log, languageReady, screenDrawn } = start({ user });
       const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       for (const step of steps) {
         expect(log).not.toContain('splash hidden');
         if (step === 'drawn') screenDrawn();

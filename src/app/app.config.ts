@@ -10,6 +10,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FIRST_SCREEN_SHOWN } from './platform/lifecycle/first-screen-shown';
+import { provideSessionState } from './session/session-state';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { FirstScreen } from './shell/first-screen.service';
@@ -37,6 +38,7 @@ export function appConfig(
         provide: FIRST_SCREEN_SHOWN,
         useFactory: () => firstValueFrom(inject(FirstScreen).shown$, { defaultValue: undefined }),
       },
+      provideSessionState(),
       provideOfflineCache(),
     ],
   };

@@ -3,8 +3,10 @@ import { appConfig } from './app/app.config';
 import { loadPlatformPorts } from './app/platform/providers';
 import {
   loadErrorReporting,
+  recordEarlyErrors,
   startErrorReporting,
 } from './app/platform/error-reporting/error-reporting.sentry';
+import { FIRST_SCREEN_SHOWN } from './app/platform/lifecycle/first-screen-shown';
 import { loadSettings } from './app/settings/load-settings';
 import { AppComponent } from './app/shell/app.component';
 import { registerIcons } from './app/ui/icons';
@@ -12,16 +14,14 @@ import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
 async function main(): Promise<void> {
-  prefetchFirstScreen(lastRootPage());
-  const [settings, reporting, ports] = await Promise.all([
-    loadSettings(),
-    loadErrorReporting(),
-    loadPlatformPorts(),
-  ]);
   // Before the root component, so that errors of the start are recorded too.
-  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', reporting);
+  recordEarlyErrors();
+  prefetchFirstScreen(lastRootPage());
+  const [settings, ports] = await Promise.all([loadSettings(), loadPlatformPorts()]);
   registerIcons();
-  await bootstrapApplication(AppComponent, appConfig(settings, ports));
+  const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
+  await app.injector.get(FIRST_SCREEN_SHOWN);
+  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', await loadErrorReporting());
 }
 
 main().catch((error: unknown) => {

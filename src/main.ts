@@ -8,6 +8,7 @@ import {
 } from './app/platform/error-reporting/error-reporting.sentry';
 import { FIRST_SCREEN_SHOWN } from './app/platform/lifecycle/first-screen-shown';
 import { loadSettings } from './app/settings/load-settings';
+import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
 import { registerIcons } from './app/ui/icons';
 import { lastRootPage } from './app/ui/root-navigator.service';
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   registerIcons();
   const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
   await app.injector.get(FIRST_SCREEN_SHOWN);
-  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', await loadErrorReporting());
+  startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,7 @@ import { DeepLinkRouter } from './deep-link-router.service';
 import { FirstPaint } from './first-paint';
 import { LanguageService } from '../i18n/language.service';
 import { RootNavigator } from '../ui/root-navigator.service';
+import { settle } from '../testing/turns';
 
 function start(options: { user: { type: string } | null; android?: boolean }) {
   const log: string[] = [];
@@ -22,14 +23,16 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
       { provide: SETTINGS, useValue: {} },
       {
         provide: LanguageService,
-        useValue: { setTranslations: () => log.push('setTranslations') },
+        useValue: {
+          setTranslations: () => log.push('setTranslations'),
+          translationReady: () => translationReady,
+        },
       },
       {
         provide: AuthService,
         useValue: {
           setup: async () => log.push('setup'),
           getUserInfo: () => options.user,
-          translationReady: () => translationReady,
           initUser: () => log.push('initUser'),
         },
       },
@@ -123,11 +126,11 @@ describe('start-up', () => {
     },
   ])('$name', async ({ user, android, order }) => {
     const { app, log, languageReady, screenDrawn } = start({ user, android });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log).toEqual(order);
     // The activation fetches the real-time and chat clients: only once the screen is drawn.
     screenDrawn();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log.slice(order.length)).toEqual(user ? ['initUser'] : ['initUser', 'splash hidden']);
     languageReady('en');
     // The first screen counts as on show once the splash has gone.
@@ -143,7 +146,6 @@ describe('start-up', () => {
     '%s: the splash stays until the screen is drawn and the texts are in force',
     async (_case, user, steps) => {
       const { log, languageReady, screenDrawn } = start({ user });
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
       await settle();
       for (const step of steps) {
         expect(log).not.toContain('splash hidden');

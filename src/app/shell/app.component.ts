@@ -77,7 +77,7 @@ export class AppComponent {
       () => this.firstPaint.drawn(),
       () => undefined,
     );
-    const uncovered = Promise.all([user ? this.auth.translationReady() : null, drawn])
+    const uncovered = Promise.all([user ? this.language.translationReady() : null, drawn])
       .then(() => this.splash.hide())
       .catch((error: unknown) => console.log('Splash screen not hidden', String(error)));
     await shown;

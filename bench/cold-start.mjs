@@ -98,8 +98,9 @@ export function firstScreenShown(selector) {
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
   }
   // Every script and stylesheet fetched so far: raw (decoded) and as sent (compressed) bytes.
-  const resources = performance
-    .getEntriesByType('resource')
+  const resources = /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType('resource')
+  )
     .map((entry) => ({
       file: new URL(entry.name).pathname.slice(1),
       raw: entry.decodedBodySize,

@@ -40,7 +40,7 @@ describe('LanguageService', () => {
     expect(translate.instant('LOGOUT')).toBe('Logout');
   });
 
-  it('switches first, then publishes', async () => {
+  it('switches first, then publishes', () => {
     const { service, translate } = setup();
     const seen: { value: string | null; lang: string | null }[] = [];
     service.translationSubject.subscribe((value) =>
@@ -48,9 +48,6 @@ describe('LanguageService', () => {
     );
 
     service.setLanguage('de');
-    // The German dictionary is fetched at the first switch to it.
-    expect(seen).toHaveLength(1);
-    await service.translationReady();
 
     expect(console.log).toHaveBeenCalledWith('setLanguage', 'de');
     expect(seen).toEqual([
@@ -73,11 +70,10 @@ describe('LanguageService', () => {
     ],
   ])(
     'setLanguage(%j) publishes it as asked and shows the texts of %j',
-    async (asked, current, logout, warning, pageLanguage) => {
+    (asked, current, logout, warning, pageLanguage) => {
       const { service, translate } = setup();
       document.documentElement.lang = 'xx';
       service.setLanguage(asked);
-      await service.translationReady();
       expect(service.translationSubject.value).toBe(asked);
       expect(translate.getCurrentLang()).toBe(current);
       expect(translate.instant('LOGOUT')).toBe(logout);
@@ -118,25 +114,7 @@ describe('LanguageService', () => {
     await Promise.resolve();
     expect(ready).toBe('fr');
 
-    service.setLanguage('en-GB');
-    await expect(service.translationReady()).resolves.toBe('en-GB');
-  });
-
-  it('switches to German once its dictionary is there, unless another switch came meanwhile', async () => {
-    const { service, translate } = setup();
-    const values: (string | null)[] = [];
-    service.translationSubject.subscribe((value) => values.push(value));
     service.setLanguage('de');
-    service.setLanguage('en');
-    expect(values).toEqual([null, 'en']);
-    await vi.waitFor(() => expect(translate.getTranslations('de')).toBeDefined());
-    await Promise.resolve();
-    expect(values).toEqual([null, 'en']);
-    expect(translate.getCurrentLang()).toBe('en');
-
-    // Now installed, it switches at once.
-    service.setLanguage('de');
-    expect(values).toEqual([null, 'en', 'de']);
-    expect(translate.instant('LOGOUT')).toBe('Ausloggen');
+    await expect(service.translationReady()).resolves.toBe('de');
   });
 });

@@ -185,6 +185,26 @@ test('a German customer is warned once, at the first focus of the chat input', a
   await focusWithoutAlert(page, input);
 });
 
+test('what a German customer types at the first focus stays in the input, which has the focus again after the warning', async ({
+  page,
+}) => {
+  await loginAs(page, 'demo-de');
+  await openContact(page);
+  const input = chatFrame(page).locator('textarea.message-input');
+  await expect(input).toBeVisible();
+  // The customer taps and types at once; the warning opens in between.
+  await input.click();
+  await page.keyboard.type('Hallo, ich', { delay: 20 });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(input).toBeFocused();
+  await expect(input).toHaveValue('Hallo, ich');
+  await page.keyboard.type(' bin da');
+  await expect(input).toHaveValue('Hallo, ich bin da');
+});
+
 test('an English customer is never warned', async ({ page }) => {
   await loginAs(page, 'demo-fr');
   await openContact(page);
@@ -264,14 +284,15 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
 });
 
-test('the vendor widget loads on first use; its start, which cannot reach its service, times out into the failure alert', async ({
-  page,
-  baseURL,
-}) => {
-  // Nothing may leave this machine: the vendor's files from its CDN are refused.
+/**
+ * The app as deployed with the vendor's widget: its settings and the security policy they give.
+ * Nothing may leave this machine, so the vendor's files from its CDN are refused; the hosts
+ * asked for are collected.
+ */
+async function useVendorWidget(page: Page, baseURL: string): Promise<string[]> {
   const outside: string[] = [];
   await page.route(
-    (url) => !url.href.startsWith(baseURL!),
+    (url) => !url.href.startsWith(baseURL),
     (route) => {
       outside.push(new URL(route.request().url()).host);
       return route.abort();
@@ -282,9 +303,8 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
     const settings = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...settings, chatWidget: 'vendor' } });
   });
-  // A deployment with the vendor's widget ships the policy that its settings give.
   await page.route(
-    (url) => url.href.startsWith(baseURL!) && !/\.\w+$/.test(url.pathname),
+    (url) => url.href.startsWith(baseURL) && !/\.\w+$/.test(url.pathname),
     async (route) => {
       if (route.request().resourceType() !== 'document') return route.fallback();
       const response = await route.fetch();
@@ -301,6 +321,14 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
       });
     },
   );
+  return outside;
+}
+
+test('the vendor widget loads on first use; its start, which cannot reach its service, times out into the failure alert', async ({
+  page,
+  baseURL,
+}) => {
+  const outside = await useVendorWidget(page, baseURL!);
   await page.clock.install();
   const chunks: string[] = [];
   page.on('request', (r) => chunks.push(new URL(r.url()).pathname));
@@ -314,4 +342,59 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
   );
   expect(outside.length).toBeGreaterThan(0);
   expect(chunks.some((path) => /chat-widget-emulator/.test(path))).toBe(false);
+});
+
+const failureAlert = (page: Page) =>
+  page.locator('ion-alert', { hasText: 'Could not load chat. Please try again.' });
+
+test('without a network the vendor widget gives up at once, and so does a Retry while still offline', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useVendorWidget(page, baseURL!);
+  await page.clock.install();
+  await loginAs(page, 'demo');
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  // The network drops while the start waits for the vendor's service: the start ends then,
+  // long before its time limit.
+  await context.setOffline(true);
+  await page.clock.runFor(1_000);
+  await expect(failureAlert(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await failureAlert(page).getByRole('button', { name: 'Retry' }).click();
+  await page.clock.runFor(1_000);
+  // The new alert, once the first one has gone.
+  await expect(failureAlert(page)).toHaveCount(1);
+  await expect(failureAlert(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Abort leaves the tab, as the overlay would not let the customer do.
+  await failureAlert(page).getByRole('button', { name: 'Abort' }).click();
+  await expect(shown(page, 'page-home')).toHaveCount(1);
+});
+
+test('a network that drops during a start ends it at once; back online, Retry brings the chat', async ({
+  page,
+  context,
+  request,
+}) => {
+  await loginAs(page, 'demo');
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(1);
+  await chatMode(request, 'never-ready');
+  await page.clock.install();
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.clock.runFor(1_000);
+  await expect(failureAlert(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await chatMode(request, 'normal');
+  await failureAlert(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(chatFrame(page).locator('textarea.message-input')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });

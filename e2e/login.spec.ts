@@ -99,6 +99,22 @@ test('a shared driver token asks for the name; the pick goes with every later at
   ]);
 });
 
+test('a tap on About right after Login still ends on the tabs of the logged-in user', async ({
+  page,
+}) => {
+  await openLoggedOut(page);
+  await field(page).fill('demo');
+  await loginButton(page).click();
+  // The tap on the welcome tabs' About lands as soon as the "please wait" overlay lets it, while
+  // the answer is being shown (the customer tabs may already be drawn beside them).
+  await page
+    .locator('ion-tab-bar:has(ion-tab-button[tab="login"]) ion-tab-button[tab="about"]')
+    .click({ timeout: 5000 });
+  await expect(tabTitles(page)).toHaveText(['My Booking', 'Map', 'Contact', 'About']);
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
+});
+
 const failures: {
   name: string;
   token: string;

@@ -164,6 +164,39 @@ test("cycles a today's own job through its states, one state save per tap", asyn
   await expect(others(todayList(page)).locator('.state-mark')).toHaveCount(0);
 });
 
+test('the checkmarks say whether they are set; Take, Give back and the job icon name their job', async ({
+  page,
+}) => {
+  await openSchedule(page, 'Sam Ortiz');
+  const today = todayList(page);
+  const job = entry(today, 'Collect Kia Picanto from Ms Laurent');
+  const mark = (name: string, pressed: boolean) => job.getByRole('button', { name, pressed });
+  await expect(mark('Arrived', false)).toHaveCount(1);
+  await expect(mark('Done', false)).toHaveCount(1);
+  await mark('Arrived', false).click();
+  await expect(mark('Arrived', true)).toHaveCount(1);
+  await expect(mark('Done', false)).toHaveCount(1);
+  await mark('Done', false).click();
+  await expect(mark('Done', true)).toHaveCount(1);
+
+  // The icon of a job with details opens them and says so; one without is only a picture.
+  await expect(
+    entry(today, 'Collect Renault Clio from Mr Dubois').getByRole('button', {
+      name: 'Details of Collect Renault Clio from Mr Dubois',
+    }),
+  ).toHaveCount(1);
+  const plain = entry(today, 'Move Toyota Yaris to the Grand Baie branch');
+  await expect(plain.getByRole('button', { name: /Details/ })).toHaveCount(0);
+  await expect(plain.getByRole('img', { name: 'Transfer' })).toHaveCount(1);
+
+  const take = today.getByRole('button', { name: 'Take Deliver Hyundai i10 to Ms Shah' });
+  await expect(take).toHaveCount(1);
+  await take.click();
+  await expect(
+    today.getByRole('button', { name: 'Give back Deliver Hyundai i10 to Ms Shah' }),
+  ).toHaveCount(1);
+});
+
 test("Kim sees Sam's claims, and a claim of a full job gets the server's refusal and schedule", async ({
   page,
   openPhone,

@@ -41,6 +41,7 @@ function setUp() {
     conversationUnreadCount: () => conversationCount,
     setInputFocusCallback: () => undefined,
     fillMessageInput: () => false,
+    focusMessageInput: () => false,
   };
   const translation = new BehaviorSubject<string | null>(null);
   TestBed.configureTestingModule({

@@ -9,7 +9,7 @@ import { RootNavigator } from '../../ui/root-navigator.service';
 import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
 import { ChatService } from '../../chat/chat.service';
-import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
+import { fakeLoadings } from '../../testing/fake-overlays';
 
 interface AlertOptions {
   header?: string;
@@ -18,13 +18,23 @@ interface AlertOptions {
   buttons: (string | { text: string; handler: () => void })[];
 }
 
+/** Closes the alerts shown so far; each test's are closed after it, so none keeps the page. */
+const closeAlerts: (() => void)[] = [];
+
 function setUp(options: { language?: string; ready?: boolean; fills?: boolean } = {}) {
   vi.useFakeTimers();
   const log: string[] = [];
   const results = new Subject<boolean>();
-  const alertController = fakeAlerts();
-  // The alerts as the tests read them: every button a text or one with a handler.
-  const alerts = alertController.shown as unknown as AlertOptions[];
+  // The alerts as the tests read them: every button a text or one with a handler. They close
+  // when the test says so.
+  const alerts: AlertOptions[] = [];
+  const alertController = {
+    create: vi.fn(async (options: AlertOptions) => {
+      alerts.push(options);
+      const dismissed = new Promise<void>((done) => closeAlerts.push(done));
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
+    }),
+  };
   let focus: () => void = () => undefined;
   const auth = {
     loggedIn: () => true,
@@ -47,6 +57,10 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       log.push(`fill ${text}`);
       return options.fills ?? true;
     }),
+    focusMessageInput: vi.fn((_: HTMLElement, typed: string) => {
+      log.push(`focus input, typed "${typed}"`);
+      return true;
+    }),
   };
   const tabs = { selectTab: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -58,7 +72,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
       { provide: TabSelection, useValue: tabs },
-      { provide: AlertController, useValue: alertController.alerts },
+      { provide: AlertController, useValue: alertController },
       { provide: LoadingController, useValue: fakeLoadings(log).loadings },
     ],
   });
@@ -76,13 +90,18 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     alerts,
     tabs,
     focus: () => focus(),
+    closeAlerts: () => closeAlerts.splice(0).forEach((close) => close()),
     turn: () => vi.advanceTimersByTimeAsync(0),
   };
 }
 
 describe('ContactPage', () => {
   beforeAll(() => registerIcons());
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    vi.useRealTimers();
+    closeAlerts.splice(0).forEach((close) => close());
+    await new Promise((done) => setTimeout(done, 0));
+  });
 
   it('first entry: overlay, screen start, drawing; the pending text one turn after success', async () => {
     const { page, auth, chat, log, results, turn } = setUp();
@@ -177,4 +196,29 @@ describe('ContactPage', () => {
       if (expected) expect(warnings[0]).toEqual({ message: 'LANGUAGE_WARNING', buttons: ['OK'] });
     },
   );
+
+  it('keeps what is typed on the page while the warning is up, for the input it focuses after', async () => {
+    const { page, log, results, focus, closeAlerts, turn } = setUp({ language: 'de' });
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    focus();
+    const type = (key: string) =>
+      document.body.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+    expect(type('H')).toBe(false);
+    type('a');
+    type('x');
+    type('Backspace');
+    // Enter works the alert and is not text.
+    expect(type('Enter')).toBe(true);
+    await turn();
+    expect(log.filter((l) => l.startsWith('focus'))).toEqual([]);
+    closeAlerts();
+    await turn();
+    expect(log.filter((l) => l.startsWith('focus'))).toEqual(['focus input, typed "Ha"']);
+    // Typing goes its own way again.
+    expect(type('y')).toBe(true);
+  });
 });

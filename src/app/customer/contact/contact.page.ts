@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -14,6 +21,27 @@ import { TabSelection } from '../../ui/tab-selection.service';
 /** Shown as it is in both languages. */
 export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
 
+/**
+ * Keeps the characters typed on the page (not in the chat's own frame) until the returned
+ * function is called, instead of letting them act there: while the warning opens and is shown,
+ * a space would press its button. Enter, Escape and Tab still work the alert.
+ */
+function collectTyping(page: Document): () => string {
+  let typed = '';
+  const keep = (event: KeyboardEvent) => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+    if (event.key.length === 1) typed += event.key;
+    else if (event.key === 'Backspace' && typed) typed = typed.slice(0, -1);
+    else return;
+    event.preventDefault();
+  };
+  page.addEventListener('keydown', keep, true);
+  return () => {
+    page.removeEventListener('keydown', keep, true);
+    return typed;
+  };
+}
+
 /** The support chat across the whole screen, started for the screen on its first entry. */
 @Component({
   selector: 'page-contact',
@@ -28,6 +56,7 @@ export class ContactPage extends BasePage {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly tabs = inject(TabSelection);
+  private readonly document = inject(DOCUMENT);
   private readonly loading = new LoadingOverlay(inject(LoadingController));
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('messageContainer');
 
@@ -77,11 +106,18 @@ export class ContactPage extends BasePage {
     if (this.languageWarningShown || this.translate.getCurrentLang() === 'en') return;
     this.languageWarningShown = true;
     const message = this.t('LANGUAGE_WARNING');
-    void this.alerts.create({ message, buttons: [this.t('OK')] }).then((alert) => {
-      // Without a title the dialog would have no name for screen readers.
-      alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
-      return alert.present();
-    });
+    // The warning opens while the customer starts typing: what is typed meanwhile goes into the
+    // chat input, which gets the focus back once the warning has closed.
+    const typed = collectTyping(this.document);
+    void this.alerts
+      .create({ message, buttons: [this.t('OK')] })
+      .then(async (alert) => {
+        // Without a title the dialog would have no name for screen readers.
+        alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
+        await alert.present();
+        await alert.onDidDismiss();
+      })
+      .finally(() => this.widget.focusMessageInput(this.container().nativeElement, typed()));
   }
 
   private presentFailure(): void {

@@ -1,4 +1,5 @@
-import { ChatWidgetAdapter, START_TIMED_OUT_TEXT } from './chat-widget.adapter';
+import { NetworkState } from '../network/network-state';
+import { ChatWidgetAdapter, START_OFFLINE_TEXT, START_TIMED_OUT_TEXT } from './chat-widget.adapter';
 import { ChatStartOptions } from './chat-widget.port';
 import { WidgetApi, WidgetThenable } from './widget-api';
 import { settle } from '../../testing/turns';
@@ -43,6 +44,24 @@ function fakeApi() {
   return { api, calls, pending, emit: (count: unknown) => handlers.forEach((h) => h(count)) };
 }
 
+/** A network that the test takes away and gives back. */
+function fakeNetwork() {
+  let online = true;
+  const listeners = new Set<() => void>();
+  const network: NetworkState = {
+    isOnline: () => online,
+    onOffline: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const setOnline = (value: boolean) => {
+    online = value;
+    if (!value) [...listeners].forEach((listener) => listener());
+  };
+  return { network, setOnline, listeners };
+}
+
 describe('ChatWidgetAdapter', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -83,6 +102,49 @@ describe('ChatWidgetAdapter', () => {
     expect(outcome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toHaveBeenCalledWith(START_TIMED_OUT_TEXT);
+  });
+
+  it('fails a start at once without a network, and does not start the widget then', async () => {
+    vi.useFakeTimers();
+    const { api, calls } = fakeApi();
+    const { network, setOnline, listeners } = fakeNetwork();
+    const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
+    setOnline(false);
+    await expect(adapter.start(options)).rejects.toThrow(START_OFFLINE_TEXT);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('fails a start under way when the network goes, and stops watching once settled', async () => {
+    vi.useFakeTimers();
+    const { api } = fakeApi();
+    const { network, setOnline, listeners } = fakeNetwork();
+    const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
+    const started = adapter.start(options);
+    const outcome = vi.fn();
+    started.catch((error: Error) => outcome(error.message));
+    await settle();
+    setOnline(false);
+    await settle();
+    expect(outcome).toHaveBeenCalledWith(START_OFFLINE_TEXT);
+    expect(listeners.size).toBe(0);
+    // The time limit, which no longer matters, reports nothing more.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(outcome).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops watching the network once a start has succeeded', async () => {
+    const { api, pending } = fakeApi();
+    const { network, setOnline, listeners } = fakeNetwork();
+    const adapter = new ChatWidgetAdapter(async () => api, 20_000, network);
+    const started = adapter.start(options);
+    await settle();
+    pending.resolve();
+    await started;
+    expect(listeners.size).toBe(0);
+    setOnline(false);
+    await expect(started).resolves.toBeUndefined();
   });
 
   it('fails a start when the module cannot be loaded, and tries to load again next time', async () => {
@@ -195,6 +257,25 @@ describe('ChatWidgetAdapter', () => {
     it('leaves the text pending without a frame', () => {
       const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
       expect(adapter.fillMessageInput(document.createElement('div'), 'x')).toBe(false);
+    });
+
+    it.each([
+      ['adds what was typed after the text', 'Hallo', ', ich', 'Hallo, ich'],
+      ['keeps the text when nothing was typed', 'Hallo', '', 'Hallo'],
+    ])('focusing the input %s', (_, before, typed, after) => {
+      const { container, doc } = frameWith('<textarea class="message-input"></textarea>');
+      const input = doc.querySelector('textarea')!;
+      input.value = before;
+      const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
+      expect(adapter.focusMessageInput(container, typed)).toBe(true);
+      expect(input.value).toBe(after);
+      expect(doc.activeElement).toBe(input);
+      expect(input.selectionStart).toBe(after.length);
+    });
+
+    it('focuses nothing without the input', () => {
+      const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
+      expect(adapter.focusMessageInput(document.createElement('div'), 'x')).toBe(false);
     });
 
     it('calls the latest focus callback when the message input gets the focus', async () => {

@@ -1,3 +1,4 @@
+import { NetworkState, browserNetwork } from '../network/network-state';
 import { ChatStartOptions, ChatWidgetPort } from './chat-widget.port';
 import { WidgetApi, WidgetInitOptions } from './widget-api';
 
@@ -5,6 +6,8 @@ import { WidgetApi, WidgetInitOptions } from './widget-api';
 export const START_TIME_LIMIT_MS = 20_000;
 
 export const START_TIMED_OUT_TEXT = 'The chat did not start in time';
+
+export const START_OFFLINE_TEXT = 'The chat cannot start without a network';
 
 function initOptions(options: ChatStartOptions): WidgetInitOptions {
   return {
@@ -37,6 +40,7 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
   constructor(
     private readonly loadWidget: () => Promise<WidgetApi>,
     private readonly timeLimitMs = START_TIME_LIMIT_MS,
+    private readonly network: NetworkState = browserNetwork,
   ) {}
 
   destroy(): void {
@@ -53,11 +57,23 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
 
   start(options: ChatStartOptions): Promise<void> {
     const started = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(START_TIMED_OUT_TEXT)), this.timeLimitMs);
+      // Without a network the widget's start would wait out the whole time limit: it fails now,
+      // and so does a start under way when the network goes.
+      if (!this.network.isOnline()) {
+        reject(new Error(START_OFFLINE_TEXT));
+        return;
+      }
+      let stopWatching = () => undefined as void;
       const settle = (outcome: () => void) => () => {
         clearTimeout(timer);
+        stopWatching();
         outcome();
       };
+      const timer = setTimeout(
+        settle(() => reject(new Error(START_TIMED_OUT_TEXT))),
+        this.timeLimitMs,
+      );
+      stopWatching = this.network.onOffline(settle(() => reject(new Error(START_OFFLINE_TEXT))));
       this.step(
         (api) => {
           // `await` on the package's thenable would never see a rejection; only `catch` does.
@@ -104,22 +120,17 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
   }
 
   fillMessageInput(container: HTMLElement, text: string): boolean {
-    const frameDocument = container.querySelector('iframe')?.contentDocument;
-    const frameWindow = frameDocument?.defaultView as (Window & typeof globalThis) | null;
-    if (!frameDocument || !frameWindow) return false;
-    const inputs = frameDocument.querySelectorAll('.message-input');
-    if (inputs.length !== 1) return false;
-    const input = inputs[0]!;
-    // The frame has its own constructors, so the prototypes come from its window.
-    const prototype =
-      input.tagName === 'TEXTAREA'
-        ? frameWindow.HTMLTextAreaElement.prototype
-        : frameWindow.HTMLInputElement.prototype;
-    const setValue = Object.getOwnPropertyDescriptor(prototype, 'value')?.set;
-    if (!setValue) return false;
-    // The widget's own value setter would swallow the change; the standard one lets it see it.
-    setValue.call(input, text);
-    input.dispatchEvent(new frameWindow.Event('input', { bubbles: true }));
+    const found = messageInput(container);
+    return found !== null && typeInto(found, text);
+  }
+
+  focusMessageInput(container: HTMLElement, typed: string): boolean {
+    const found = messageInput(container);
+    if (!found) return false;
+    const { input } = found;
+    if (typed) typeInto(found, input.value + typed);
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
     return true;
   }
 
@@ -180,4 +191,35 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
     frame.addEventListener('load', listen);
     if (frame.contentDocument?.readyState === 'complete') listen();
   }
+}
+
+type TextField = HTMLInputElement | HTMLTextAreaElement;
+
+/** The widget's message input inside `container`, with the window of its frame. */
+function messageInput(
+  container: HTMLElement,
+): { input: TextField; frameWindow: Window & typeof globalThis } | null {
+  const frameDocument = container.querySelector('iframe')?.contentDocument;
+  const frameWindow = frameDocument?.defaultView as (Window & typeof globalThis) | null;
+  if (!frameDocument || !frameWindow) return null;
+  const inputs = frameDocument.querySelectorAll<TextField>('.message-input');
+  return inputs.length === 1 ? { input: inputs[0]!, frameWindow } : null;
+}
+
+/** Sets the input's text so that the widget's own input handling takes the change. */
+function typeInto(
+  { input, frameWindow }: { input: TextField; frameWindow: Window & typeof globalThis },
+  text: string,
+): boolean {
+  // The frame has its own constructors, so the prototypes come from its window.
+  const prototype =
+    input.tagName === 'TEXTAREA'
+      ? frameWindow.HTMLTextAreaElement.prototype
+      : frameWindow.HTMLInputElement.prototype;
+  const setValue = Object.getOwnPropertyDescriptor(prototype, 'value')?.set;
+  if (!setValue) return false;
+  // The widget's own value setter would swallow the change; the standard one lets it see it.
+  setValue.call(input, text);
+  input.dispatchEvent(new frameWindow.Event('input', { bubbles: true }));
+  return true;
 }

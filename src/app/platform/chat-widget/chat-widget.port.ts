@@ -41,6 +41,11 @@ export interface ChatWidgetPort {
    * False when the input is not there (no frame, or not exactly one input).
    */
   fillMessageInput(container: HTMLElement, text: string): boolean;
+  /**
+   * Gives the focus to the widget's message input inside `container`, its caret after its text,
+   * with `typed` added to that text as if the user had typed it. False when the input is not there.
+   */
+  focusMessageInput(container: HTMLElement, typed: string): boolean;
 }
 
 export const CHAT_WIDGET = new InjectionToken<ChatWidgetPort>('CHAT_WIDGET');

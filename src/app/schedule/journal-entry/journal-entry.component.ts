@@ -40,6 +40,12 @@ export class JournalEntryComponent {
       .join(', ');
   }
 
+  /** The job's kind in words ("arrival-with-details" reads "Arrival with details"). */
+  get typeName(): string {
+    const words = this.item().typeWithDetails.replace(/[-_]+/g, ' ').trim();
+    return words.charAt(0).toUpperCase() + words.slice(1);
+  }
+
   get iconSrc(): string {
     return `assets/icon/${this.item().typeWithDetails}.svg`;
   }

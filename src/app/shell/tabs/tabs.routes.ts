@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
+import { staysInRootTabSet } from '../../ui/root-navigator.service';
 import { TAB_SETS, TabName, TabSetName, firstTab } from '../../ui/tab-sets';
 
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
@@ -36,6 +37,8 @@ function tabSetRoute(tabSet: TabSetName, deeper: Routes = []): Route {
   return {
     path: tabSet,
     loadComponent: TAB_SET_PAGES[tabSet],
+    canActivate: [staysInRootTabSet],
+    canActivateChild: [staysInRootTabSet],
     children: [
       ...TAB_SETS[tabSet].map((tab): Route => ({
         path: tab.name,

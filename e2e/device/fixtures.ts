@@ -1,5 +1,5 @@
 import { test as base, expect } from '../support/fixtures';
-import { Device, becomeDevice } from './harness';
+import { Device, DeviceBuild, becomeDevice } from './harness';
 import type { DevicePlatform } from './types';
 
 export interface DeviceFixtures {
@@ -7,6 +7,8 @@ export interface DeviceFixtures {
   platform: DevicePlatform;
   /** Per plugin: its double's settings for the test (see each file in doubles/). */
   deviceSettings: Record<string, Record<string, unknown>>;
+  /** What the native build was made with. */
+  deviceBuild: DeviceBuild;
   /** The page as the app on a phone, with its test controls; set up before the first goto. */
   device: Device;
 }
@@ -14,8 +16,9 @@ export interface DeviceFixtures {
 export const test = base.extend<DeviceFixtures>({
   platform: ['android', { option: true }],
   deviceSettings: [{}, { option: true }],
-  device: async ({ page, platform, deviceSettings }, use) => {
-    await use(await becomeDevice(page, { platform, settings: deviceSettings }));
+  deviceBuild: [{ pushConfigured: true }, { option: true }],
+  device: async ({ page, platform, deviceSettings, deviceBuild }, use) => {
+    await use(await becomeDevice(page, { platform, settings: deviceSettings, build: deviceBuild }));
   },
 });
 

@@ -22,17 +22,29 @@ function expressionOf(fn: (...args: never[]) => unknown, name: string): string {
     : source;
 }
 
+/** What a native build was made with. */
+export interface DeviceBuild {
+  /** Whether the build carries the push configuration (Android: google-services.json). */
+  pushConfigured: boolean;
+}
+
 export interface DeviceOptions {
   platform: DevicePlatform;
   /** Per plugin name: settings its double reads when the page starts. */
   settings?: Record<string, Record<string, unknown>>;
+  build?: DeviceBuild;
 }
 
 /** The init script a device would inject: the fake native side, the doubles, Capacitor's bridge. */
 export function deviceInitScript(options: DeviceOptions): string {
+  const pushConfigured = options.build?.pushConfigured ?? true;
+  const settings = options.settings ?? {};
   const config: RuntimeConfig = {
     platform: options.platform,
-    settings: options.settings ?? {},
+    settings: {
+      ...settings,
+      PushNotifications: { firebaseConfigured: pushConfigured, ...settings['PushNotifications'] },
+    },
     backgroundThrottleMs: ANDROID_BACKGROUND_THROTTLE_MS,
   };
   return [
@@ -115,5 +127,12 @@ export class Device {
 /** Makes the page a phone of the given platform from its next navigation on. */
 export async function becomeDevice(page: Page, options: DeviceOptions): Promise<Device> {
   await page.addInitScript({ content: deviceInitScript(options) });
+  // `npm run native:sync` records into the build's settings whether push is configured.
+  const pushConfigured = options.build?.pushConfigured ?? true;
+  await page.route('**/settings.json', async (route) => {
+    const response = await route.fetch();
+    const json = { ...((await response.json()) as object), pushConfigured };
+    await route.fulfill({ response, json });
+  });
   return new Device(page, options.platform);
 }

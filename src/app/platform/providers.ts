@@ -115,7 +115,11 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     },
     {
       provide: PUSH_NOTIFICATIONS,
-      useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+      useFactory: (settings: Settings) =>
+        native
+          ? new NativePushNotifications(settings.pushConfigured === true)
+          : new WebPushNotifications(),
+      deps: [SETTINGS],
     },
     { provide: MAP, useFactory: () => new LeafletMap() },
     { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
-import { registerIcons } from '../icons';
+import { registerIcons } from '../../ui/icons';
 import { CustomerTabsPage, badgeText } from './customer-tabs.page';
 
 describe('contact badge', () => {

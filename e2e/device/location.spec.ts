@@ -36,7 +36,23 @@ test.describe('android', () => {
     page,
     device,
     request,
+    browser,
+    baseURL,
   }) => {
+    // The customer's phone, an ordinary page: what its subscription delivers from the driver.
+    const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const customer = await other.newPage();
+    const received: unknown[] = [];
+    customer.on('response', async (response) => {
+      if (!response.url().includes('/v2/subscribe/')) return;
+      const body = (await response.json().catch(() => null)) as {
+        m?: { c: string; d: unknown }[];
+      } | null;
+      for (const entry of body?.m ?? []) {
+        if (entry.c === CHANNELS.samLocation) received.push(entry.d);
+      }
+    });
+    await loginAs(customer, 'demo');
     await page.clock.install();
     await loginAs(page, 'demo-drivers', 'Sam Ortiz');
     await expect.poll(() => running(device)).toBe(true);
@@ -44,14 +60,19 @@ test.describe('android', () => {
     await device.background();
     await page.clock.runFor(10 * 60_000);
     // Still in the pocket: the WebView's own requests are held, the native publishes are not.
-    const position = (await device.control('Geolocation', 'position')) as [number, number];
+    // The last fix of the 10 minutes, some 8 km from where the phone went into the pocket.
+    const [lat, lng] = (await device.control('BackgroundGeolocation', 'lastFix')) as number[];
     await expect
       .poll(async () => (await published(request, CHANNELS.samLocation)).at(-1)?.message)
-      .toMatchObject({ latlng: [expect.closeTo(position[0], 2), expect.closeTo(position[1], 2)] });
+      .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
+    await expect
+      .poll(() => received.at(-1))
+      .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
     const sent = (await published(request, CHANNELS.samLocation)).length;
     // 10 minutes at 45 s: a dozen fixes, not 600.
     expect(sent).toBeGreaterThanOrEqual(12);
     expect(sent).toBeLessThanOrEqual(16);
+    await other.close();
   });
 
   test('location services switched off while sharing, answered NO: the service stops', async ({

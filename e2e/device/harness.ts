@@ -112,6 +112,14 @@ export class Device {
     );
   }
 
+  /** The phone loses or regains its network (an outage, a tunnel). */
+  setOnline(online: boolean): Promise<void> {
+    return this.page.evaluate(
+      (flag) => (window as unknown as { __deviceHarness: Harness }).__deviceHarness.setOnline(flag),
+      online,
+    );
+  }
+
   heldRequests(): Promise<number> {
     return this.page.evaluate(() =>
       (window as unknown as { __deviceHarness: Harness }).__deviceHarness.heldRequests(),

@@ -121,4 +121,45 @@ test.describe('android', () => {
       expect(await device.control('Geolocation', 'prompts')).toBe(2);
     });
   });
+
+  test('during an outage the age of the last position sent grows; it is stamped when the service accepted it', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
+    await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
+    await device.setOnline(false);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(3 * 60_000);
+    expect(await device.control('BackgroundGeolocation', 'delivered')).toBeGreaterThan(3);
+    // Fixes keep coming and none is accepted: the line says minutes, not "0 s ago".
+    const seconds = Number(/(\d+) s ago/.exec((await health.textContent()) ?? '')?.[1]);
+    expect(seconds).toBeGreaterThanOrEqual(170);
+    await device.setOnline(true);
+    await page.clock.runFor(60_000);
+    await expect(health).toHaveText(/^Last position sent ([0-9]|[1-5][0-9]) s ago$/);
+  });
+
+  test('the location mode is not polled once sharing is off, nor after logout', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    const checks = async () => (await device.calls('Geolocation', 'checkPermissions')).length;
+    await page.clock.runFor(60_000);
+    expect(await checks()).toBeGreaterThanOrEqual(6);
+    await page.getByRole('button', { name: 'Logout' }).first().click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await running(device)).toBe(false);
+    const atLogout = await checks();
+    await page.clock.runFor(10 * 60_000);
+    expect(await checks()).toBe(atLogout);
+  });
 });

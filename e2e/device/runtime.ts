@@ -32,6 +32,9 @@ export interface HarnessWindow extends HarnessRuntime {
   /** Whether a WebView request started now is held. */
   throttledNow(): boolean;
   hold(release: () => void): void;
+  /** Whether the phone has a network; without one every request fails, native ones too. */
+  isOnline(): boolean;
+  setOnline(online: boolean): void;
   /** Plugin calls the bridge could not hand to any double (should stay empty). */
   unhandled: PluginCall[];
   /** Failures the app left unhandled, as texts. */
@@ -50,13 +53,19 @@ export interface HarnessWindow extends HarnessRuntime {
 export function installRuntime(config: RuntimeConfig): void {
   const w = window as unknown as Record<string, unknown> & Window;
 
-  /** Holds the frame's fetch and XMLHttpRequest while `throttled()` says so. */
+  /**
+   * Holds the frame's fetch and XMLHttpRequest while `throttled()` says so; its fetch fails
+   * while the phone has no network.
+   */
   function patchNetwork(
     frame: Record<string, unknown> & Window,
     throttled: () => boolean,
     hold: (release: () => void) => void,
+    online: () => boolean,
   ): void {
-    const fetchOf = frame.fetch.bind(frame);
+    const realFetch = frame.fetch.bind(frame);
+    const fetchOf = (input: RequestInfo | URL, init?: RequestInit) =>
+      online() ? realFetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
     frame.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
       throttled()
         ? new Promise<Response>((resolve, reject) =>
@@ -80,7 +89,7 @@ export function installRuntime(config: RuntimeConfig): void {
     } catch {
       top = undefined;
     }
-    if (top) patchNetwork(w, top.throttledNow, top.hold);
+    if (top) patchNetwork(w, top.throttledNow, top.hold, top.isOnline);
     return;
   }
   const doubles = new Map<
@@ -91,7 +100,11 @@ export function installRuntime(config: RuntimeConfig): void {
   const activeWatchers: ((active: boolean) => void)[] = [];
   let backgroundSince: number | null = null;
   const held: (() => void)[] = [];
-  const nativeFetch = w.fetch.bind(w);
+  let online = true;
+  const realFetch = w.fetch.bind(w);
+  /** The native HTTP stack: never throttled, but without a network it fails too. */
+  const nativeFetch: typeof fetch = (input, init) =>
+    online ? realFetch(input, init) : Promise.reject(new TypeError('The network is unreachable'));
 
   const answer = (result: Record<string, unknown>) => {
     // Native answers arrive on a later turn, never inside the call that asked.
@@ -190,6 +203,10 @@ export function installRuntime(config: RuntimeConfig): void {
       backgroundSince !== null &&
       Date.now() - backgroundSince >= config.backgroundThrottleMs,
     hold: (release) => held.push(release),
+    isOnline: () => online,
+    setOnline: (flag) => {
+      online = flag;
+    },
   };
 
   const handle = (call: PluginCall) => {
@@ -252,7 +269,7 @@ export function installRuntime(config: RuntimeConfig): void {
 
   // Android throttles the WebView's own requests once the app has been in the background for
   // a while: modelled as requests that are held until the app comes back to the front.
-  patchNetwork(w, harness.throttledNow, harness.hold);
+  patchNetwork(w, harness.throttledNow, harness.hold, harness.isOnline);
 
   w.addEventListener('unhandledrejection', (event) =>
     harness.failures.push(String((event.reason as Error)?.message ?? event.reason)),

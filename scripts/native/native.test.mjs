@@ -49,6 +49,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
+/** A fresh clone has no folders for the template's removed images. */
+const writeCreating = (file, data) => {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+};
 const edit = (file, change) =>
   writeFileSync(join(root, file), change(readFileSync(join(root, file), 'utf8')));
 const editJson = (file, change) =>
@@ -177,7 +182,7 @@ describe('the check', () => {
     [
       'the template splash images removed',
       () =>
-        writeFileSync(
+        writeCreating(
           join(root, RES, 'drawable-port-xhdpi/splash.png'),
           templateImages(root).get('app/src/main/res/drawable-port-xhdpi/splash.png'),
         ),
@@ -635,7 +640,7 @@ describe('configuring a fresh project', () => {
   it("removes the template's splash images and wires the art in", async () => {
     const template = templateImages(root);
     for (const density of ['port-hdpi', 'land-xxxhdpi'])
-      writeFileSync(
+      writeCreating(
         join(root, RES, `drawable-${density}/splash.png`),
         template.get(`app/src/main/res/drawable-${density}/splash.png`),
       );

@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 92 English and 93 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(92);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(93);
+  it('hold 93 English and 94 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(93);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(94);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

@@ -49,11 +49,6 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-/** A fresh clone has no folders for the template's removed images. */
-const writeCreating = (file, data) => {
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-};
 const edit = (file, change) =>
   writeFileSync(join(root, file), change(readFileSync(join(root, file), 'utf8')));
 const editJson = (file, change) =>
@@ -73,6 +68,11 @@ const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
 const RES = 'android/app/src/main/res';
 const ASSETS = 'ios/App/App/Assets.xcassets';
 const copy = (from, to) => cpSync(join(root, from), join(root, to));
+/** Git keeps no empty folder: a fresh checkout lacks the splash images' folders. */
+const writeInto = (file, data) => {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+};
 
 describe('the native projects in the repository', () => {
   it('hold every entry, and configuring them again changes nothing', async () => {
@@ -182,7 +182,7 @@ describe('the check', () => {
     [
       'the template splash images removed',
       () =>
-        writeCreating(
+        writeInto(
           join(root, RES, 'drawable-port-xhdpi/splash.png'),
           templateImages(root).get('app/src/main/res/drawable-port-xhdpi/splash.png'),
         ),
@@ -640,7 +640,7 @@ describe('configuring a fresh project', () => {
   it("removes the template's splash images and wires the art in", async () => {
     const template = templateImages(root);
     for (const density of ['port-hdpi', 'land-xxxhdpi'])
-      writeCreating(
+      writeInto(
         join(root, RES, `drawable-${density}/splash.png`),
         template.get(`app/src/main/res/drawable-${density}/splash.png`),
       );

@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 93 English and 94 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(93);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(94);
+  it('hold 96 English and 97 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(96);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(97);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

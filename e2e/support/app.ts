@@ -6,6 +6,14 @@ export async function resetStack(request: APIRequestContext): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
+/** Restores the demo data, stops the simulated driver and customer, and forgets what was published. */
+export async function quietStack(request: APIRequestContext): Promise<void> {
+  await resetStack(request);
+  const simulation = { driver: false, customer: false };
+  expect((await request.post('/__dev/simulation', { data: simulation })).ok()).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
+}
+
 /** The booking requests the stack received since the last reset, keys in wire order. */
 export async function bookingRequests(request: APIRequestContext): Promise<[string, string][][]> {
   const response = await request.get('/__dev/requests');

@@ -97,11 +97,27 @@ export function firstScreenShown(selector) {
     const style = getComputedStyle(node);
     if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
   }
-  const fetched = performance
-    .getEntriesByType('resource')
-    .map((entry) => new URL(entry.name).pathname.slice(1))
-    .filter((file) => /\.(?:js|css)$/.test(file));
-  return { ms: performance.now(), fetched };
+  // Every script and stylesheet fetched so far: raw (decoded) and as sent (compressed) bytes.
+  const resources = /** @type {PerformanceResourceTiming[]} */ (
+    performance.getEntriesByType('resource')
+  )
+    .map((entry) => ({
+      file: new URL(entry.name).pathname.slice(1),
+      raw: entry.decodedBodySize,
+      sent: entry.encodedBodySize,
+    }))
+    .filter((entry) => /\.(?:js|css)$/.test(entry.file));
+  return { ms: performance.now(), fetched: resources.map((entry) => entry.file), resources };
+}
+
+/** The JavaScript among the fetched files: count and bytes, raw and as sent. */
+export function scriptsFetched(resources) {
+  const scripts = resources.filter((entry) => entry.file.endsWith('.js'));
+  return {
+    files: scripts.length,
+    raw: scripts.reduce((total, entry) => total + entry.raw, 0),
+    sent: scripts.reduce((total, entry) => total + entry.sent, 0),
+  };
 }
 
 export function median(values) {
@@ -145,7 +161,13 @@ export async function measureOnce(context, url, selector) {
 }
 
 export async function oneRun(browser, kind, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // No offline cache: a cold start fetches everything from the network. (The restored user's
+  // login would register the worker, and the measured start would go through a worker still
+  // filling its cache; the repeat-visit bench measures the start with the cache in charge.)
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     if (kind === 'home') {
       const setup = await context.newPage();
@@ -186,21 +208,34 @@ export async function measureColdStarts(repository, appDir, referenceDir, runs =
     const cases = {};
     for (const kind of kinds) {
       const times = results[kind].map((result) => Math.round(result.ms));
+      const scripts = results[kind].map((result) => scriptsFetched(result.resources));
       cases[kind] = {
         ...CASES[kind],
         runs: times,
         medianMs: median(times),
+        minMs: Math.min(...times),
+        maxMs: Math.max(...times),
+        // The same files each run, unless a lazy chunk raced the first screen: take the median.
+        scripts: {
+          files: median(scripts.map((entry) => entry.files)),
+          raw: median(scripts.map((entry) => entry.raw)),
+          sent: median(scripts.map((entry) => entry.sent)),
+          spread: [...new Set(scripts.map((entry) => entry.raw))].length > 1,
+        },
         // The files of the last run; every run fetches the same ones.
         fetched: results[kind].at(-1)?.fetched,
         problems: [...new Set(results[kind].flatMap((result) => result.problems))],
       };
     }
-    const ratio = (kind) =>
-      cases.reference ? Number((cases[kind].medianMs / cases.reference.medianMs).toFixed(2)) : null;
+    const ratioOf = (pick) => (kind) =>
+      cases.reference ? Number((pick(cases[kind]) / pick(cases.reference)).toFixed(2)) : null;
+    const ratio = ratioOf((entry) => entry.medianMs);
+    const bytesRatio = ratioOf((entry) => entry.scripts.raw);
     return {
       cpuSlowdown: CPU_SLOWDOWN,
       cases,
       ratios: { login: ratio('login'), home: ratio('home') },
+      scriptRatios: { login: bytesRatio('login'), home: bytesRatio('home') },
     };
   } finally {
     await browser.close();

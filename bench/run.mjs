@@ -1,4 +1,4 @@
-// npm run bench [-- --no-build] [-- --runs N] [-- --no-cold-start] [-- --lighthouse-runs N]
+// npm run bench [-- --no-build] [-- --runs N (default 9)] [-- --no-cold-start] [-- --no-repeat-visit] [-- --lighthouse-runs N]
 //   [-- --no-lighthouse] [-- --no-markers] [-- --marker-seconds N]
 //
 // Builds the production app and a bare Ionic tabs app of the same versions (bench/reference),
@@ -15,13 +15,16 @@ import { measureColdStarts } from './cold-start.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureRepeatVisit } from './repeat-visit.mjs';
 import { measureSizes } from './sizes.mjs';
+import { preloadStartChunks } from '../scripts/preload-start-chunks.mjs';
 
 /** The start bundle may be this much larger than that of a bare Ionic tabs app. */
 const BUDGET_FACTOR = 1.1;
 /** Goals for the cold starts, as factors of the bare tabs app's time to its first tab. */
-const COLD_START_GOALS = { login: 1.15, home: 1.3 };
+const COLD_START_GOALS = { login: 1.1, home: 1.3 };
+/** Goal for the JavaScript fetched before the login screen is ready, as a factor of the bare app's. */
+const SCRIPT_BYTES_GOAL = 1.15;
 /** Goals for Lighthouse's mobile scores. */
-const LIGHTHOUSE_GOALS = { loginPerformance: 90, accessibility: 95 };
+const LIGHTHOUSE_GOALS = { loginPerformance: 95, accessibility: 100 };
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'bench/results');
@@ -32,7 +35,8 @@ const { values: options } = parseArgs({
   options: {
     build: { type: 'boolean', default: true },
     'cold-start': { type: 'boolean', default: true },
-    runs: { type: 'string', default: '5' },
+    'repeat-visit': { type: 'boolean', default: true },
+    runs: { type: 'string', default: '9' },
     markers: { type: 'boolean', default: true },
     'marker-seconds': { type: 'string', default: '60' },
     lighthouse: { type: 'boolean', default: true },
@@ -125,6 +129,9 @@ async function main() {
   mkdirSync(results, { recursive: true });
   if (options.build) {
     build(root, appDist);
+    // The app's production build (`npm run build`) has this step too; the bare app stays as
+    // Angular's builder writes it.
+    preloadStartChunks(join(appDist, 'browser'));
     build(join(root, 'bench/reference'), referenceDist);
   } else if (!existsSync(join(appDist, 'browser/index.html'))) {
     throw new Error(`--no-build: no build in ${appDist}; run without --no-build first`);
@@ -150,9 +157,11 @@ async function main() {
     console.log(`\nCold start: ${runs} runs of each case, taking turns ...`);
     coldStart = await measureColdStarts(root, join(appDist, 'browser'), referenceBrowser, runs);
     coldStart.fetchedSizes = fetchedSizes(app, coldStart.cases.login.fetched);
-    coldStart.goals = COLD_START_GOALS;
-    console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
-    coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
+    coldStart.goals = { ...COLD_START_GOALS, scriptBytes: SCRIPT_BYTES_GOAL };
+    if (options['repeat-visit']) {
+      console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
+      coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
+    }
   }
   let lighthouseScores = null;
   const lighthouseRuns = Number(options['lighthouse-runs']);
@@ -205,20 +214,49 @@ async function main() {
         ? `within, ${kB(budget.maxInitialGzip - budget.initialGzip)} to spare`
         : `over by ${kB(budget.initialGzip - budget.maxInitialGzip)}`)
     : 'Budget: no reference build (run without --no-build once)';
-  const coldRows = [['case', 'median', 'runs', 'ratio to bare app', 'goal']];
+  // The JavaScript fetched before each first screen: steady from run to run, unlike the times
+  // on a busy machine, so the figure to steer by.
+  const coldRows = [
+    [
+      'case',
+      'JS files',
+      'JS raw',
+      'JS sent',
+      'bytes ratio',
+      'median',
+      'min',
+      'max',
+      'time ratio',
+      'goal (time)',
+    ],
+  ];
   if (coldStart) {
     for (const [kind, entry] of Object.entries(coldStart.cases)) {
       const ratio = coldStart.ratios[kind];
+      const bytesRatio = coldStart.scriptRatios[kind];
       const goal = COLD_START_GOALS[kind];
       coldRows.push([
         entry.label,
+        `${entry.scripts.files}${entry.scripts.spread ? '*' : ''}`,
+        kB(entry.scripts.raw),
+        kB(entry.scripts.sent),
+        bytesRatio === null || bytesRatio === undefined ? '' : `${bytesRatio.toFixed(2)}x`,
         `${entry.medianMs} ms`,
-        entry.runs.join(', '),
+        `${entry.minMs} ms`,
+        `${entry.maxMs} ms`,
         ratio === null || ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
         goal ? `<= ${goal}x ${ratio !== null && ratio <= goal ? 'met' : 'missed'}` : '',
       ]);
     }
   }
+  const bytesRatio = coldStart?.scriptRatios.login;
+  const bytesLine =
+    bytesRatio === null || bytesRatio === undefined
+      ? ''
+      : `JavaScript before the login screen: ${bytesRatio.toFixed(2)}x the bare app's raw bytes ` +
+        `(goal <= ${SCRIPT_BYTES_GOAL}x: ${bytesRatio <= SCRIPT_BYTES_GOAL ? 'met' : 'missed'}). ` +
+        `Times: median, min and max of ${runs} interleaved runs; on a shared machine they vary ` +
+        `from run to run, the bytes do not (* = the files differed between runs, median shown).`;
   const coldLine = coldStart
     ? `Cold start (CPU ${coldStart.cpuSlowdown}x slower, fresh context and no HTTP cache each run, ` +
       `served compressed): the login screen fetched ${coldStart.fetchedSizes.files} JS/CSS files ` +
@@ -231,12 +269,12 @@ async function main() {
       `\`${repeat.firstScreen}\` shown after ${repeat.medianMs} ms ` +
       `(median of ${repeat.runs.length}: ${repeat.runs.join(', ')} ms); ` +
       `${repeat.filesFromWorker} JS/CSS files answered by the worker`
-    : 'Repeat visit: not measured (--no-cold-start)';
+    : 'Repeat visit: not measured (--no-cold-start or --no-repeat-visit)';
   const coldProblems = coldStart
     ? [
         ...new Set([
           ...Object.values(coldStart.cases).flatMap((entry) => entry.problems),
-          ...coldStart.repeatVisit.problems,
+          ...(coldStart.repeatVisit?.problems ?? []),
         ]),
       ]
     : [];
@@ -292,6 +330,7 @@ async function main() {
     '## Cold start, side by side',
     '',
     ...(coldStart ? [markdownTable(coldRows), ''] : []),
+    ...(bytesLine ? [bytesLine, ''] : []),
     coldLine,
     '',
     repeatLine,
@@ -320,6 +359,7 @@ async function main() {
   console.log('\n' + consoleTable(totalsTable(app)));
   console.log(`\n${budgetLine}`);
   if (coldStart) console.log('\n' + consoleTable(coldRows));
+  if (bytesLine) console.log(bytesLine);
   console.log(coldLine);
   console.log(repeatLine.replaceAll('`', ''));
   if (coldProblems.length) console.log(`Errors in the page: ${coldProblems.join('; ')}`);

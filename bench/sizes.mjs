@@ -3,6 +3,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { staticImportsOf } from '../scripts/preload-start-chunks.mjs';
 
 /** Bytes of a file: raw, gzip -9 (what a server or CDN sends) and brotli (what `ng build` prints). */
 function compressedSizes(bytes) {
@@ -34,15 +35,7 @@ function staticImports(browserDir, files, metafile) {
         output.imports.filter((entry) => entry.kind === 'import-statement').map((e) => e.path),
       );
     } else if (file.endsWith('.js')) {
-      // Minified ESM: `import{a as b}from"./chunk-X.js"` or `import"./chunk-X.js"`; `import(` is lazy.
-      const code = readFileSync(join(browserDir, file), 'utf8');
-      const found = [
-        ...code.matchAll(/(?:import|export)\s*(?:[\w$*{},\s]+?from\s*)?["']\.\/([^"']+)["']/g),
-      ];
-      imports.set(
-        file,
-        found.map((match) => match[1]),
-      );
+      imports.set(file, staticImportsOf(readFileSync(join(browserDir, file), 'utf8')));
     } else {
       imports.set(file, []);
     }

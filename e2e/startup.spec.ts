@@ -24,6 +24,34 @@ test('a customer logs in, and a reload restores the user without a new login', a
   expect(await logins(page)).toHaveLength(1);
 });
 
+test('a fresh start in a browser fetches neither device code nor dialogs, and leaves no database behind', async ({
+  page,
+}) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (/\.js$/.test(new URL(response.url()).pathname)) scripts.push(response.text());
+  });
+  await page.goto('/');
+  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The names under which the device plugins' wrappers register themselves, and the class names
+  // of the alert's and the loading overlay's own styles: the login screen fetches its dialogs
+  // only once it is touched.
+  const code = (await Promise.all(scripts)).join('\n');
+  const names = ['"SplashScreen"', '"StatusBar"', '"PushNotifications"', '"CapacitorSQLite"'];
+  names.push('alert-button-group', 'loading-wrapper');
+  expect(names.filter((name) => code.includes(name))).toEqual([]);
+  // Nobody is stored yet, and finding that out must not create the stores.
+  expect(
+    await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),
+  ).toEqual([]);
+
+  await page.locator('page-login ion-input input').fill('demo');
+  await page.locator('page-login .login-button').click();
+  await expect(page.locator('page-home')).toBeVisible();
+  await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+});
+
 test('the stored booking reaches the home screen before the fresh answer', async ({ page }) => {
   await loginAs(page, 'demo');
   await expect(page.locator('page-home')).toContainText('Trou aux Biches');

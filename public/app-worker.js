@@ -22,9 +22,39 @@ function belongsToTheApp(request) {
   return request.mode === 'navigate' ? !NOT_THE_APP.test(path) : OWN_FILE.test(path);
 }
 
-// Registered before Angular's listener, so this runs first and can keep it from answering.
+// The pages that were open before this worker took charge: the first visit, which registered
+// it. Angular's worker claims them, and would then stand between such a page and its own code:
+// it answers a chunk only after it has fetched every file of its cache (on localhost it waits
+// for that; elsewhere it fetches beside it), and answers 504 for a chunk when the network drops
+// meanwhile. These pages load their code as they began, from the network; only settings.json
+// goes through the worker, so that its cache holds it. Pages opened later are the worker's.
+const pagesFromBefore = new Set();
+// Only at the first install: at an update the open pages are the older worker's, whose cache
+// holds their version (its files may be gone from the server).
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (!firstInstall) return;
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((pages) => pages.forEach((page) => pagesFromBefore.add(page.id))),
+  );
+});
+
+const SETTINGS_FILE = 'settings.json';
+
+function isFromBefore(event) {
+  // A navigation (a reload too) starts a page of the worker's own.
+  if (event.request.mode === 'navigate' || !pagesFromBefore.has(event.clientId)) return false;
+  return new URL(event.request.url).pathname.slice(scopePath.length) !== SETTINGS_FILE;
+}
+
+// Registered before Angular's listeners, so these run first and can keep it from answering.
 self.addEventListener('fetch', (event) => {
-  if (!belongsToTheApp(event.request)) event.stopImmediatePropagation();
+  if (!belongsToTheApp(event.request) || isFromBefore(event)) event.stopImmediatePropagation();
 });
 
 importScripts('./ngsw-worker.js');

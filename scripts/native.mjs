@@ -31,8 +31,8 @@ function fail(message) {
 }
 
 function build() {
-  console.log('> ng build');
-  const outcome = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
+  console.log('> npm run build');
+  const outcome = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (outcome.status !== 0) fail('The production build failed.');
 }
 

@@ -139,7 +139,7 @@ if (!chrome) {
     '\n*** Browser tests need Chromium or Chrome: install it (Debian: apt-get install chromium) ' +
       'or point CHROME_BIN at its executable.',
   );
-} else if (!run('production build', 'npx', ['ng', 'build'])) {
+} else if (!run('production build', 'npm', ['run', 'build'])) {
   failed++;
   console.log('*** production build failed');
 } else {

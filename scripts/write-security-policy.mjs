@@ -4,14 +4,14 @@
 // each change of it): writes the content security policy that follows from those settings into
 // index.html, refreshes its hash in the offline cache's manifest if the build has one, and prints the
 // headers a web host should send with the app.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   contentSecurityPolicy,
   securityHeaders,
   withPolicyMeta,
 } from './content-security-policy.mjs';
+import { refreshIndexHash } from './offline-manifest.mjs';
 
 const dir = resolve(process.argv[2] ?? 'dist/app/browser');
 const settings = JSON.parse(readFileSync(join(dir, 'settings.json'), 'utf8'));
@@ -21,16 +21,7 @@ const policy = contentSecurityPolicy(settings, html);
 writeFileSync(indexFile, withPolicyMeta(html, policy));
 
 // The offline cache checks every file against the hash it was built with; index.html just changed.
-const manifestFile = join(dir, 'ngsw.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  if (manifest.hashTable?.['/index.html']) {
-    manifest.hashTable['/index.html'] = createHash('sha1')
-      .update(readFileSync(indexFile))
-      .digest('hex');
-    writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
-  }
-}
+refreshIndexHash(dir);
 
 console.log(`Content security policy written to ${indexFile}`);
 console.log('Headers for the web host:');

@@ -2,10 +2,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { appConfig } from './app/app.config';
+import { loadPlatformPorts } from './app/platform/providers';
 import {
   loadErrorReporting,
+  recordEarlyErrors,
   startErrorReporting,
 } from './app/platform/error-reporting/error-reporting.sentry';
+import { FIRST_SCREEN_SHOWN } from './app/platform/lifecycle/first-screen-shown';
 import { loadSettings } from './app/settings/load-settings';
 import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
@@ -14,12 +17,14 @@ import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
 async function main(): Promise<void> {
-  prefetchFirstScreen(lastRootPage());
-  const [settings, reporting] = await Promise.all([loadSettings(), loadErrorReporting()]);
   // Before the root component, so that errors of the start are recorded too.
-  startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, reporting);
+  recordEarlyErrors();
+  prefetchFirstScreen(lastRootPage());
+  const [settings, ports] = await Promise.all([loadSettings(), loadPlatformPorts()]);
   registerIcons();
-  await bootstrapApplication(AppComponent, appConfig(settings));
+  const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
+  await app.injector.get(FIRST_SCREEN_SHOWN);
+  startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }
 
 main().catch((error: unknown) => {

@@ -1,16 +1,28 @@
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  ErrorHandler,
+  inject,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { providePlatformPorts } from './platform/providers';
+import { FIRST_SCREEN_SHOWN } from './platform/lifecycle/first-screen-shown';
 import { provideSessionState } from './session/session-state';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
+import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
 
-export function appConfig(settings: Settings): ApplicationConfig {
+/** `platformPorts`: from `loadPlatformPorts`, which fetches the device side only on a device. */
+export function appConfig(
+  settings: Settings,
+  platformPorts: EnvironmentProviders,
+): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -21,7 +33,11 @@ export function appConfig(settings: Settings): ApplicationConfig {
       // The start-up sequence picks the first screen; the address bar does not.
       provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
       provideTranslateService(),
-      providePlatformPorts(),
+      platformPorts,
+      {
+        provide: FIRST_SCREEN_SHOWN,
+        useFactory: () => firstValueFrom(inject(FirstScreen).shown$, { defaultValue: undefined }),
+      },
       provideSessionState(),
       provideOfflineCache(),
     ],

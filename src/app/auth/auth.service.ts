@@ -56,9 +56,14 @@ export class AuthService {
   // --- Setup -----------------------------------------------------------------------------------
 
   async setup(): Promise<void> {
-    this.session.currentUser = await this.persisted.readUser();
-    this.location.sendLocation = await this.persisted.readSendLocation();
-    const storedBooking = await this.persisted.readBookingInfo();
+    // Side by side: the first screen waits for all three.
+    const [user, sendLocation, storedBooking] = await Promise.all([
+      this.persisted.readUser(),
+      this.persisted.readSendLocation(),
+      this.persisted.readBookingInfo(),
+    ]);
+    this.session.currentUser = user;
+    this.location.sendLocation = sendLocation;
     if (storedBooking) this.bookingInfoSubject.next(storedBooking);
     this.chat.smoochReady = false;
     this.location.locationReady = false;

@@ -1,21 +1,18 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { APP_INFO, AppInfoPort } from './app-info/app-info.port';
-import { NativeAppInfo } from './app-info/app-info.native';
+import { APP_INFO } from './app-info/app-info.port';
 import { WebAppInfo } from './app-info/app-info.web';
 import { BACKGROUND_LOCATION } from './background-location/background-location.port';
-import { NativeBackgroundLocation } from './background-location/background-location.native';
 import { WebBackgroundLocation } from './background-location/background-location.web';
 import { alertSettingsHint } from './background-location/settings-hint';
-import { BROWSER, BrowserPort } from './browser/browser.port';
+import { BROWSER } from './browser/browser.port';
+import { WebBrowser } from './browser/browser.web';
 import { ChatWidgetAdapter } from './chat-widget/chat-widget.adapter';
 import { chatWidgetLoader } from './chat-widget/chat-widget.loader';
+import { loadPatiently } from './code-loading';
 import { CHAT_WIDGET } from './chat-widget/chat-widget.port';
-import { NativeBrowser } from './browser/browser.native';
-import { WebBrowser } from './browser/browser.web';
-import { DEEP_LINKS, DeepLinksPort } from './deep-links/deep-links.port';
-import { NativeDeepLinks } from './deep-links/deep-links.native';
+import { DEEP_LINKS } from './deep-links/deep-links.port';
 import { WebDeepLinks } from './deep-links/deep-links.web';
 import { DEVICE } from './device/device.port';
 import { CapacitorDevice } from './device/device.capacitor';
@@ -23,123 +20,84 @@ import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
-import { PUSH_NOTIFICATIONS } from './push/push.port';
-import { NativePushNotifications } from './push/push.native';
-import { WebPushNotifications } from './push/push.web';
+import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
 import { LeafletMap } from './map/map.leaflet';
 import { MAP } from './map/map.port';
-import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
-import { POSITION, PositionPort } from './position/position.port';
-import { NativePosition } from './position/position.native';
+import { POSITION } from './position/position.port';
 import { WebPosition } from './position/position.web';
-import { REALTIME } from './realtime/realtime.port';
-import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
-import { nativeHttpPublisher } from './realtime/native-publish';
-import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
-import { NativeSplashScreen } from './splash-screen/splash-screen.native';
-import { WebSplashScreen } from './splash-screen/splash-screen.web';
+import { PUSH_NOTIFICATIONS } from './push/push.port';
+import { WebPushNotifications } from './push/push.web';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
 import { WebQrScanner } from './qr-scanner/qr-scanner.web';
-import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
-import { STATUS_BAR, StatusBarPort } from './status-bar/status-bar.port';
-import { NativeStatusBar } from './status-bar/status-bar.native';
+import { REALTIME } from './realtime/realtime.port';
+import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
+import { WebSplashScreen } from './splash-screen/splash-screen.web';
+import { STATUS_BAR } from './status-bar/status-bar.port';
 import { WebStatusBar } from './status-bar/status-bar.web';
-import { SETTINGS, Settings } from '../settings/settings';
-import {
-  KEY_VALUE_STORE,
-  KeyValueStorePort,
-  PROTECTED_STORE,
-} from './storage/key-value-store.port';
+import { KEY_VALUE_STORE, PROTECTED_STORE } from './storage/key-value-store.port';
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { WebProtectedStore } from './storage/protected-store.web';
+import { SETTINGS, Settings } from '../settings/settings';
 
 /**
- * A store whose device implementation is loaded on first use: the native database plugins are of
- * no use in a browser, so a web start never fetches them.
+ * Each port's implementation. The device side lives in `native-ports.ts`, fetched only inside
+ * the native shell: a web start never loads the native adapters or the plugins' wrappers.
+ * Started before the app is bootstrapped, beside the settings.
  */
-function loadOnFirstUse(load: () => Promise<KeyValueStorePort>): KeyValueStorePort {
-  let store: Promise<KeyValueStorePort> | undefined;
-  const ready = () => (store ??= load());
-  return {
-    get: async <T>(key: string) => (await ready()).get<T>(key),
-    set: async (key, value) => (await ready()).set(key, value),
-    remove: async (key) => (await ready()).remove(key),
-  };
+export async function loadPlatformPorts(
+  native = Capacitor.isNativePlatform(),
+): Promise<EnvironmentProviders> {
+  const nativePorts = native ? (await import('./native-ports')).NATIVE_PORTS : [];
+  return providePlatformPorts(nativePorts);
 }
 
-/** Picks each port's implementation once, by whether the app runs in the native shell. */
-export function providePlatformPorts(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  const pick = <T>(nativeImpl: new () => T, webImpl: new () => T) => ({
-    useFactory: () => (native ? new nativeImpl() : new webImpl()),
-  });
+/**
+ * The web implementation of every port, and the ones both targets share; `nativePorts` (the
+ * device's) come last and so take the place of the web ones they name.
+ */
+export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentProviders {
   const providers: Provider[] = [
     { provide: HTTP_CLIENT, useFactory: () => new WebHttpClient() },
-    {
-      provide: KEY_VALUE_STORE,
-      useFactory: () =>
-        native
-          ? loadOnFirstUse(() =>
-              import('./storage/key-value-store.native').then((m) => new m.NativeKeyValueStore()),
-            )
-          : new WebKeyValueStore(),
-    },
-    {
-      provide: PROTECTED_STORE,
-      useFactory: () =>
-        native
-          ? loadOnFirstUse(() =>
-              import('./storage/protected-store.native').then((m) => new m.NativeProtectedStore()),
-            )
-          : new WebProtectedStore(),
-    },
-    { provide: APP_INFO, ...pick<AppInfoPort>(NativeAppInfo, WebAppInfo) },
+    { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
+    { provide: PROTECTED_STORE, useFactory: () => new WebProtectedStore() },
+    { provide: APP_INFO, useFactory: () => new WebAppInfo() },
     { provide: DEVICE, useFactory: () => new CapacitorDevice() },
     {
       provide: LIFECYCLE,
       useFactory: (platform: Platform) => new IonicLifecycle(platform),
       deps: [Platform],
     },
-    { provide: SPLASH_SCREEN, ...pick<SplashScreenPort>(NativeSplashScreen, WebSplashScreen) },
-    { provide: STATUS_BAR, ...pick<StatusBarPort>(NativeStatusBar, WebStatusBar) },
-    { provide: BROWSER, ...pick<BrowserPort>(NativeBrowser, WebBrowser) },
-    { provide: DEEP_LINKS, ...pick<DeepLinksPort>(NativeDeepLinks, WebDeepLinks) },
-    {
-      provide: QR_SCANNER,
-      useFactory: () => (native ? new NativeQrScanner() : new WebQrScanner()),
-    },
+    { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
+    { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
+    { provide: BROWSER, useFactory: () => new WebBrowser() },
+    { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks() },
+    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     {
       provide: CHAT_WIDGET,
-      useFactory: (settings: Settings) => new ChatWidgetAdapter(chatWidgetLoader(settings)),
-      deps: [SETTINGS],
+      useFactory: (settings: Settings, shown: Promise<void>) => {
+        const load = chatWidgetLoader(settings);
+        return new ChatWidgetAdapter(() => shown.then(() => loadPatiently(load)));
+      },
+      deps: [SETTINGS, FIRST_SCREEN_SHOWN],
     },
-    {
-      provide: PUSH_NOTIFICATIONS,
-      useFactory: (settings: Settings) =>
-        native
-          ? new NativePushNotifications(settings.pushConfigured === true)
-          : new WebPushNotifications(),
-      deps: [SETTINGS],
-    },
+    { provide: PUSH_NOTIFICATIONS, useFactory: () => new WebPushNotifications() },
     { provide: MAP, useFactory: () => new LeafletMap() },
-    { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },
+    { provide: POSITION, useFactory: () => new WebPosition() },
     {
       provide: BACKGROUND_LOCATION,
-      useFactory: () =>
-        native ? new NativeBackgroundLocation() : new WebBackgroundLocation(alertSettingsHint()),
+      useFactory: () => new WebBackgroundLocation(alertSettingsHint()),
     },
-    // The service's JavaScript SDK serves both targets; a device publishes by native HTTP.
+    // The service's JavaScript SDK serves both targets.
     {
       provide: REALTIME,
-      useFactory: (settings: Settings) =>
-        new PubnubRealtime(
-          settings,
-          loadPubNub,
-          native ? nativeHttpPublisher(settings) : undefined,
-        ),
-      deps: [SETTINGS],
+      useFactory: (settings: Settings, shown: Promise<void>) =>
+        new PubnubRealtime(settings, () => shown.then(loadPubNub)),
+      deps: [SETTINGS, FIRST_SCREEN_SHOWN],
     },
   ];
-  return makeEnvironmentProviders(providers);
+  return makeEnvironmentProviders([...providers, ...nativePorts]);
 }

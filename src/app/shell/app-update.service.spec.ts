@@ -8,7 +8,7 @@ import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.por
 import { AppUpdateService } from './app-update.service';
 import { FirstScreen } from './first-screen.service';
 import { LanguageService } from '../i18n/language.service';
-import { cacheSettingsOnceInCharge } from './offline-cache';
+import { cacheSettingsOnceInCharge } from './offline-cache-client';
 import { settle } from '../testing/turns';
 
 function setup(enabled = true) {
@@ -25,6 +25,7 @@ function setup(enabled = true) {
   });
   TestBed.configureTestingModule({
     providers: [
+      AppUpdateService,
       {
         provide: SwUpdate,
         useValue: { isEnabled: enabled, versionUpdates, unrecoverable, checkForUpdate },

@@ -9,9 +9,10 @@ import { LanguageService } from '../i18n/language.service';
 /**
  * The web build's new versions: the offline cache fetches a new version in the background, and a
  * toast then offers to reload into it. A cache that can no longer serve the running version is
- * reported once; the worker itself then falls back to the network.
+ * reported once; the worker itself then falls back to the network. Provided with the worker's
+ * client by `startOfflineCache`.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly reporting = inject(ERROR_REPORTING);

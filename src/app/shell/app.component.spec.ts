@@ -67,6 +67,7 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
             log.push('drawing');
             return drawn;
           },
+          painted: async () => undefined,
         },
       },
     ],
@@ -90,7 +91,6 @@ describe('start-up', () => {
         'deep links',
         'root welcome',
         'drawing',
-        'initUser',
       ],
     },
     {
@@ -107,7 +107,6 @@ describe('start-up', () => {
         'deep links',
         'root partner',
         'drawing',
-        'initUser',
       ],
     },
     {
@@ -123,16 +122,19 @@ describe('start-up', () => {
         'deep links',
         'root customer',
         'drawing',
-        'initUser',
       ],
     },
   ])('$name', async ({ user, android, order }) => {
     const { app, log, languageReady, screenDrawn } = start({ user, android });
-    await app.started;
-    expect(log).toEqual(order);
-    screenDrawn();
-    languageReady('en');
     await settle();
+    expect(log).toEqual(order);
+    // The activation fetches the real-time and chat clients: only once the screen is drawn.
+    screenDrawn();
+    await settle();
+    expect(log.slice(order.length)).toEqual(user ? ['initUser'] : ['initUser', 'splash hidden']);
+    languageReady('en');
+    // The first screen counts as on show once the splash has gone.
+    await app.started;
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
   });
 
@@ -143,8 +145,8 @@ describe('start-up', () => {
   ])(
     '%s: the splash stays until the screen is drawn and the texts are in force',
     async (_case, user, steps) => {
-      const { app, log, languageReady, screenDrawn } = start({ user });
-      await app.started;
+      const { log, languageReady, screenDrawn } = start({ user });
+      await settle();
       for (const step of steps) {
         expect(log).not.toContain('splash hidden');
         if (step === 'drawn') screenDrawn();

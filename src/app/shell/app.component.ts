@@ -40,7 +40,7 @@ export class AppComponent {
 
   /** The tab set at the root of the root stack. */
   readonly rootPage = this.app.rootPage;
-  /** Resolves once the first root screen is shown; later steps wait for it. */
+  /** Resolves once the first root screen is on show (painted); later steps wait for it. */
   readonly started: Promise<void>;
 
   constructor() {
@@ -77,10 +77,15 @@ export class AppComponent {
       () => this.firstPaint.drawn(),
       () => undefined,
     );
-    void Promise.all([user ? this.language.translationReady() : null, drawn]).then(() =>
-      this.splash.hide(),
-    );
+    const uncovered = Promise.all([user ? this.language.translationReady() : null, drawn])
+      .then(() => this.splash.hide())
+      .catch((error: unknown) => console.log('Splash screen not hidden', String(error)));
     await shown;
+    // The activation starts the real-time and chat clients, whose code is large: not while the
+    // first screen is still being drawn, and their code is fetched only once it is on show.
+    await drawn;
     this.auth.initUser();
+    await uncovered;
+    await this.firstPaint.painted();
   }
 }

@@ -5,8 +5,9 @@ class FakeIonElement extends HTMLElement {}
 describe('screenSettled', () => {
   beforeAll(() => {
     // Stand-ins for two of Ionic's web components; `ion-tabs` stays a plain (Angular) element.
-    customElements.define('ion-content', class extends FakeIonElement {});
-    customElements.define('ion-tab-bar', class extends FakeIonElement {});
+    // Another spec of the same run may have defined Ionic's own already, which serve as well.
+    for (const name of ['ion-content', 'ion-tab-bar'])
+      if (!customElements.get(name)) customElements.define(name, class extends FakeIonElement {});
   });
   afterEach(() => (document.body.innerHTML = ''));
 

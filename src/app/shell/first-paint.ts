@@ -53,4 +53,13 @@ export class FirstPaint {
       view.requestAnimationFrame(check);
     });
   }
+
+  /** Resolves once the next frame has been painted: after its animation frame, in a task of its own. */
+  painted(): Promise<void> {
+    const view = this.document.defaultView;
+    return new Promise((resolve) => {
+      if (!view?.requestAnimationFrame) resolve();
+      else view.requestAnimationFrame(() => setTimeout(resolve, 0));
+    });
+  }
 }

@@ -1,56 +1,35 @@
 import {
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { SETTINGS_URL } from '../settings/load-settings';
-import { AppUpdateService } from './app-update.service';
 import { FirstScreen } from './first-screen.service';
 
 /**
  * The web build's offline cache: a service worker that keeps the app's own files (see
  * ngsw-config.json and public/app-worker.js). Not under `ng serve`, whose files change with
  * every edit, nor in the native apps, whose files are on the phone already.
+ *
+ * Its client (the registration, the update toast) is a chunk of its own, fetched once the first
+ * screen is up: nothing of it is needed before, and the start bundle stays without it.
  */
 export function provideOfflineCache(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('app-worker.js'),
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => {
-        const firstScreen = inject(FirstScreen);
-        return {
-          enabled: !isDevMode() && !native,
-          // Filling the cache fetches every file of the app: only once the first screen is up.
-          registrationStrategy: () => firstScreen.shown$,
-        };
-      },
-    },
     provideAppInitializer(() => {
-      if (!inject(SwRegistrationOptions).enabled) return;
-      inject(AppUpdateService).start();
-      cacheSettingsOnceInCharge(navigator.serviceWorker);
+      if (isDevMode() || native || typeof navigator === 'undefined') return;
+      if (!('serviceWorker' in navigator)) return;
+      const injector = inject(EnvironmentInjector);
+      inject(FirstScreen).shown$.subscribe(() => {
+        import('./offline-cache-client').then(
+          ({ startOfflineCache }) => startOfflineCache(injector),
+          // Offline at the first visit: the next start registers it.
+          (error: unknown) => console.log('Offline cache not started', String(error)),
+        );
+      });
     }),
   ]);
-}
-
-/**
- * The first visit loads settings.json before the worker exists, so the worker's cache lacks it:
- * once the worker is in charge it is fetched again, through the worker, so that the next start
- * finds it without a network.
- */
-export function cacheSettingsOnceInCharge(
-  workers: ServiceWorkerContainer | undefined,
-  load: (url: string) => Promise<unknown> = (url) => fetch(url, { cache: 'no-cache' }),
-): void {
-  if (!workers || workers.controller) return;
-  workers.addEventListener(
-    'controllerchange',
-    () => void load(SETTINGS_URL).catch(() => undefined),
-    { once: true },
-  );
 }

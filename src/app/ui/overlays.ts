@@ -1,7 +1,55 @@
-import type { AlertOptions } from '@ionic/core/components';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injector } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
 import { HttpFailure } from '../platform/http/http-client.port';
+
+/** What the helpers below need of an overlay controller. */
+export type Alerts = Pick<AlertController, 'create'>;
+export type Loadings = Pick<LoadingController, 'create'>;
+
+/**
+ * The alert and loading controllers with their code fetched on first use (or on `prepare`),
+ * for a first screen that must not wait for overlays it shows only after a tap.
+ */
+export class OverlaysOnFirstUse {
+  private alertController?: Promise<AlertController>;
+  private loadingController?: Promise<LoadingController>;
+
+  constructor(private readonly injector: Injector) {}
+
+  readonly alerts: Alerts = {
+    create: async (options?: AlertOptions) => (await this.alertsLoaded()).create(options),
+  };
+  readonly loadings: Loadings = {
+    create: async (options?: LoadingOptions) => (await this.loadingsLoaded()).create(options),
+  };
+
+  /** Starts fetching both, so that the first tap finds them; resolves once both are there. */
+  async prepare(): Promise<void> {
+    await Promise.all([this.alertsLoaded(), this.loadingsLoaded()]).catch(() => undefined);
+  }
+
+  private alertsLoaded(): Promise<AlertController> {
+    return (this.alertController ??= import('@ionic/angular/alert-controller').then(
+      ({ AlertController }) => this.injector.get(AlertController),
+      (error: unknown) => {
+        this.alertController = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  private loadingsLoaded(): Promise<LoadingController> {
+    return (this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (error: unknown) => {
+        this.loadingController = undefined;
+        throw error;
+      },
+    ));
+  }
+}
 
 /** The overlays that take the screens out of reach while they are shown (toasts do not). */
 const BLOCKING_OVERLAYS = 'ion-alert, ion-loading, ion-action-sheet, ion-modal, ion-popover';
@@ -45,7 +93,7 @@ export function failureText(failure: unknown): string {
 export class LoadingOverlay {
   private current: Promise<HTMLIonLoadingElement> | null = null;
 
-  constructor(private readonly loadings: LoadingController) {}
+  constructor(private readonly loadings: Loadings) {}
 
   show(message: string, backdropDismiss: boolean): void {
     this.current = this.loadings.create({ message, backdropDismiss }).then(async (overlay) => {
@@ -68,7 +116,7 @@ export class LoadingOverlay {
 
 /** Shows a modal alert; screens show every alert through this (or `presentFailure`). */
 export async function presentAlert(
-  alerts: AlertController,
+  alerts: Alerts,
   options: AlertOptions,
 ): Promise<HTMLIonAlertElement> {
   const alert = watchLeaving(await alerts.create(options));
@@ -77,11 +125,6 @@ export async function presentAlert(
 }
 
 /** A modal failure alert with one button that closes it. */
-export function presentFailure(
-  alerts: AlertController,
-  title: string,
-  text: string,
-  ok: string,
-): void {
+export function presentFailure(alerts: Alerts, title: string, text: string, ok: string): void {
   void presentAlert(alerts, { header: title, subHeader: text, buttons: [ok] });
 }

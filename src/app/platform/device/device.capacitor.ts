@@ -1,9 +1,17 @@
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import type { DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { isPlatform } from '@ionic/core/components';
 import { DeviceFacts, DevicePort } from './device.port';
 
-/** One implementation for both: the Device plugin has a web implementation that reads the browser. */
+/** What the facts are read from: the Device plugin on a device, its browser implementation on the web. */
+export type DeviceInfoSource = Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>;
+
+/**
+ * One implementation for both targets. In a browser it reads the plugin's web implementation
+ * directly, which only looks at the browser, instead of the plugin's wrapper, which fetches that
+ * implementation as a chunk of its own before it answers: the first screen waits for `load()`.
+ */
 export class CapacitorDevice implements DevicePort {
   readonly facts: DeviceFacts = {
     isDevice: Capacitor.isNativePlatform(),
@@ -14,11 +22,13 @@ export class CapacitorDevice implements DevicePort {
     language: typeof navigator === 'undefined' ? 'en' : navigator.language,
   };
 
+  constructor(private readonly plugin: DeviceInfoSource = new DeviceWeb()) {}
+
   async load(): Promise<void> {
     try {
-      const info = await Device.getInfo();
+      const info = await this.plugin.getInfo();
       this.facts.osVersion = { operatingSystem: info.operatingSystem, osVersion: info.osVersion };
-      this.facts.language = (await Device.getLanguageTag()).value;
+      this.facts.language = (await this.plugin.getLanguageTag()).value;
     } catch (error) {
       console.log('Device information unavailable', error);
     }

@@ -1,6 +1,7 @@
 import {
   ReportingClient,
   SentryErrorReporting,
+  recordEarlyErrors,
   startErrorReporting,
 } from './error-reporting.sentry';
 
@@ -41,5 +42,22 @@ describe('startErrorReporting', () => {
     expect(() => new SentryErrorReporting().reportError(new Error('nowhere'))).not.toThrow();
     expect(client.startClient).not.toHaveBeenCalled();
     expect(client.captureException).not.toHaveBeenCalled();
+  });
+
+  it('hands the client what happened before it started: uncaught errors and what the app reported', () => {
+    const page = new EventTarget();
+    recordEarlyErrors(page);
+    const uncaught = new Error('at the start');
+    page.dispatchEvent(Object.assign(new Event('error'), { error: uncaught }));
+    page.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'rejected' }));
+    new SentryErrorReporting().reportMessage('reported early');
+
+    const client = fakeClient();
+    startErrorReporting('https://key@errors.example/1', 'tavoro@1.0.0', client as never);
+    expect(client.captureException.mock.calls).toEqual([[uncaught], ['rejected']]);
+    expect(client.captureMessage.mock.calls).toEqual([['reported early']]);
+    // From now on the client sees the page's errors itself.
+    page.dispatchEvent(Object.assign(new Event('error'), { error: new Error('later') }));
+    expect(client.captureException).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,14 +1,18 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, map } from 'rxjs';
 import { LifecyclePort } from './lifecycle.port';
 
-/** Ionic's platform gives ready and resume on both targets; exit needs the App plugin on a device. */
+/**
+ * Ionic's platform gives ready and resume on both targets. Closing the app needs the App plugin
+ * on a device (handed in by the native ports); a browser tab cannot be closed, so the web does nothing.
+ */
 export class IonicLifecycle implements LifecyclePort {
   readonly resume$: Observable<void>;
 
-  constructor(private readonly platform: Platform) {
+  constructor(
+    private readonly platform: Platform,
+    private readonly exit: () => void = () => undefined,
+  ) {
     this.resume$ = platform.resume.pipe(map(() => undefined));
   }
 
@@ -17,6 +21,6 @@ export class IonicLifecycle implements LifecyclePort {
   }
 
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) void App.exitApp();
+    this.exit();
   }
 }

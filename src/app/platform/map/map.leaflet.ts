@@ -1,5 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, inject } from '@angular/core';
 import { SETTINGS } from '../../settings/settings';
+import { loadPatiently } from '../code-loading';
 import { MapPort, MapView, MapViewOptions } from './map.port';
 
 /** Built next to the app by the `leaflet` style bundle, which the start page does not link. */
@@ -33,10 +34,12 @@ export class LeafletMap implements MapPort {
   private readonly injector = inject(EnvironmentInjector);
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
-    const [{ LeafletMapView }] = await Promise.all([
-      import('./leaflet-map-view'),
-      loadStylesheet(LEAFLET_CSS),
-    ]);
+    // Offline when the map is first opened: it appears once the network is back, while its
+    // screen is still shown.
+    const [{ LeafletMapView }] = await loadPatiently(
+      () => Promise.all([import('./leaflet-map-view'), loadStylesheet(LEAFLET_CSS)]),
+      { stillWanted: () => element.isConnected },
+    );
     return new LeafletMapView(element, options, {
       tileTemplate: this.settings.mapTileUrl,
       accessKey: this.settings.mapAccessKey,

@@ -1,5 +1,6 @@
 import type PubNub from 'pubnub';
 import { Settings } from '../../settings/settings';
+import { loadPatiently } from '../code-loading';
 import { Publisher } from './native-publish';
 import {
   HistoryEntry,
@@ -61,7 +62,7 @@ export class PubnubRealtime implements RealtimePort {
     const generation = ++this.generation;
     this.session = this.chain(async (previous) => {
       previous?.client.destroy(true);
-      const PubNubSdk = await (this.constructorPromise ??= this.load());
+      const PubNubSdk = await this.sdk(() => generation === this.generation);
       const client = new PubNubSdk({
         publishKey: options.publishKey,
         subscribeKey: options.subscribeKey,
@@ -92,6 +93,20 @@ export class PubnubRealtime implements RealtimePort {
       });
       return session;
     });
+  }
+
+  /**
+   * The SDK, fetched once. A fetch that fails (offline at the start) is tried again until it
+   * loads, while this client is still the one wanted; the queued operations then run.
+   */
+  private sdk(stillWanted: () => boolean): Promise<PubNubConstructor> {
+    this.constructorPromise ??= loadPatiently(this.load, { stillWanted }).catch(
+      (error: unknown) => {
+        this.constructorPromise = undefined;
+        throw error;
+      },
+    );
+    return this.constructorPromise;
   }
 
   addMessageCallback(channelOrGroup: string, callback: MessageCallback): void {

@@ -1,3 +1,17 @@
+/**
+ * Whether the origin has a database of this name. Opening one that does not exist creates it:
+ * a read on a fresh install would leave empty databases behind just to find nothing. Asked
+ * anew each time, as another tab may have created it since; true where the browser cannot tell.
+ */
+async function databaseExists(name: string): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((entry) => entry.name === name);
+  } catch {
+    return true;
+  }
+}
+
 /** Minimal promise wrapper over one IndexedDB object store. */
 export class IndexedDbTable {
   private db?: Promise<IDBDatabase>;
@@ -17,6 +31,11 @@ export class IndexedDbTable {
     return this.db;
   }
 
+  /** Whether a read or a removal can be skipped: there is no database, so no entry either. */
+  private async absent(): Promise<boolean> {
+    return !this.db && !(await databaseExists(this.databaseName)) && !this.db;
+  }
+
   private async run<T>(
     mode: IDBTransactionMode,
     action: (store: IDBObjectStore) => IDBRequest,
@@ -34,6 +53,7 @@ export class IndexedDbTable {
   }
 
   async get<T>(key: string): Promise<T | undefined> {
+    if (await this.absent()) return undefined;
     return this.run<T | undefined>('readonly', (store) => store.get(key));
   }
 
@@ -42,6 +62,7 @@ export class IndexedDbTable {
   }
 
   async delete(key: string): Promise<void> {
+    if (await this.absent()) return;
     await this.run('readwrite', (store) => store.delete(key));
   }
 }

@@ -92,6 +92,8 @@ describe('LoginPage', () => {
     'sends the token lower-cased, keeps the field, and shows the tabs of type %s',
     async (type, tabs) => {
       const { page, auth, answers, overlay, app, setLoggedIn } = setup();
+      // What the first touch of the screen does.
+      await page.prepareOverlays();
       page.ref = 'AbC';
       page.login();
       expect(auth.login).toHaveBeenCalledWith('abc', '');
@@ -124,6 +126,8 @@ describe('LoginPage', () => {
     'shows %s as a FAIL alert at once and dismisses the overlay on the next turn',
     async (failure, text) => {
       const { page, answers, overlay, alertsShown } = setup('tok');
+      // What the first touch of the screen does.
+      await page.prepareOverlays();
       page.login();
       answers[0].error(failure);
       await Promise.resolve();
@@ -136,6 +140,8 @@ describe('LoginPage', () => {
 
   it('asks for the driver in the answer order and sends the pick with every later attempt', async () => {
     const { page, auth, answers, alertsShown } = setup('Drivers');
+    // What the first touch of the screen does.
+    await page.prepareOverlays();
     page.login();
     answers[0].next({
       drivers: [
@@ -175,6 +181,8 @@ describe('LoginPage', () => {
     ['a cancel', { cancelled: true }, 'before'],
   ])('after %s sets the field on the next turn, sending nothing', async (_case, result, ref) => {
     const { page, auth, scanner, overlay } = setup('before');
+    // What the first touch of the screen does.
+    await page.prepareOverlays();
     scanner.scan.mockResolvedValue(result);
     const press = new Event('click', { cancelable: true });
     page.scan(press);
@@ -189,6 +197,8 @@ describe('LoginPage', () => {
 
   it('shows the scanner failure and keeps the field', async () => {
     const { page, scanner, alertsShown, overlay } = setup('before');
+    // What the first touch of the screen does.
+    await page.prepareOverlays();
     scanner.scan.mockRejectedValue(new Error('No camera was found to scan the QR code.'));
     page.scan(new Event('click'));
     await Promise.resolve();

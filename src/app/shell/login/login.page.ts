@@ -1,5 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  HostListener,
+  Injector,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +13,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BOOKING_STATUS } from '../../../protocol';
 import { AuthService } from '../../auth/auth.service';
@@ -16,7 +21,13 @@ import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
 import { RootNavigator } from '../../ui/root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
-import { LoadingOverlay, failureText, presentAlert, presentFailure } from '../../ui/overlays';
+import {
+  LoadingOverlay,
+  OverlaysOnFirstUse,
+  failureText,
+  presentAlert,
+  presentFailure,
+} from '../../ui/overlays';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {
@@ -42,7 +53,9 @@ export function tokenFromScan(text: string): string {
 export class LoginPage {
   readonly auth = inject(AuthService);
   private readonly app = inject(RootNavigator);
-  private readonly alerts = inject(AlertController);
+  // Fetched on the first touch of the screen, not before it is drawn.
+  private readonly overlays = new OverlaysOnFirstUse(inject(Injector));
+  private readonly alerts = this.overlays.alerts;
   private readonly scanner = inject(QR_SCANNER);
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -51,7 +64,13 @@ export class LoginPage {
   ref = inject(WelcomeTabsPage, { optional: true })?.loginParams.ref ?? '';
   /** The driver picked in the driver-choice dialog; sent with every attempt from this screen. */
   driver: DriverId = '';
-  readonly loading = new LoadingOverlay(inject(LoadingController));
+  readonly loading = new LoadingOverlay(this.overlays.loadings);
+
+  @HostListener('pointerdown')
+  @HostListener('focusin')
+  prepareOverlays(): Promise<void> {
+    return this.overlays.prepare();
+  }
 
   private t(key: string): string {
     return this.translate.instant(key) as string;

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsFrame } from './tabs-frame.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_SETS, TabSetName } from '../tab-sets';
 
@@ -14,7 +14,7 @@ import { TAB_SETS, TabSetName } from '../tab-sets';
  */
 @Component({
   selector: 'tab-set',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [TabsFrame, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `

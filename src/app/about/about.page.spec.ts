@@ -28,6 +28,7 @@ function setup(user: Partial<User> | null) {
           setSendLocation,
           lastSent$: of(null),
           stopReason$: of(null),
+          testMode$: of(false),
         },
       },
       { provide: NavController, useValue: {} },

@@ -27,6 +27,11 @@ import { NativeStatusBar } from './status-bar/status-bar.native';
 import { KEY_VALUE_STORE, PROTECTED_STORE } from './storage/key-value-store.port';
 import { NativeKeyValueStore } from './storage/key-value-store.native';
 import { NativeProtectedStore } from './storage/protected-store.native';
+import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
+import { REALTIME } from './realtime/realtime.port';
+import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
+import { nativeHttpPublisher } from './realtime/native-publish';
+import { SETTINGS, Settings } from '../settings/settings';
 
 /**
  * The device side of every port that has one: the native adapters and, through them, the
@@ -48,7 +53,20 @@ export const NATIVE_PORTS: Provider[] = [
   { provide: BROWSER, useFactory: () => new NativeBrowser() },
   { provide: DEEP_LINKS, useFactory: () => new NativeDeepLinks() },
   { provide: QR_SCANNER, useFactory: () => new NativeQrScanner() },
-  { provide: PUSH_NOTIFICATIONS, useFactory: () => new NativePushNotifications() },
+  {
+    provide: PUSH_NOTIFICATIONS,
+    useFactory: (settings: Settings) =>
+      new NativePushNotifications(settings.pushConfigured === true),
+    deps: [SETTINGS],
+  },
   { provide: POSITION, useFactory: () => new NativePosition() },
   { provide: BACKGROUND_LOCATION, useFactory: () => new NativeBackgroundLocation() },
+  // The SDK's subscription stays in the WebView; location messages go out by native HTTP,
+  // which Android does not throttle in the background.
+  {
+    provide: REALTIME,
+    useFactory: (settings: Settings, shown: Promise<void>) =>
+      new PubnubRealtime(settings, () => shown.then(loadPubNub), nativeHttpPublisher(settings)),
+    deps: [SETTINGS, FIRST_SCREEN_SHOWN],
+  },
 ];

@@ -1,0 +1,165 @@
+import { loginAs, resetStack } from '../support/app';
+import { CHANNELS, published } from '../support/pubsub';
+import { expect, onEachPlatform, test } from './fixtures';
+
+test.beforeEach(async ({ request }) => resetStack(request));
+
+const running = (device: { control(p: string, m: string): Promise<unknown> }) =>
+  device.control('BackgroundGeolocation', 'running');
+
+onEachPlatform((platform) => {
+  test(`on ${platform} a driver shares at the configured rate, not the plugin's default`, async ({
+    page,
+    device,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    expect(await device.control('BackgroundGeolocation', 'options')).toMatchObject({
+      distanceFilter: 5,
+      minIntervalMs: 45000,
+      requestPermissions: true,
+    });
+    if (platform === 'android') {
+      expect(await device.control('BackgroundGeolocation', 'notification')).toEqual({
+        title: expect.any(String),
+        text: expect.any(String),
+      });
+    }
+    expect(await device.problems()).toEqual({ unhandled: [], failures: [], crashes: [] });
+  });
+});
+
+test.describe('android', () => {
+  test.use({ platform: 'android' });
+
+  test("after 10 minutes in the background, the driver's fixes still reach the other phone", async ({
+    page,
+    device,
+    request,
+    browser,
+    baseURL,
+  }) => {
+    // The customer's phone, an ordinary page: what its subscription delivers from the driver.
+    const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const customer = await other.newPage();
+    const received: unknown[] = [];
+    customer.on('response', async (response) => {
+      if (!response.url().includes('/v2/subscribe/')) return;
+      const body = (await response.json().catch(() => null)) as {
+        m?: { c: string; d: unknown }[];
+      } | null;
+      for (const entry of body?.m ?? []) {
+        if (entry.c === CHANNELS.samLocation) received.push(entry.d);
+      }
+    });
+    await loginAs(customer, 'demo');
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await device.background();
+    await page.clock.runFor(10 * 60_000);
+    // Still in the pocket: the WebView's own requests are held, the native publishes are not.
+    // The last fix of the 10 minutes, some 8 km from where the phone went into the pocket.
+    const [lat, lng] = (await device.control('BackgroundGeolocation', 'lastFix')) as number[];
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).at(-1)?.message)
+      .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
+    await expect
+      .poll(() => received.at(-1))
+      .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
+    const sent = (await published(request, CHANNELS.samLocation)).length;
+    // 10 minutes at 45 s: a dozen fixes, not 600.
+    expect(sent).toBeGreaterThanOrEqual(12);
+    expect(sent).toBeLessThanOrEqual(16);
+    await other.close();
+  });
+
+  test('location services switched off while sharing, answered NO: the service stops', async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('Geolocation', 'setServices', false);
+    await page.clock.runFor(10_000);
+    const dialog = page.locator('ion-alert.location-dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.locator('button', { hasText: 'No' }).click();
+    await expect.poll(() => running(device)).toBe(false);
+    expect(await device.control('BackgroundGeolocation', 'notification')).toBeNull();
+    // The services come back: nothing is sent any more.
+    const before = (await published(request, CHANNELS.samLocation)).length;
+    await device.control('Geolocation', 'setServices', true);
+    await device.control('Geolocation', 'drive', 50, 90);
+    await page.clock.runFor(3 * 60_000);
+    expect((await published(request, CHANNELS.samLocation)).length).toBe(before);
+  });
+
+  test.describe('a customer who refuses the first prompt', () => {
+    test.use({ deviceSettings: { Geolocation: { permission: 'prompt', answers: ['deny'] } } });
+
+    test('ends on the refusal road, and the next enable asks again', async ({ page, device }) => {
+      await page.clock.install();
+      await loginAs(page, 'demo');
+      await page.locator('ion-tab-button[tab="map"]').click();
+      const map = page.locator('page-map:not(.ion-page-hidden)');
+      await map.locator('.enable-panel .enable-button').click();
+      await expect
+        .poll(() => device.control('Geolocation', 'permission'))
+        .toBe('prompt-with-rationale');
+      await expect(map.locator('.enable-panel .enable-button')).toBeVisible();
+      expect(await running(device)).toBe(false);
+      expect(await device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
+      expect(await device.control('Geolocation', 'prompts')).toBe(1);
+      // Later, the user taps enable again.
+      await page.clock.runFor(5_000);
+      await map.locator('.enable-panel .enable-button').click();
+      await expect.poll(() => running(device)).toBe(true);
+      expect(await device.control('Geolocation', 'prompts')).toBe(2);
+    });
+  });
+
+  test('during an outage the age of the last position sent grows; it is stamped when the service accepted it', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
+    await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
+    await device.setOnline(false);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(3 * 60_000);
+    expect(await device.control('BackgroundGeolocation', 'delivered')).toBeGreaterThan(3);
+    // Fixes keep coming and none is accepted: the line says minutes, not "0 s ago".
+    const seconds = Number(/(\d+) s ago/.exec((await health.textContent()) ?? '')?.[1]);
+    expect(seconds).toBeGreaterThanOrEqual(170);
+    await device.setOnline(true);
+    await page.clock.runFor(60_000);
+    await expect(health).toHaveText(/^Last position sent ([0-9]|[1-5][0-9]) s ago$/);
+  });
+
+  test('the location mode is not polled once sharing is off, nor after logout', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    const checks = async () => (await device.calls('Geolocation', 'checkPermissions')).length;
+    await page.clock.runFor(60_000);
+    expect(await checks()).toBeGreaterThanOrEqual(6);
+    await page.getByRole('button', { name: 'Logout' }).first().click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await running(device)).toBe(false);
+    const atLogout = await checks();
+    await page.clock.runFor(10 * 60_000);
+    expect(await checks()).toBe(atLogout);
+  });
+});

@@ -16,6 +16,13 @@ import { LocationMessage } from './location-message';
 
 export type { LocationConfig } from '../platform/background-location/background-location.port';
 
+/** The phone's latest own position, as the last fix delivered it. */
+export interface OwnFix {
+  latlng: [number, number];
+  /** Device clock, milliseconds since the epoch. */
+  time: number;
+}
+
 /** Why sharing went off without the user switching it off. */
 export type SharingStopReason = 'limit' | 'denied' | 'services-off';
 
@@ -71,6 +78,9 @@ export class LocationStreamingService {
   /** When the last fix went to the real-time client (ms since the epoch); none since the start. */
   private readonly lastSentSubject = new BehaviorSubject<number | null>(null);
   private readonly stopReasonSubject = new BehaviorSubject<SharingStopReason | null>(null);
+  private readonly lastFixSubject = new BehaviorSubject<OwnFix | null>(null);
+  /** The latest fix since sending last started, also for a test account, which publishes none. */
+  readonly lastFix$: Observable<OwnFix | null> = this.lastFixSubject.asObservable();
   readonly lastSent$: Observable<number | null> = this.lastSentSubject.asObservable();
   readonly stopReason$: Observable<SharingStopReason | null> =
     this.stopReasonSubject.asObservable();
@@ -121,6 +131,7 @@ export class LocationStreamingService {
       this.setSendLocation(false);
       this.stopReasonSubject.next('limit');
     }
+    this.lastFixSubject.next({ latlng: [latitude, longitude], time: Date.now() });
     const message: LocationMessage = { latlng: [latitude, longitude], data: { name: user.name } };
     void this.persisted.readIsTest().then((isTest) => {
       if (isTest || !user.channels?.location) return;
@@ -143,6 +154,7 @@ export class LocationStreamingService {
     this.locationCounter = 0;
     this.stopReasonSubject.next(null);
     this.lastSentSubject.next(null);
+    this.lastFixSubject.next(null);
     if (!this.locationReady) {
       this.locationReady = true;
       this.service.configure(this.locationConfig).subscribe((fix) => {

@@ -27,6 +27,9 @@ import { PUSH_NOTIFICATIONS } from './push/push.port';
 import { NativePushNotifications } from './push/push.native';
 import { WebPushNotifications } from './push/push.web';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
+import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
+import { NativeLocalNotifications } from './local-notifications/local-notifications.native';
+import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { LeafletMap } from './map/map.leaflet';
 import { MAP } from './map/map.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
@@ -116,6 +119,10 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     {
       provide: PUSH_NOTIFICATIONS,
       useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+    },
+    {
+      provide: LOCAL_NOTIFICATIONS,
+      useFactory: () => (native ? new NativeLocalNotifications() : new WebLocalNotifications()),
     },
     { provide: MAP, useFactory: () => new LeafletMap() },
     { provide: POSITION, ...pick<PositionPort>(NativePosition, WebPosition) },

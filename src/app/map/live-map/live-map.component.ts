@@ -136,6 +136,7 @@ export class LiveMapComponent {
     const markers = this.tracker.markerList().map((marker) => {
       const opacity = markerOpacity(now - marker.time, AGE_LIMIT_MS);
       const showThreeWords = !viewerIsDriver && !marker.isDriver;
+      const showNavigate = viewerIsDriver && !marker.isDriver;
       const last = this.drawn.get(marker.channel);
       // Unchanged markers keep their object: under load most are, and the map skips them.
       const spec: MapMarker =
@@ -146,7 +147,8 @@ export class LiveMapComponent {
         last.title === marker.data.name &&
         last.iconUrl === marker.iconUrl &&
         last.info['ownPosition'] === own &&
-        last.info['showThreeWords'] === showThreeWords
+        last.info['showThreeWords'] === showThreeWords &&
+        last.info['showNavigate'] === showNavigate
           ? last
           : {
               id: marker.channel,
@@ -159,6 +161,7 @@ export class LiveMapComponent {
                 latlng: marker.latlng,
                 heardAt: marker.time,
                 showThreeWords,
+                showNavigate,
                 ownPosition: own,
               },
             };

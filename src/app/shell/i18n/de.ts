@@ -130,6 +130,12 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       HEARD_SECONDS: 'vor {{seconds}} s',
       DISTANCE_M: '{{distance}} m entfernt',
       DISTANCE_KM: '{{distance}} km entfernt',
+      NAVIGATE: 'Navigieren',
+    },
+    // The notice above every customer tab when a driver comes near; also the local notification.
+    DRIVER_NEAR: {
+      TEXT: 'Ihr Fahrer ist etwa {{distance}} m entfernt',
+      CLOSE: 'Hinweis schließen',
     },
     FROM_OUR_EMAIL: 'Aus unserer Email, die wir Ihnen am {{date}} gesendet haben',
     // German only: the drivers may not read German.

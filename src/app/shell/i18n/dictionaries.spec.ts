@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 91 English and 92 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(91);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(92);
+  it('hold 94 English and 95 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(94);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(95);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

@@ -127,6 +127,12 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       HEARD_SECONDS: '{{seconds}} s ago',
       DISTANCE_M: '{{distance}} m away',
       DISTANCE_KM: '{{distance}} km away',
+      NAVIGATE: 'Navigate',
+    },
+    // The notice above every customer tab when a driver comes near; also the local notification.
+    DRIVER_NEAR: {
+      TEXT: 'Your driver is about {{distance}} m away',
+      CLOSE: 'Close the notice',
     },
     FROM_OUR_EMAIL: 'From our email sent to you on {{date}}',
     ABOUT_PAGE: {

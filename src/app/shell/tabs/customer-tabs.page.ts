@@ -14,6 +14,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
+import { DriverNearBannerComponent } from '../../driver-near/driver-near-banner.component';
+import { DriverNearService } from '../../driver-near/driver-near.service';
 
 /** The text of the contact tab's badge for an unread count: empty means no badge. */
 export function badgeText(count: number): string {
@@ -22,11 +24,23 @@ export function badgeText(count: number): string {
 
 /** For every logged-in user who is not a driver. */
 @Component({
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
+    DriverNearBannerComponent,
+  ],
+  // Lives with the tab set, so the notice follows the customer to every tab and ends at logout.
+  providers: [DriverNearService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
+      <driver-near-banner slot="top" />
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="home" href="/customer/home">
           <ion-icon name="car" aria-hidden="true"></ion-icon>

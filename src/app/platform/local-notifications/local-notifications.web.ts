@@ -1,0 +1,8 @@
+import { LocalNotificationsPort } from './local-notifications.port';
+
+/** A browser tab has the in-app banner only: it shows no system notices. */
+export class WebLocalNotifications implements LocalNotificationsPort {
+  async show(): Promise<boolean> {
+    return false;
+  }
+}

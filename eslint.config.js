@@ -47,6 +47,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A Capacitor plugin is a proxy that answers every property, `then` included: handed out as
+    // the value of a promise, it gets `then` called on the native side and never arrives.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='then'][callee.object.type='ImportExpression'][callee.object.source.value=/capacitor|capgo/] > ArrowFunctionExpression[body.type='MemberExpression']",
+          "ArrowFunctionExpression > MemberExpression.body[object.type='AwaitExpression'][object.argument.type='ImportExpression'][object.argument.source.value=/capacitor|capgo/]",
+          "ReturnStatement > MemberExpression.argument[object.type='AwaitExpression'][object.argument.type='ImportExpression'][object.argument.source.value=/capacitor|capgo/]",
+        ].map((selector) => ({
+          selector,
+          message:
+            'A lazily loaded Capacitor plugin must not be the value of a promise: wrap it in an object ({ plugin }) or destructure it where it is used.',
+        })),
+      ],
+    },
+  },
+  {
     // The scripts and configuration files: plain JavaScript run by Node.
     files: ['**/*.js', '**/*.mjs'],
     extends: [eslint.configs.recommended],

@@ -14,6 +14,7 @@ import { runCapacitor } from './native/capacitor-cli.mjs';
 import { checkNative } from './native/check.mjs';
 import { configureNative } from './native/configure.mjs';
 import { nativeEntries, readNativeSettings } from './native/entries.mjs';
+import { pushWarnings, recordPushConfiguration } from './native/push-config.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const [command, ...rest] = process.argv.slice(2);
@@ -46,6 +47,7 @@ function configure() {
 
 async function check() {
   const problems = await checkNative(root, nativeEntries(readNativeSettings(root, settingsFile)));
+  for (const warning of pushWarnings(root)) console.warn(`! ${warning}`);
   for (const problem of problems) console.error(`✗ ${problem}`);
   if (problems.length) {
     fail(
@@ -84,6 +86,7 @@ try {
       // Without CocoaPods (any machine but a Mac) the CLI skips `pod install` with a warning; the
       // Podfile is still rewritten, and a Mac runs `pod install` when it opens the project.
       if (runCapacitor(['sync'], root) !== 0) fail('cap sync failed');
+      for (const line of recordPushConfiguration(root)) console.log(line);
       break;
     }
     case 'configure':

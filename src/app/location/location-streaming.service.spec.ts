@@ -43,7 +43,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     showLocationSettings: vi.fn(async () => void log.push('location settings')),
     showAppSettings: vi.fn(async () => void log.push('app settings')),
   };
-  const realtime = { publish: vi.fn() };
+  const realtime = { publish: vi.fn(async (_channel: string, _message: unknown) => undefined) };
   const stored: boolean[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -146,8 +146,9 @@ describe('LocationStreamingService', () => {
 
     it('off: the location-services dialog; NO clears the wish, YES opens the settings', async () => {
       for (const [button, wish, step] of [
-        ['NO', false, []],
-        ['YES', true, ['location settings']],
+        // Off is stopped, whatever the answer: no notification, no GPS, nothing sent later.
+        ['NO', false, ['stop']],
+        ['YES', true, ['stop', 'location settings']],
       ] as const) {
         TestBed.resetTestingModule();
         const t = setUp();
@@ -176,7 +177,7 @@ describe('LocationStreamingService', () => {
       t.streaming.setSendLocation(true);
       await settle();
       expect(t.states).toEqual([false]);
-      expect(t.log).toEqual(['app settings']);
+      expect(t.log).toEqual(['stop', 'app settings']);
       expect(t.dialogs).toEqual([]);
       expect(t.streaming.sendLocation).toBe(true);
     });
@@ -325,6 +326,19 @@ describe('LocationStreamingService', () => {
       // The user's own switch clears the reason.
       t.streaming.setSendLocation(true);
       expect(reasons.at(-1)).toBe(null);
+    });
+
+    it('stamps the last position sent only when the service accepted it', async () => {
+      const t = setUp();
+      t.realtime.publish.mockRejectedValue(new Error('offline'));
+      const sent: (number | null)[] = [];
+      t.streaming.lastSent$.subscribe((at) => sent.push(at));
+      t.streaming.setSendLocation(true);
+      await settle();
+      t.fixes.next({ latitude: 1, longitude: 2 });
+      await settle();
+      expect(t.realtime.publish).toHaveBeenCalled();
+      expect(sent.at(-1)).toBe(null);
     });
   });
 });

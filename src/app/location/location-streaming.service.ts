@@ -75,8 +75,11 @@ export class LocationStreamingService {
   locationConfig: LocationConfig = buildLocationConfig('', '');
   locationCounter = 0;
 
-  /** When the last fix went to the real-time client (ms since the epoch); none since the start. */
+  /** When the service last accepted a fix (ms since the epoch); none since the start. */
   private readonly lastSentSubject = new BehaviorSubject<number | null>(null);
+  /** Whether the logged-in account is a test account, whose fixes are never sent. */
+  private readonly testModeSubject = new BehaviorSubject(false);
+  readonly testMode$: Observable<boolean> = this.testModeSubject.asObservable();
   private readonly stopReasonSubject = new BehaviorSubject<SharingStopReason | null>(null);
   private readonly lastFixSubject = new BehaviorSubject<OwnFix | null>(null);
   /** The latest fix since sending last started, also for a test account, which publishes none. */
@@ -114,9 +117,13 @@ export class LocationStreamingService {
       this.check();
     } else if (!this.sendLocation && enabled) {
       console.log('Stopping background location');
-      void this.service.stop().catch(() => undefined);
+      this.stopService();
       this.notifyLocationEnabled(false);
     }
+  }
+
+  private stopService(): void {
+    void this.service.stop().catch(() => undefined);
   }
 
   notifyLocationEnabled(flag: boolean): void {
@@ -134,9 +141,13 @@ export class LocationStreamingService {
     this.lastFixSubject.next({ latlng: [latitude, longitude], time: Date.now() });
     const message: LocationMessage = { latlng: [latitude, longitude], data: { name: user.name } };
     void this.persisted.readIsTest().then((isTest) => {
+      if (isTest !== this.testModeSubject.value) this.testModeSubject.next(isTest);
       if (isTest || !user.channels?.location) return;
-      this.realtime.publish(user.channels.location, message);
-      this.lastSentSubject.next(Date.now());
+      // Stamped when the service has accepted it: during an outage the age keeps growing.
+      this.realtime.publish(user.channels.location, message).then(
+        () => this.lastSentSubject.next(Date.now()),
+        () => undefined,
+      );
     });
   }
 
@@ -180,6 +191,9 @@ export class LocationStreamingService {
 
   private servicesOff(): void {
     console.log('location services are disabled');
+    // Off means the service is stopped: no notification, no GPS, nothing sent when the
+    // services come back, whatever the dialog is answered.
+    this.stopService();
     this.notifyLocationEnabled(false);
     this.stopReasonSubject.next('services-off');
     this.dialog('GPS_DISABLED_TITLE', 'GPS_DISABLED_MESSAGE', () => {
@@ -189,6 +203,7 @@ export class LocationStreamingService {
 
   private checkFailed(error: unknown): void {
     if (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED) {
+      this.stopService();
       this.notifyLocationEnabled(false);
       this.stopReasonSubject.next('denied');
       void this.service.showAppSettings().catch(() => undefined);

@@ -37,7 +37,8 @@ import { POSITION, PositionPort } from './position/position.port';
 import { NativePosition } from './position/position.native';
 import { WebPosition } from './position/position.web';
 import { REALTIME } from './realtime/realtime.port';
-import { PubnubRealtime } from './realtime/realtime.pubnub';
+import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
+import { nativeHttpPublisher } from './realtime/native-publish';
 import { SPLASH_SCREEN, SplashScreenPort } from './splash-screen/splash-screen.port';
 import { NativeSplashScreen } from './splash-screen/splash-screen.native';
 import { WebSplashScreen } from './splash-screen/splash-screen.web';
@@ -118,7 +119,11 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
     },
     {
       provide: PUSH_NOTIFICATIONS,
-      useFactory: () => (native ? new NativePushNotifications() : new WebPushNotifications()),
+      useFactory: (settings: Settings) =>
+        native
+          ? new NativePushNotifications(settings.pushConfigured === true)
+          : new WebPushNotifications(),
+      deps: [SETTINGS],
     },
     {
       provide: LOCAL_NOTIFICATIONS,
@@ -131,10 +136,15 @@ export function providePlatformPorts(native = Capacitor.isNativePlatform()): Env
       useFactory: () =>
         native ? new NativeBackgroundLocation() : new WebBackgroundLocation(alertSettingsHint()),
     },
-    // The service's JavaScript SDK serves both targets.
+    // The service's JavaScript SDK serves both targets; a device publishes by native HTTP.
     {
       provide: REALTIME,
-      useFactory: (settings: Settings) => new PubnubRealtime(settings),
+      useFactory: (settings: Settings) =>
+        new PubnubRealtime(
+          settings,
+          loadPubNub,
+          native ? nativeHttpPublisher(settings) : undefined,
+        ),
       deps: [SETTINGS],
     },
   ];

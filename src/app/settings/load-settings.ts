@@ -70,6 +70,7 @@ export function parseSettings(
   }
   const contacts = (source['contacts'] ?? {}) as Record<string, unknown>;
   return {
+    pushConfigured: source['pushConfigured'] === true,
     ...(values as Record<(typeof STRING_KEYS)[number], string>),
     chatWidget,
     chatEmulatorUrl,

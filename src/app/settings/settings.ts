@@ -23,6 +23,12 @@ export interface Settings {
   errorReportingDsn: string;
   /** Push sender id (12 digits). */
   pushSenderId: string;
+  /**
+   * Whether this native build carries the push configuration (on Android google-services.json);
+   * `npm run native:sync` records it into each native project's copy. Absent: not configured,
+   * and push is never registered.
+   */
+  pushConfigured?: boolean;
   /** Application identifier of the support chat. */
   chatAppId: string;
   /** Which chat widget runs: the vendor's package (the default), or the development stand-in. */

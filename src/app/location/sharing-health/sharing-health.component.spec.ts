@@ -7,13 +7,19 @@ import { HEALTH_REFRESH_MS, SharingHealthComponent } from './sharing-health.comp
 function setUp() {
   const enabled = new BehaviorSubject(false);
   const lastSent = new BehaviorSubject<number | null>(null);
+  const testMode = new BehaviorSubject(false);
   const reason = new BehaviorSubject<SharingStopReason | null>(null);
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       {
         provide: LocationStreamingService,
-        useValue: { locationSubject: enabled, lastSent$: lastSent, stopReason$: reason },
+        useValue: {
+          locationSubject: enabled,
+          lastSent$: lastSent,
+          stopReason$: reason,
+          testMode$: testMode,
+        },
       },
     ],
   });
@@ -22,6 +28,7 @@ function setUp() {
     LOCATION_SHARING: {
       LAST_SENT: 'sent {{seconds}} s ago',
       WAITING: 'waiting',
+      TEST_MODE: 'not sent',
       STOPPED_LIMIT: 'limit',
       STOPPED_DENIED: 'denied',
       STOPPED_SERVICES_OFF: 'off',
@@ -33,7 +40,7 @@ function setUp() {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim();
   };
-  return { enabled, lastSent, reason, text };
+  return { enabled, lastSent, reason, testMode, text };
 }
 
 describe('SharingHealthComponent', () => {
@@ -49,6 +56,13 @@ describe('SharingHealthComponent', () => {
     expect(t.text()).toBe('sent 0 s ago');
     await vi.advanceTimersByTimeAsync(HEALTH_REFRESH_MS * 3);
     expect(t.text()).toBe('sent 9 s ago');
+  });
+
+  it('says that nothing is sent for a test account', () => {
+    const t = setUp();
+    t.enabled.next(true);
+    t.testMode.next(true);
+    expect(t.text()).toBe('not sent');
   });
 
   it.each<[SharingStopReason, string]>([

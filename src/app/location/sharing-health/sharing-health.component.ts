@@ -46,6 +46,7 @@ export class SharingHealthComponent {
   private readonly streaming = inject(LocationStreamingService);
   private readonly enabled = toSignal(this.streaming.locationSubject, { initialValue: false });
   private readonly lastSent = toSignal(this.streaming.lastSent$, { initialValue: null });
+  private readonly testMode = toSignal(this.streaming.testMode$, { initialValue: false });
   private readonly reason = toSignal(this.streaming.stopReason$, { initialValue: null });
   private readonly now = toSignal(interval(HEALTH_REFRESH_MS).pipe(map(() => Date.now())), {
     initialValue: Date.now(),
@@ -53,6 +54,7 @@ export class SharingHealthComponent {
 
   readonly sending = computed(() => {
     if (!this.enabled()) return null;
+    if (this.testMode()) return { key: 'LOCATION_SHARING.TEST_MODE', params: {} };
     const sent = this.lastSent();
     if (sent === null) return { key: 'LOCATION_SHARING.WAITING', params: {} };
     const seconds = Math.max(0, Math.floor((Math.max(this.now(), sent) - sent) / 1000));

@@ -104,6 +104,8 @@ describe('NativeBackgroundLocation', () => {
           backgroundTitle: 'Tavoro',
           backgroundMessage: 'Streaming location data',
           distanceFilter: 5,
+          // The configuration's Android interval; without it the plugin asks every second.
+          minIntervalMs: 45000,
           requestPermissions: true,
           stale: false,
         },
@@ -135,6 +137,7 @@ describe('NativeBackgroundLocation', () => {
       const service = new NativeBackgroundLocation(async () => fake.plugins);
       service.configure(buildLocationConfig('', ''));
       const seen = firstValueFrom(service.watchLocationMode().pipe(take(3), toArray()));
+      await service.start();
       await vi.advanceTimersByTimeAsync(0);
       fake.answer(async () => {
         throw coded('OS-PLUG-GLOC-0007');
@@ -146,6 +149,42 @@ describe('NativeBackgroundLocation', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('polls only while the service runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakePlugins();
+      const checks = vi.fn(async () => ({ location: 'granted' }));
+      fake.answer(checks);
+      const service = new NativeBackgroundLocation(async () => fake.plugins);
+      service.configure(buildLocationConfig('', ''));
+      service.watchLocationMode().subscribe();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(checks).not.toHaveBeenCalled();
+      await service.start();
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(checks).toHaveBeenCalledTimes(3);
+      await service.stop();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(checks).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a refused prompt: the next check reports the refusal, the one after asks again', async () => {
+    const fake = fakePlugins();
+    fake.answer(async () => ({ location: 'prompt-with-rationale' }));
+    const service = new NativeBackgroundLocation(async () => fake.plugins);
+    service.configure(buildLocationConfig('', ''));
+    await service.start();
+    fake.deliver(undefined, { code: 'NOT_AUTHORIZED', message: 'User denied location permission' });
+    await expect(service.isLocationEnabled()).rejects.toMatchObject({ code: 2 });
+    await expect(service.isLocationEnabled()).resolves.toBe(true);
+    // The plugin let the refused call go: the next start starts it again.
+    await service.start();
+    expect(fake.calls.filter(([name]) => name === 'start')).toHaveLength(2);
   });
 
   it('reports the location mode off when the plugin loses its permission', async () => {

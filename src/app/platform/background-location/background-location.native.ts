@@ -1,4 +1,6 @@
 import {
+  BehaviorSubject,
+  EMPTY,
   Observable,
   Subject,
   distinctUntilChanged,
@@ -32,6 +34,41 @@ export const LOCATION_MODE_POLL_MS = 10_000;
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 /** The plugin's codes when the app may not use the location (denied, restricted). */
 const NOT_ALLOWED = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008', 'NOT_AUTHORIZED']);
+/** The background plugin's message when the user refused its permission prompt. */
+const REFUSED_AT_PROMPT = 'User denied location permission';
+
+/**
+ * The location configuration as the background plugin's start options. The plugin drives
+ * Android's GPS provider through LocationManager.requestLocationUpdates (one interval and one
+ * distance) and iOS's CLLocationManager:
+ *
+ * | configuration             | plugin option                                                  |
+ * |---------------------------|----------------------------------------------------------------|
+ * | `notificationTitle`       | `backgroundTitle` (the Android service's notification)          |
+ * | `notificationText`        | `backgroundMessage`; being set also keeps iOS updates going in  |
+ * |                           | the background, as `saveBatteryOnBackground: false` asks        |
+ * | `distanceFilter`          | `distanceFilter`                                               |
+ * | `interval`                | `minIntervalMs` (Android: the provider's interval; without it   |
+ * |                           | the plugin asks for a fix every second; iOS: ignored for fixes) |
+ * | `pauseLocationUpdates`    | none needed: the plugin never lets iOS pause updates            |
+ * | `desiredAccuracy`         | none: always the GPS provider / the best accuracy               |
+ * | `fastestInterval`         | none: LocationManager has one interval                          |
+ * | `stationaryRadius`        | none                                                           |
+ * | `locationProvider`        | none: always the GPS provider (no activity recognition)         |
+ * | `activityType`            | none                                                           |
+ * | `activitiesInterval`      | none: no activity recognition                                  |
+ * | `stopOnStillActivity`     | none: the plugin never stops while the phone is still           |
+ */
+export function startOptions(config: LocationConfig | null) {
+  return {
+    backgroundTitle: config?.notificationTitle ?? '',
+    backgroundMessage: config?.notificationText ?? '',
+    distanceFilter: config?.distanceFilter ?? 0,
+    minIntervalMs: config?.interval ?? 0,
+    requestPermissions: true,
+    stale: false,
+  };
+}
 
 /** The three plugins, loaded on first use; tests hand in fakes. */
 export interface LocationPlugins {
@@ -64,11 +101,10 @@ const codeOf = (error: unknown): string => String((error as { code?: unknown })?
  * |                        | 0003/0008 (denied, restricted): code 2; other: code 1                |
  * | configure              | keeps the settings; the fixes of every later start go to its stream  |
  * | finish                 | nothing: the plugin needs no acknowledgement of a fix                |
- * | watch location mode    | Geolocation.checkPermissions() every 10 s, changes only; a start     |
- * |                        | callback error NOT_AUTHORIZED reports off                            |
- * | start                  | BackgroundGeolocation.start({ backgroundTitle: notificationTitle,    |
- * |                        | backgroundMessage: notificationText, distanceFilter,                 |
- * |                        | requestPermissions: true, stale: false }, callback)                  |
+ * | watch location mode    | Geolocation.checkPermissions() every 10 s while started, changes     |
+ * |                        | only; a start callback error NOT_AUTHORIZED reports off              |
+ * | start                  | BackgroundGeolocation.start(startOptions(config), callback); a       |
+ * |                        | refused prompt makes the next check fail with code 2                 |
  * | stop                   | BackgroundGeolocation.stop()                                         |
  * | show location settings | NativeSettings.open({ optionAndroid: 'location',                     |
  * |                        | optionIOS: 'locationServices' })                                     |
@@ -80,10 +116,25 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   private config: LocationConfig | null = null;
   private plugins?: Promise<LocationPlugins>;
   private started = false;
+  /** Whether the service runs: the location mode is polled only then. */
+  private readonly running = new BehaviorSubject(false);
+  /**
+   * The user refused the plugin's prompt: the next check reports the refusal (code 2), and the
+   * one after asks again, as the permission still reads "prompt-with-rationale" on Android.
+   */
+  private refusedAtPrompt = false;
 
   constructor(private readonly load: () => Promise<LocationPlugins> = loadLocationPlugins) {}
 
   async isLocationEnabled(): Promise<boolean> {
+    if (this.refusedAtPrompt) {
+      this.refusedAtPrompt = false;
+      throw new LocationCheckError(LOCATION_PERMISSION_DENIED, REFUSED_AT_PROMPT);
+    }
+    return this.servicesOn();
+  }
+
+  private async servicesOn(): Promise<boolean> {
     const { geolocation } = await this.loaded();
     try {
       const status = await geolocation.checkPermissions();
@@ -110,18 +161,27 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   async finish(): Promise<void> {}
 
   watchLocationMode(): Observable<boolean> {
-    const polled = interval(LOCATION_MODE_POLL_MS).pipe(
-      startWith(0),
-      switchMap(() =>
-        from(
-          this.isLocationEnabled().catch((error: unknown) => {
-            if (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED) {
-              return false;
-            }
-            throw error;
-          }),
+    const poll = () =>
+      interval(LOCATION_MODE_POLL_MS).pipe(
+        startWith(0),
+        switchMap(() =>
+          from(
+            this.servicesOn().catch((error: unknown) => {
+              if (
+                error instanceof LocationCheckError &&
+                error.code === LOCATION_PERMISSION_DENIED
+              ) {
+                return false;
+              }
+              throw error;
+            }),
+          ),
         ),
-      ),
+      );
+    // Only while the service runs: with sharing off, after logout, nothing polls.
+    const polled = this.running.pipe(
+      distinctUntilChanged(),
+      switchMap((running) => (running ? poll() : EMPTY)),
     );
     return merge(polled, this.refused).pipe(distinctUntilChanged());
   }
@@ -129,30 +189,26 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   async start(): Promise<void> {
     if (this.started) return;
     const { background } = await this.loaded();
-    const config = this.config;
     this.started = true;
-    await background.start(
-      {
-        backgroundTitle: config?.notificationTitle ?? '',
-        backgroundMessage: config?.notificationText ?? '',
-        distanceFilter: config?.distanceFilter ?? 0,
-        requestPermissions: true,
-        stale: false,
-      },
-      (location, error) => {
-        if (error) {
-          if (error.code === 'NOT_AUTHORIZED') this.refused.next(false);
-          else console.log('Background location error', error.code ?? '', error.message);
-          return;
-        }
-        if (location)
-          this.fixes.next({ latitude: location.latitude, longitude: location.longitude });
-      },
-    );
+    this.running.next(true);
+    await background.start(startOptions(this.config), (location, error) => {
+      if (error) {
+        if (error.code === 'NOT_AUTHORIZED') {
+          // The plugin has let the call go: nothing runs until the next start.
+          this.started = false;
+          this.running.next(false);
+          if (error.message === REFUSED_AT_PROMPT) this.refusedAtPrompt = true;
+          this.refused.next(false);
+        } else console.log('Background location error', error.code ?? '', error.message);
+        return;
+      }
+      if (location) this.fixes.next({ latitude: location.latitude, longitude: location.longitude });
+    });
   }
 
   async stop(): Promise<void> {
     this.started = false;
+    this.running.next(false);
     await (await this.loaded()).background.stop();
   }
 

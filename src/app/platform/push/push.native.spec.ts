@@ -1,5 +1,5 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { NativePushNotifications } from './push.native';
+import { NativePushNotifications, loadPushPlugin } from './push.native';
 import { PushOptions } from './push.port';
 
 const OPTIONS: PushOptions = {
@@ -35,8 +35,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('NativePushNotifications', () => {
   it('asks for permission, registers, and hands the three events to the handlers', async () => {
     const { plugin, calls, emit } = fakePlugin('prompt', 'granted');
-    const push = new NativePushNotifications(async () => plugin);
-    const registration = push.init(OPTIONS);
+    const push = new NativePushNotifications(true, async () => ({ plugin }));
+    const registration = push.init(OPTIONS)!;
     const seen: string[] = [];
     registration.on('registration', (e) => seen.push(`token ${e.registrationId}`));
     registration.on('notification', (n) => seen.push(`notification ${(n as { id: string }).id}`));
@@ -51,29 +51,48 @@ describe('NativePushNotifications', () => {
 
   it.each(['denied', 'prompt'])('does not register when permission ends %s', async (answer) => {
     const { plugin, calls } = fakePlugin('prompt', answer);
-    new NativePushNotifications(async () => plugin).init(OPTIONS);
+    new NativePushNotifications(true, async () => ({ plugin })).init(OPTIONS);
     await flush();
     expect(calls).not.toContain('register');
   });
 
   it('replaces the handlers of an earlier initialisation', async () => {
     const { plugin, emit } = fakePlugin('granted');
-    const push = new NativePushNotifications(async () => plugin);
+    const push = new NativePushNotifications(true, async () => ({ plugin }));
     const first: string[] = [];
     const second: string[] = [];
-    push.init(OPTIONS).on('registration', (e) => first.push(e.registrationId));
+    push.init(OPTIONS)!.on('registration', (e) => first.push(e.registrationId));
     await flush();
-    push.init(OPTIONS).on('registration', (e) => second.push(e.registrationId));
+    push.init(OPTIONS)!.on('registration', (e) => second.push(e.registrationId));
     await flush();
     emit('registration', { value: 'tok-2' });
     expect(first).toEqual([]);
     expect(second).toEqual(['tok-2']);
   });
 
+  it('loads the plugin: its proxy arrives inside an object, not as a promise value', async () => {
+    // A Capacitor plugin proxy answers `then` too: resolved as a promise's value it would be
+    // called as a plugin method, and the load would never settle.
+    const { plugin } = await loadPushPlugin();
+    expect(typeof plugin.register).toBe('function');
+  });
+
+  it('never touches the plugin in a build without the push configuration', async () => {
+    const { plugin } = fakePlugin('granted');
+    const load = vi.fn(async () => ({ plugin }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(new NativePushNotifications(false, load).init(OPTIONS)).toBeNull();
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(
+      'Push notifications are not configured in this build: not registering',
+    );
+  });
+
   it('reports a plugin that fails as an error event', async () => {
     const { plugin } = fakePlugin('granted');
     (plugin.register as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('no entitlement'));
-    const registration = new NativePushNotifications(async () => plugin).init(OPTIONS);
+    const registration = new NativePushNotifications(true, async () => ({ plugin })).init(OPTIONS)!;
     const errors: string[] = [];
     registration.on('error', (e) => errors.push(e.message));
     await flush();

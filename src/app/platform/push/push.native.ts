@@ -8,20 +8,40 @@ type Handlers = {
 };
 
 /**
+ * The plugin, loaded on first use. It travels inside an object: a Capacitor plugin proxy answers
+ * every property, `then` included, so a promise resolved with the proxy itself would call
+ * `then` on the native side and never settle.
+ */
+export const loadPushPlugin = (): Promise<{ plugin: PushNotificationsPlugin }> =>
+  import('@capacitor/push-notifications').then(({ PushNotifications }) => ({
+    plugin: PushNotifications,
+  }));
+
+/**
  * Capacitor's push plugin. The sender id and the alert, badge and sound wishes are part of the
  * native projects' configuration (google-services.json, capacitor.config.json) with this plugin,
  * so the options are not handed on at run time.
+ *
+ * `configured` says whether this build carries the push configuration (`pushConfigured` in its
+ * settings, written by `npm run native:sync`): on Android, `register()` without
+ * google-services.json throws inside the plugin and ends the app, so such a build never calls it.
  */
 export class NativePushNotifications implements PushNotificationsPort {
   private current = 0;
 
   constructor(
-    private readonly loadPlugin: () => Promise<PushNotificationsPlugin> = () =>
-      import('@capacitor/push-notifications').then((m) => m.PushNotifications),
+    private readonly configured: boolean,
+    private readonly loadPlugin: () => Promise<{
+      plugin: PushNotificationsPlugin;
+    }> = loadPushPlugin,
   ) {}
 
-  init(options: PushOptions): PushRegistration {
+  init(options: PushOptions): PushRegistration | null {
     void options;
+    if (!this.configured) {
+      console.log('Push notifications are not configured in this build: not registering');
+      return null;
+    }
     const handlers: Handlers = {};
     const registration: PushRegistration = {
       on: (event: keyof Handlers, handler: (value: never) => void) => {
@@ -36,7 +56,7 @@ export class NativePushNotifications implements PushNotificationsPort {
   }
 
   private async register(run: number, handlers: Handlers): Promise<void> {
-    const plugin = await this.loadPlugin();
+    const { plugin } = await this.loadPlugin();
     // Each initialisation replaces the handlers of the one before.
     await plugin.removeAllListeners();
     if (run !== this.current) return;

@@ -45,8 +45,8 @@ export interface RealtimePort {
   addMessageCallback(channelOrGroup: string, callback: (message: RealtimeMessage) => void): void;
   addStatusCallback(channel: string, callback: (status: RealtimeStatus) => void): void;
   subscribe(channels: readonly string[], channelGroups: readonly string[]): void;
-  /** Fire and forget: the app neither waits for nor reads the outcome. */
-  publish(channel: string, message: unknown): void;
+  /** Resolves once the service has accepted the message; rejects when it has not. */
+  publish(channel: string, message: unknown): Promise<void>;
   /** The service's current time. */
   time(): Promise<TimeToken>;
   /** The member channels of a channel group. */

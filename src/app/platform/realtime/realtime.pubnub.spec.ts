@@ -166,16 +166,29 @@ describe('PubnubRealtime', () => {
     expect(got).toEqual([]);
   });
 
-  it('publishes fire and forget, and tolerates calls before any init', async () => {
+  it('publishes with an outcome, and refuses a publish before any init', async () => {
     const { realtime, sdk } = setUp();
-    realtime.publish('nowhere', { lost: true });
+    await expect(realtime.publish('nowhere', { lost: true })).rejects.toThrow('not initialised');
     realtime.subscribe(['x'], []);
     realtime.init(keys);
-    realtime.publish('customers-location-1', { latlng: [1, 2], data: { name: 'A' } });
-    await settle();
+    await expect(
+      realtime.publish('customers-location-1', { latlng: [1, 2], data: { name: 'A' } }),
+    ).rejects.toThrow('publish failures are not observed');
     expect(sdk().calls).toEqual([
       'publish customers-location-1 {"latlng":[1,2],"data":{"name":"A"}}',
     ]);
+  });
+
+  it('publishes through the given publisher when there is one (native HTTP on a device)', async () => {
+    const sent: unknown[] = [];
+    const realtime = new PubnubRealtime(
+      { realtimeOrigin: 'ps.example', realtimeTls: true },
+      async () => FakeSdk as unknown as PubNubConstructor,
+      async (used, channel, message) => void sent.push([used.publishKey, channel, message]),
+    );
+    realtime.init(keys);
+    await realtime.publish('drivers-location-7', { latlng: [1, 2] });
+    expect(sent).toEqual([['pub-c-1', 'drivers-location-7', { latlng: [1, 2] }]]);
   });
 
   it('reads history with stringified time tokens, time, and group channels', async () => {

@@ -1,5 +1,6 @@
 import type PubNub from 'pubnub';
 import { Settings } from '../../settings/settings';
+import { Publisher } from './native-publish';
 import {
   HistoryEntry,
   RealtimeInit,
@@ -30,6 +31,7 @@ type StatusCallback = (status: RealtimeStatus) => void;
 /** The SDK's handle to the service, with the callbacks registered for it. */
 interface Session {
   client: PubNub;
+  keys: RealtimeInit;
   messageCallbacks: Map<string, MessageCallback[]>;
   statusCallbacks: StatusCallback[];
 }
@@ -51,6 +53,8 @@ export class PubnubRealtime implements RealtimePort {
   constructor(
     private readonly settings: Pick<Settings, 'realtimeOrigin' | 'realtimeTls'>,
     private readonly load: () => Promise<PubNubConstructor> = loadPubNub,
+    /** Publishing by another road than the SDK's (native HTTP on a device); none: the SDK. */
+    private readonly publisher?: Publisher,
   ) {}
 
   init(options: RealtimeInit): void {
@@ -69,7 +73,12 @@ export class PubnubRealtime implements RealtimePort {
         autoNetworkDetection: true,
         restore: true,
       });
-      const session: Session = { client, messageCallbacks: new Map(), statusCallbacks: [] };
+      const session: Session = {
+        client,
+        keys: options,
+        messageCallbacks: new Map(),
+        statusCallbacks: [],
+      };
       const current = () => generation === this.generation;
       client.addListener({
         message: (event) => {
@@ -102,10 +111,11 @@ export class PubnubRealtime implements RealtimePort {
     );
   }
 
-  publish(channel: string, message: unknown): void {
-    this.whenReady((session) =>
-      session.client.publish({ channel, message: message as PubNub.Payload }),
-    );
+  async publish(channel: string, message: unknown): Promise<void> {
+    await this.withSession(async (session) => {
+      if (this.publisher) await this.publisher(session.keys, channel, message);
+      else await session.client.publish({ channel, message: message as PubNub.Payload });
+    });
   }
 
   /**

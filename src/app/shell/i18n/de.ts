@@ -62,6 +62,7 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     LOCATION_SHARING: {
       LAST_SENT: 'Letzter Standort vor {{seconds}} s gesendet',
       WAITING: 'Warte auf den ersten Standort',
+      TEST_MODE: 'Testkonto: Ihr Standort wird nicht gesendet',
       STOPPED_LIMIT:
         'Das Senden wurde nach der Höchstzahl an Standorten beendet. Schalten Sie es wieder ein, um weiterzumachen.',
       STOPPED_DENIED: 'Das Senden wurde beendet: Der Zugriff auf den Standort wurde verweigert.',

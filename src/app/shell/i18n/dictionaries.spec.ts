@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 94 English and 95 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(94);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(95);
+  it('hold 95 English and 96 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(95);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(96);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

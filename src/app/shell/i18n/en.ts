@@ -59,6 +59,7 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     LOCATION_SHARING: {
       LAST_SENT: 'Last position sent {{seconds}} s ago',
       WAITING: 'Waiting for the first position',
+      TEST_MODE: 'Test account: your position is not sent',
       STOPPED_LIMIT:
         'Sharing stopped after the maximum number of positions. Switch it on again to go on.',
       STOPPED_DENIED: 'Sharing stopped: location access was refused.',

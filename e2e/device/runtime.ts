@@ -1,0 +1,233 @@
+import type {
+  DevicePlatform,
+  HarnessRuntime,
+  MethodHandler,
+  PluginCall,
+  PluginDouble,
+  ReturnType,
+} from './types';
+
+/** What the test hands into the page before anything of the app runs. */
+export interface RuntimeConfig {
+  platform: DevicePlatform;
+  /** Per plugin: the double's settings for this run (permission answers, configuration files…). */
+  settings: Record<string, Record<string, unknown>>;
+  /** On Android, WebView requests started this long after going to the background are held. */
+  backgroundThrottleMs: number;
+}
+
+/** The test's view of the harness inside the page: `window.__deviceHarness`. */
+export interface HarnessWindow extends HarnessRuntime {
+  register(
+    name: string,
+    methods: Record<string, ReturnType>,
+    install: PluginDouble['install'],
+  ): void;
+  /** Sets `Capacitor.PluginHeaders` from the registered doubles, as the native side does. */
+  publishHeaders(): void;
+  goBackground(): void;
+  comeBack(): void;
+  /** WebView requests held by Android's background throttling, not yet sent. */
+  heldRequests(): number;
+  /** Plugin calls the bridge could not hand to any double (should stay empty). */
+  unhandled: PluginCall[];
+  /** Failures the app left unhandled, as texts. */
+  failures: string[];
+  /** Why the native side ended the app, if it did. */
+  crashes: string[];
+}
+
+/**
+ * Runs inside the page, before Capacitor's `native-bridge.js`: the fake native side. It builds
+ * `window.androidBridge` (Android) or `window.webkit.messageHandlers.bridge` (iOS), hands each
+ * posted call to the double of its plugin, and answers through the bridge's own callback path
+ * (`androidBridge.onmessage` on Android, `Capacitor.fromNative` on iOS). Self-contained: it is
+ * serialised into the init script.
+ */
+export function installRuntime(config: RuntimeConfig): void {
+  const w = window as unknown as Record<string, unknown> & Window;
+  const doubles = new Map<
+    string,
+    { methods: Record<string, ReturnType>; handlers: Record<string, MethodHandler> }
+  >();
+  const listeners = new Map<string, PluginCall[]>();
+  const activeWatchers: ((active: boolean) => void)[] = [];
+  let backgroundSince: number | null = null;
+  const held: (() => void)[] = [];
+  const nativeFetch = w.fetch.bind(w);
+
+  const answer = (result: Record<string, unknown>) => {
+    // Native answers arrive on a later turn, never inside the call that asked.
+    queueMicrotask(() => {
+      const cap = w['Capacitor'] as { fromNative(result: unknown): void };
+      if (config.platform === 'android') {
+        (w['androidBridge'] as { onmessage(event: { data: string }): void }).onmessage({
+          data: JSON.stringify(result),
+        });
+      } else cap.fromNative(result);
+    });
+  };
+  const base = (call: PluginCall) => ({
+    callbackId: call.callbackId,
+    pluginId: call.pluginId,
+    methodName: call.methodName,
+  });
+  const error = (message: string, code?: string) => (code ? { message, code } : { message });
+
+  const harness: HarnessWindow = {
+    platform: config.platform,
+    settings: (pluginId) => config.settings[pluginId] ?? {},
+    resolve: (call, data) => answer({ ...base(call), success: true, data: data ?? {} }),
+    reject: (call, message, code) =>
+      answer({ ...base(call), success: false, error: error(message, code) }),
+    send: (call, data) => answer({ ...base(call), success: true, data }),
+    sendError: (call, message, code) =>
+      answer({ ...base(call), success: false, error: error(message, code) }),
+    notify: (pluginId, eventName, data) => {
+      for (const listener of listeners.get(`${pluginId}/${eventName}`) ?? []) {
+        answer({ ...base(listener), success: true, data: data ?? {} });
+      }
+    },
+    isActive: () => backgroundSince === null,
+    backgroundFor: () => (backgroundSince === null ? 0 : Date.now() - backgroundSince),
+    onActiveChange: (callback) => activeWatchers.push(callback),
+    nativeFetch,
+    load: <T>(key: string, fallback: T): T => {
+      const text = localStorage.getItem(`__device.${key}`);
+      return text === null ? fallback : (JSON.parse(text) as T);
+    },
+    save: (key, value) => localStorage.setItem(`__device.${key}`, JSON.stringify(value)),
+    control: {},
+    calls: [],
+    unhandled: [],
+    failures: [],
+    crashes: [],
+    crash(message) {
+      harness.crashes.push(message);
+      // The process ends: nothing of the app stays on the screen or runs on.
+      document.documentElement.replaceChildren();
+    },
+    register(name, methods, install) {
+      doubles.set(name, { methods, handlers: install(harness) });
+    },
+    publishHeaders() {
+      const listenerMethods: Record<string, ReturnType> = {
+        addListener: 'none',
+        removeListener: 'none',
+        removeAllListeners: 'promise',
+      };
+      const cap = w['Capacitor'] as { PluginHeaders?: unknown };
+      cap.PluginHeaders = [...doubles].map(([name, double]) => ({
+        name,
+        methods: Object.entries({ ...listenerMethods, ...double.methods }).map(
+          ([method, rtype]) => ({ name: method, rtype }),
+        ),
+      }));
+    },
+    goBackground() {
+      if (backgroundSince !== null) return;
+      backgroundSince = Date.now();
+      harness.notify('App', 'appStateChange', { isActive: false });
+      harness.notify('App', 'pause');
+      (w['Capacitor'] as { triggerEvent(name: string, target: string): void }).triggerEvent(
+        'pause',
+        'document',
+      );
+      for (const watcher of activeWatchers) watcher(false);
+    },
+    comeBack() {
+      if (backgroundSince === null) return;
+      backgroundSince = null;
+      harness.notify('App', 'appStateChange', { isActive: true });
+      harness.notify('App', 'resume');
+      (w['Capacitor'] as { triggerEvent(name: string, target: string): void }).triggerEvent(
+        'resume',
+        'document',
+      );
+      for (const watcher of activeWatchers) watcher(true);
+      for (const release of held.splice(0)) release();
+    },
+    heldRequests: () => held.length,
+  };
+
+  const handle = (call: PluginCall) => {
+    // iOS's bridge copies every console line to the native log; nothing answers those.
+    if (call.pluginId === 'Console') return;
+    harness.calls.push(call);
+    const key = `${call.pluginId}/${String(call.options['eventName'] ?? '')}`;
+    if (call.methodName === 'addListener') {
+      listeners.set(key, [...(listeners.get(key) ?? []), call]);
+      return;
+    }
+    if (call.methodName === 'removeListener') {
+      const id = String(call.options['callbackId'] ?? '');
+      listeners.set(
+        key,
+        (listeners.get(key) ?? []).filter((listener) => listener.callbackId !== id),
+      );
+      return;
+    }
+    if (call.methodName === 'removeAllListeners') {
+      for (const name of [...listeners.keys()]) {
+        if (name.startsWith(`${call.pluginId}/`)) listeners.delete(name);
+      }
+      harness.resolve(call);
+      return;
+    }
+    const handler = doubles.get(call.pluginId)?.handlers[call.methodName];
+    if (!handler) {
+      harness.unhandled.push(call);
+      harness.reject(call, `${call.pluginId}.${call.methodName} has no double`, 'UNIMPLEMENTED');
+      return;
+    }
+    handler(call);
+  };
+
+  if (config.platform === 'android') {
+    w['androidBridge'] = {
+      postMessage: (text: string) => handle(JSON.parse(text) as PluginCall),
+      onmessage: () => undefined,
+    };
+    // capacitor.config.json keeps CapacitorHttp's global patch and CapacitorCookies off.
+    w['CapacitorHttpAndroidInterface'] = { isEnabled: () => false };
+    w['CapacitorCookiesAndroidInterface'] = { isEnabled: () => false };
+  } else {
+    w['webkit'] = {
+      messageHandlers: {
+        bridge: {
+          postMessage: (message: PluginCall & { type?: string }) => {
+            if (message.type === 'message') handle(message);
+          },
+        },
+      },
+    };
+    w['CapacitorNativeConfig'] = { httpEnabled: false, cookiesEnabled: false };
+  }
+  // What the native side puts before the bridge script (Android's JSExport.getGlobalJS).
+  w['Capacitor'] = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+  w['WEBVIEW_SERVER_URL'] = location.origin;
+  w['__deviceHarness'] = harness;
+
+  // Android throttles the WebView's own requests once the app has been in the background for
+  // a while: modelled as requests that are held until the app comes back to the front.
+  const throttled = () =>
+    config.platform === 'android' &&
+    backgroundSince !== null &&
+    Date.now() - backgroundSince >= config.backgroundThrottleMs;
+  w.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+    throttled()
+      ? new Promise<Response>((resolve, reject) =>
+          held.push(() => nativeFetch(input, init).then(resolve, reject)),
+        )
+      : nativeFetch(input, init);
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+    if (throttled()) held.push(() => send.call(this, body));
+    else send.call(this, body);
+  };
+
+  w.addEventListener('unhandledrejection', (event) =>
+    harness.failures.push(String((event.reason as Error)?.message ?? event.reason)),
+  );
+  w.addEventListener('error', (event) => harness.failures.push(String(event.message)));
+}

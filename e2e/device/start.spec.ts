@@ -1,0 +1,23 @@
+import { loginAs, resetStack } from '../support/app';
+import { capacitorPlatform, expect, onEachPlatform, test } from './fixtures';
+
+test.beforeEach(async ({ request }) => resetStack(request));
+
+onEachPlatform((platform) => {
+  test(`a fresh start on ${platform} shows the login screen uncovered, and a login works`, async ({
+    page,
+    device,
+  }) => {
+    await page.goto('/');
+    expect(await page.evaluate(capacitorPlatform)).toBe(platform);
+    await expect(page.locator('page-login ion-input')).toBeVisible();
+    // Nothing of the start stays above the app: neither the page's splash nor the native one.
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await device.control('SplashScreen', 'isShowing')).toBe(false);
+    await loginAs(page, 'demo');
+    await expect(page.locator('page-home')).toBeVisible();
+    // Every plugin call of the start and the login found its double.
+    const { unhandled, crashes } = await device.problems();
+    expect({ unhandled, crashes }).toEqual({ unhandled: [], crashes: [] });
+  });
+});

@@ -1,4 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { appConfig } from './app/app.config';
 import {
   loadErrorReporting,
@@ -22,4 +24,6 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   console.error(error);
   document.body.textContent = 'The app could not start. Please try again later.';
+  // The native splash waits for the app to hide it: a failed start must, or nothing shows.
+  if (Capacitor.isNativePlatform()) void SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {});
 });

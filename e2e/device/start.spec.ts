@@ -20,4 +20,14 @@ onEachPlatform((platform) => {
     const { unhandled, crashes } = await device.problems();
     expect({ unhandled, crashes }).toEqual({ unhandled: [], crashes: [] });
   });
+
+  test(`a start that fails on ${platform} hides the splash and says so`, async ({
+    page,
+    device,
+  }) => {
+    await page.route('**/settings.json', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.goto('/');
+    await expect(page.getByText('The app could not start. Please try again later.')).toBeVisible();
+    await expect.poll(() => device.control('SplashScreen', 'isShowing')).toBe(false);
+  });
 });

@@ -21,15 +21,16 @@ const HOTEL: LatLng = [-20.0336, 57.545];
 const north = (metres: number): LatLng => [HOTEL[0] + metres / 111_195, HOTEL[1]];
 const SIM = 'drivers-location-sim';
 
-function setUp(options: { isTest?: boolean } = {}) {
+function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
   vi.useFakeTimers();
   const callbacks: [string, (message: RealtimeMessage) => void][] = [];
   const ready = new BehaviorSubject(true);
-  const enabled = new BehaviorSubject(true);
+  const enabled = new BehaviorSubject(options.sharing ?? true);
   const fix = new BehaviorSubject<OwnFix | null>(null);
   const pause = new Subject<void>();
   const resume = new Subject<void>();
   const shown: LocalNotice[] = [];
+  const asked: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       DriverNearService,
@@ -55,7 +56,10 @@ function setUp(options: { isTest?: boolean } = {}) {
       { provide: LIFECYCLE, useValue: { pause$: pause, resume$: resume } },
       {
         provide: LOCAL_NOTIFICATIONS,
-        useValue: { show: async (notice: LocalNotice) => shown.push(notice) > 0 },
+        useValue: {
+          requestPermission: async () => asked.push('asked') > 0,
+          show: async (notice: LocalNotice) => shown.push(notice) > 0,
+        },
       },
       {
         provide: TranslateService,
@@ -83,7 +87,19 @@ function setUp(options: { isTest?: boolean } = {}) {
     near.dismiss();
     return notice?.metres ?? null;
   };
-  return { near, driverAt, ownAt, read, enabled, ready, pause, resume, shown, callbacks };
+  return {
+    near,
+    driverAt,
+    ownAt,
+    read,
+    enabled,
+    ready,
+    pause,
+    resume,
+    shown,
+    asked,
+    callbacks,
+  };
 }
 
 describe('DriverNearService', () => {
@@ -192,6 +208,20 @@ describe('DriverNearService', () => {
     driverAt(north(1500));
     driverAt(north(330));
     expect(shown).toHaveLength(1);
+  });
+
+  it('asks for notices once, when sharing goes on in front, not before', () => {
+    const { enabled, asked, pause, resume } = setUp({ sharing: false });
+    expect(asked).toEqual([]);
+    pause.next();
+    enabled.next(true);
+    expect(asked).toEqual([]);
+    enabled.next(false);
+    resume.next();
+    enabled.next(true);
+    enabled.next(false);
+    enabled.next(true);
+    expect(asked).toEqual(['asked']);
   });
 
   it('ends with its tab set: later messages are ignored', () => {

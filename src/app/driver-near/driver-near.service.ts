@@ -39,6 +39,7 @@ export class DriverNearService {
   private own: LatLng | null = null;
   private sharing = false;
   private inBackground = false;
+  private permissionAsked = false;
   private destroyed = false;
   private readonly watches = new Subscription();
 
@@ -57,6 +58,7 @@ export class DriverNearService {
     this.watches.add(
       this.auth.getLocationSubject().subscribe((enabled) => {
         this.sharing = enabled;
+        if (enabled) this.askForNotices();
         this.look();
       }),
     );
@@ -76,6 +78,16 @@ export class DriverNearService {
 
   dismiss(): void {
     this.notice.set(null);
+  }
+
+  /**
+   * Sharing has just gone on: from now on a driver may come near while the app is in the
+   * background. The system's question is put now, in front, where it can be shown; once a run.
+   */
+  private askForNotices(): void {
+    if (this.permissionAsked || this.inBackground) return;
+    this.permissionAsked = true;
+    void this.notifications.requestPermission();
   }
 
   /** The live feed of the map group, as the marker tracker hears it. */

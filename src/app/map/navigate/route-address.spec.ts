@@ -1,3 +1,4 @@
+import { isLeavingLink } from '../../platform/browser/leaving-links';
 import { MapsPlatform, routeAddress } from './route-address';
 
 describe('routeAddress', () => {
@@ -17,5 +18,7 @@ describe('routeAddress', () => {
     ],
   ])('%s, %j: %s', (platform, name, address) => {
     expect(routeAddress(platform, [-20.0336, 57.545], name)).toBe(address);
+    // The outgoing-link rules let it leave the app on that platform.
+    expect(isLeavingLink(address, platform === 'android')).toBe(true);
   });
 });

@@ -10,8 +10,13 @@ export interface LocalNotice {
 
 export interface LocalNotificationsPort {
   /**
-   * Shows the notice now. The first time the user has not decided yet, the system's permission
-   * question comes first. Resolves whether the notice was shown; a refusal or a failure is no error.
+   * Whether notices may be shown. When the user has not decided yet, the system's question comes
+   * first: call it while the app is in front, where the question can be shown.
+   */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Shows the notice now when notices are allowed; never asks (the app may be in the background).
+   * Resolves whether it was shown; a refusal or a failure is no error.
    */
   show(notice: LocalNotice): Promise<boolean>;
 }

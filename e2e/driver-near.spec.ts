@@ -134,6 +134,18 @@ test.describe('your driver is near', () => {
     await expect(banner(page).getByRole('status')).toHaveText('Your driver is about 100 m away');
   });
 
+  test("a test account standing at its test driver's marker gets no notice", async ({
+    page,
+    context,
+  }) => {
+    await sharingCustomer(page, context, 'demo-test', [-20.283024, 57.368058], { clock: true });
+    const notices = await recordNotices(page);
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.clock.fastForward(6000);
+    await expect(page.locator('page-map .leaflet-marker-icon[title="Test Driver"]')).toHaveCount(1);
+    expect(await notices()).toEqual([]);
+  });
+
   test('the simulated driver setting off from the depot near the customer', async ({
     page,
     context,

@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const layers = require('./scripts/lint/layers.js');
 
 module.exports = tseslint.config(
   {
@@ -20,6 +21,12 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Imports point down the layers of src/ (DEVELOPMENT.md, "Layers"); tests included.
+    files: ['src/**/*.ts'],
+    plugins: { layers: layers.plugin },
+    rules: { 'layers/imports-point-down': 'error' },
+  },
+  {
     // What starts with the app, and the first screens, must import Ionic per component: the
     // package's own index re-exports every component, and the bundler then puts them all into
     // the start bundle or into one chunk that the first screen has to wait for.
@@ -27,8 +34,9 @@ module.exports = tseslint.config(
       'src/main.ts',
       'src/app/*.ts',
       'src/app/{auth,location,platform,settings}/**/*.ts',
+      'src/app/{booking-server,session,i18n,ui}/**/*.ts',
       'src/app/shell/**/*.ts',
-      'src/app/booking/**/*.ts',
+      'src/app/{customer,about}/**/*.ts',
     ],
     ignores: ['**/*.spec.ts', 'src/app/platform/qr-scanner/qr-scanner-view.component.ts'],
     rules: {
@@ -82,7 +90,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'scripts/lint/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { require: 'readonly', module: 'writable' },

@@ -8,8 +8,8 @@ import {
 } from './app/platform/error-reporting/error-reporting.sentry';
 import { loadSettings } from './app/settings/load-settings';
 import { AppComponent } from './app/shell/app.component';
-import { registerIcons } from './app/shell/icons';
-import { lastRootPage } from './app/shell/root-navigator.service';
+import { registerIcons } from './app/ui/icons';
+import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { providePlatformPorts } from './platform/providers';
+import { provideSessionState } from './session/session-state';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
 import { provideIonic } from './shell/ionic-setup';
@@ -21,6 +22,7 @@ export function appConfig(settings: Settings): ApplicationConfig {
       provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
       provideTranslateService(),
       providePlatformPorts(),
+      provideSessionState(),
       provideOfflineCache(),
     ],
   };

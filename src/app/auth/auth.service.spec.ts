@@ -18,13 +18,13 @@ import {
   PROTECTED_STORE,
   UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
-import { LanguageService } from '../shell/language.service';
+import { LanguageService } from '../i18n/language.service';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from './auth.service';
-import { BookingServerClient } from './booking-server.client';
-import { BookingInfo, User } from './models';
+import { BookingServerClient } from '../booking-server/booking-server.client';
+import { BookingInfo, User } from '../booking-server/models';
 import { PushRegistrationService } from './push-registration.service';
-import { testCustomer } from './test-user';
+import { testCustomer } from '../session/test-user';
 
 class MemoryStore implements KeyValueStorePort {
   readonly entries = new Map<string, unknown>();

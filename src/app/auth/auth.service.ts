@@ -7,13 +7,20 @@ import { APP_INFO } from '../platform/app-info/app-info.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
-import { LanguageService } from '../shell/language.service';
-import { BookingServerClient } from './booking-server.client';
+import { LanguageService } from '../i18n/language.service';
+import { BookingServerClient } from '../booking-server/booking-server.client';
 import type { BaseParams } from '../../protocol';
-import { BookingInfo, DriverId, LoginResponse, User, hasReloginMarker, isUserForm } from './models';
-import { PersistedState } from './persisted-state';
+import {
+  BookingInfo,
+  DriverId,
+  LoginResponse,
+  User,
+  hasReloginMarker,
+  isUserForm,
+} from '../booking-server/models';
+import { PersistedState } from '../session/persisted-state';
 import { PushRegistrationService } from './push-registration.service';
-import { SessionState } from './session-state';
+import { SessionState } from '../session/session-state';
 
 /**
  * The one service every screen holds as `auth`: the logged-in user, its persistence, the state

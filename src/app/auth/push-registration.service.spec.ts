@@ -5,8 +5,8 @@ import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.por
 import { HttpFailure } from '../platform/http/http-client.port';
 import { PUSH_NOTIFICATIONS, PushOptions, PushRegistration } from '../platform/push/push.port';
 import { SETTINGS } from '../settings/settings';
-import { BookingServerClient } from './booking-server.client';
-import { PersistedState } from './persisted-state';
+import { BookingServerClient } from '../booking-server/booking-server.client';
+import { PersistedState } from '../session/persisted-state';
 import { PushRegistrationService } from './push-registration.service';
 
 const BASE: [string, string][] = [['token', 'demo']];

@@ -5,8 +5,8 @@ import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.por
 import { PUSH_NOTIFICATIONS } from '../platform/push/push.port';
 import { SETTINGS } from '../settings/settings';
 import { HttpFailure } from '../platform/http/http-client.port';
-import { BookingServerClient } from './booking-server.client';
-import { PersistedState } from './persisted-state';
+import { BookingServerClient } from '../booking-server/booking-server.client';
+import { PersistedState } from '../session/persisted-state';
 
 /** An absent token goes over the wire as this text. */
 const NO_TOKEN = 'null';

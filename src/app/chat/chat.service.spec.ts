@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { User } from '../auth/models';
-import { SessionState } from '../auth/session-state';
+import { User } from '../booking-server/models';
+import { SessionState } from '../session/session-state';
 import {
   CHAT_WIDGET,
   ChatStartOptions,
   ChatWidgetPort,
 } from '../platform/chat-widget/chat-widget.port';
 import { SETTINGS } from '../settings/settings';
-import { LanguageService } from '../shell/language.service';
+import { LanguageService } from '../i18n/language.service';
 import { ChatService } from './chat.service';
 
 const customer = {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, combineLatest, distinctUntilChanged } from 'rxjs';
-import { SessionState } from '../auth/session-state';
+import { SessionState } from '../session/session-state';
 import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
 import { SETTINGS } from '../settings/settings';
-import { LanguageService } from '../shell/language.service';
+import { LanguageService } from '../i18n/language.service';
 
 /** The id of the hidden element of the root view into which a background start draws. */
 export const HIDDEN_CHAT_ELEMENT_ID = 'smoochDummy';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { User } from '../auth/models';
-import { SessionState } from '../auth/session-state';
+import { User } from '../booking-server/models';
+import { SessionState } from '../session/session-state';
 import {
   REALTIME,
   RealtimeMessage,
@@ -9,9 +9,9 @@ import {
   RealtimeStatus,
   RealtimeStatusCategory,
 } from '../platform/realtime/realtime.port';
-import { LanguageService } from '../shell/language.service';
+import { LanguageService } from '../i18n/language.service';
 import { ChannelSubscriptionService } from './channel-subscription.service';
-import { testCustomer } from '../auth/test-user';
+import { testCustomer } from '../session/test-user';
 
 const user: User = testCustomer();
 

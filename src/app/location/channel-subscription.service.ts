@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { SessionState } from '../auth/session-state';
+import { SessionState } from '../session/session-state';
 import { REALTIME, RealtimeStatus } from '../platform/realtime/realtime.port';
-import { LanguageService } from '../shell/language.service';
+import { LanguageService } from '../i18n/language.service';
 
 /** The connectivity notice while it is shown. */
 export interface ConnectivityToast {

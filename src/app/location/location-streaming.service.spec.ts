@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
-import { User } from '../auth/models';
-import { PersistedState } from '../auth/persisted-state';
-import { SessionState } from '../auth/session-state';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { User } from '../booking-server/models';
+import { LanguageService } from '../i18n/language.service';
+import { PersistedState } from '../session/persisted-state';
+import { SessionState } from '../session/session-state';
 import {
   BACKGROUND_LOCATION,
   LOCATION_PERMISSION_DENIED,
@@ -14,7 +15,7 @@ import {
 } from '../platform/background-location/background-location.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
-import { testCustomer } from '../auth/test-user';
+import { testCustomer } from '../session/test-user';
 
 const customer: User = testCustomer();
 
@@ -45,8 +46,10 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
   };
   const realtime = { publish: vi.fn(async (_channel: string, _message: unknown) => undefined) };
   const stored: boolean[] = [];
+  const language = new BehaviorSubject<string | null>(null);
   TestBed.configureTestingModule({
     providers: [
+      { provide: LanguageService, useValue: { translationSubject: language } },
       { provide: BACKGROUND_LOCATION, useValue: service },
       { provide: REALTIME, useValue: realtime },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
@@ -88,6 +91,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     stored,
     states,
     press,
+    language,
     answerWith: (next: () => Promise<boolean>) => (answer = next),
   };
 }
@@ -125,6 +129,20 @@ describe('LocationStreamingService', () => {
       expect(t.states).toEqual(checks ? [true] : emitted);
     },
   );
+
+  it('writes the notification texts of each language switched to, none before the first', () => {
+    const t = setUp();
+    const texts = () => [
+      t.streaming.locationConfig.notificationTitle,
+      t.streaming.locationConfig.notificationText,
+    ];
+    expect(texts()).toEqual(['', '']);
+    t.language.next('de');
+    expect(texts()).toEqual(['NOTIFICATION_TITLE', 'STREAMING_LOCATION_DATA']);
+    t.streaming.setNotificationTexts('', '');
+    t.language.next('en');
+    expect(texts()).toEqual(['NOTIFICATION_TITLE', 'STREAMING_LOCATION_DATA']);
+  });
 
   describe('the check of the location services', () => {
     it('on: resets the counter, configures once per run, starts and emits true', async () => {

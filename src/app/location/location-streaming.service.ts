@@ -1,16 +1,18 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { PersistedState } from '../auth/persisted-state';
-import { SessionState } from '../auth/session-state';
-import { User } from '../auth/models';
+import { BehaviorSubject, Observable, filter } from 'rxjs';
+import { PersistedState } from '../session/persisted-state';
+import { SessionState } from '../session/session-state';
+import { User } from '../booking-server/models';
 import {
   BACKGROUND_LOCATION,
+  buildLocationConfig,
   LOCATION_PERMISSION_DENIED,
   LocationCheckError,
   LocationConfig,
   NoDevicePlatformError,
 } from '../platform/background-location/background-location.port';
+import { LanguageService } from '../i18n/language.service';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationMessage } from './location-message';
 
@@ -25,28 +27,6 @@ export interface OwnFix {
 
 /** Why sharing went off without the user switching it off. */
 export type SharingStopReason = 'limit' | 'denied' | 'services-off';
-
-/** The settings of the background location service; the notification texts follow the language. */
-export function buildLocationConfig(
-  notificationTitle: string,
-  notificationText: string,
-): LocationConfig {
-  return {
-    desiredAccuracy: 0,
-    stationaryRadius: 5,
-    distanceFilter: 5,
-    locationProvider: 1,
-    activityType: 'AutomotiveNavigation',
-    saveBatteryOnBackground: false,
-    pauseLocationUpdates: false,
-    interval: 45000,
-    fastestInterval: 15000,
-    activitiesInterval: 45000,
-    stopOnStillActivity: false,
-    notificationTitle,
-    notificationText,
-  };
-}
 
 /** Partners' logins always carry the driver chosen at login; customers' never do. */
 function hasDriver(user: User): boolean {
@@ -87,6 +67,18 @@ export class LocationStreamingService {
   readonly lastSent$: Observable<number | null> = this.lastSentSubject.asObservable();
   readonly stopReason$: Observable<SharingStopReason | null> =
     this.stopReasonSubject.asObservable();
+
+  constructor() {
+    // The foreground notification speaks the language of the app's texts, after every switch.
+    inject(LanguageService)
+      .translationSubject.pipe(filter((language) => language !== null))
+      .subscribe(() =>
+        this.setNotificationTexts(
+          this.text('NOTIFICATION_TITLE'),
+          this.text('STREAMING_LOCATION_DATA'),
+        ),
+      );
+  }
 
   /** Setup: the configuration that the background service will get. */
   setupConfig(): void {

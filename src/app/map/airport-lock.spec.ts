@@ -1,4 +1,4 @@
-import { BookingEvent, BookingInfo } from '../auth/models';
+import { BookingEvent, BookingInfo } from '../booking-server/models';
 import { airportLock } from './airport-lock';
 
 const NOW = new Date('2026-12-23T22:30:00Z');

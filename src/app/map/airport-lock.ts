@@ -1,4 +1,4 @@
-import { BookingEvent, BookingInfo } from '../auth/models';
+import { BookingEvent, BookingInfo } from '../booking-server/models';
 
 /** The current UTC calendar date as YYYY-MM-DD. */
 export function utcToday(now: Date): string {

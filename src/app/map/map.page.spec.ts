@@ -3,13 +3,13 @@ import { NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { BookingInfo, User } from '../auth/models';
-import { PersistedState } from '../auth/persisted-state';
+import { BookingInfo, User } from '../booking-server/models';
+import { PersistedState } from '../session/persisted-state';
 import { MAP, MapMarker, MapPort, MapView } from '../platform/map/map.port';
 import { POSITION } from '../platform/position/position.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
-import { registerIcons } from '../shell/icons';
-import { RootNavigator } from '../shell/root-navigator.service';
+import { registerIcons } from '../ui/icons';
+import { RootNavigator } from '../ui/root-navigator.service';
 import { MapPage } from './map.page';
 import { MarkerTracker } from './marker-tracker';
 
@@ -50,6 +50,7 @@ function setUp(
   const booking = new BehaviorSubject<BookingInfo | null>(null);
   const views: FakeView[] = [];
   const auth = {
+    loggedIn: () => true,
     getUserInfo: () => options.user ?? customer,
     getLocationSubject: () => location,
     getBookingInfoSubject: () => booking,

@@ -1,18 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BookingInfo } from '../auth/models';
+import { BookingInfo } from '../booking-server/models';
 import { POSITION } from '../platform/position/position.port';
-import { BasePage } from '../shell/base-page';
+import { BasePage } from '../ui/base-page';
 import { airportLock } from './airport-lock';
 import { LiveMapComponent } from './live-map/live-map.component';
 import { LatLng } from './marker';
@@ -20,17 +13,7 @@ import { MarkerTracker } from './marker-tracker';
 
 @Component({
   selector: 'page-map',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    TranslatePipe,
-    LiveMapComponent,
-  ],
+  imports: [PageHeaderComponent, IonButton, IonContent, TranslatePipe, LiveMapComponent],
   providers: [MarkerTracker],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './map.page.html',

@@ -2,8 +2,8 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { Bounds, User } from '../auth/models';
-import { PersistedState } from '../auth/persisted-state';
+import { Bounds, User } from '../booking-server/models';
+import { PersistedState } from '../session/persisted-state';
 import {
   HistoryEntry,
   REALTIME,

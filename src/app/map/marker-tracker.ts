@@ -1,8 +1,8 @@
 import { ErrorHandler, Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { Bounds } from '../auth/models';
-import { PersistedState } from '../auth/persisted-state';
+import { Bounds } from '../booking-server/models';
+import { PersistedState } from '../session/persisted-state';
 import { REALTIME, TimeToken, timeTokenAgeMs } from '../platform/realtime/realtime.port';
 import {
   AGEING_PERIOD_MS,

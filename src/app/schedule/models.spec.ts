@@ -1,4 +1,4 @@
-import { DriverId } from '../auth/models';
+import { DriverId } from '../booking-server/models';
 import { isScheduleData, sameDriver } from './models';
 import { job, schedule } from './test-fixtures';
 

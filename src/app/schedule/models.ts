@@ -35,4 +35,4 @@ export function sameDriver(a: DriverId, b: DriverId): boolean {
 }
 
 /** Whether an answer has the shape the screen relies on (also the body of a 422 refusal). */
-export { isScheduleData } from '../auth/answer-checks';
+export { isScheduleData } from '../booking-server/answer-checks';

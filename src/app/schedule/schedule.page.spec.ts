@@ -7,13 +7,14 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BookingServerClient } from '../auth/booking-server.client';
+import { BookingServerClient } from '../booking-server/booking-server.client';
+import { provideSessionState } from '../session/session-state';
 import { SETTINGS } from '../settings/settings';
 import { AuthService } from '../auth/auth.service';
 import { BROWSER } from '../platform/browser/browser.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HTTP_CLIENT, HttpFailure } from '../platform/http/http-client.port';
-import { registerIcons } from '../shell/icons';
+import { registerIcons } from '../ui/icons';
 import { JournalItem, ScheduleData } from './models';
 import { SchedulePage } from './schedule.page';
 import { KIM, SAM, job, schedule } from './test-fixtures';
@@ -73,6 +74,7 @@ describe('SchedulePage', () => {
         provideTranslateService(),
         { provide: HTTP_CLIENT, useValue: http },
         { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
+        provideSessionState(),
         { provide: AuthService, useValue: auth },
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },

@@ -1,44 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { AlertController, IonContent, IonList, LoadingController } from '@ionic/angular';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { BOOKING_STATUS, SCHEDULE_VERSION } from '../../protocol';
-import { BookingServerClient } from '../auth/booking-server.client';
-import { hasReloginMarker } from '../auth/models';
+import { BookingServerClient } from '../booking-server/booking-server.client';
+import { hasReloginMarker } from '../booking-server/models';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
-import { BasePage } from '../shell/base-page';
+import { BasePage } from '../ui/base-page';
 import { isLeavingLink } from '../platform/browser/leaving-links';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
-import { LoadingOverlay, failureText, presentFailure } from '../shell/overlays';
+import { LoadingOverlay, failureText, presentFailure } from '../ui/overlays';
 
 /** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
 @Component({
   selector: 'page-schedule',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    TranslatePipe,
-    JournalComponent,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, JournalComponent],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

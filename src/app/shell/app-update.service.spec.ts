@@ -7,7 +7,7 @@ import { Subject } from 'rxjs';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
 import { AppUpdateService } from './app-update.service';
 import { FirstScreen } from './first-screen.service';
-import { LanguageService } from './language.service';
+import { LanguageService } from '../i18n/language.service';
 import { cacheSettingsOnceInCharge } from './offline-cache';
 
 function setup(enabled = true) {

@@ -4,7 +4,7 @@ import { SwUpdate } from '@angular/service-worker';
 import { filter, fromEvent, merge, take } from 'rxjs';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
 import { FirstScreen } from './first-screen.service';
-import { LanguageService } from './language.service';
+import { LanguageService } from '../i18n/language.service';
 
 /**
  * The web build's new versions: the offline cache fetches a new version in the background, and a

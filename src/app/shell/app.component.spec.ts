@@ -8,8 +8,8 @@ import { SETTINGS } from '../settings/settings';
 import { AppComponent } from './app.component';
 import { DeepLinkRouter } from './deep-link-router.service';
 import { FirstPaint } from './first-paint';
-import { LanguageService } from './language.service';
-import { RootNavigator } from './root-navigator.service';
+import { LanguageService } from '../i18n/language.service';
+import { RootNavigator } from '../ui/root-navigator.service';
 
 function start(options: { user: { type: string } | null; android?: boolean }) {
   const log: string[] = [];

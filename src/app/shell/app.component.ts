@@ -10,8 +10,8 @@ import { SETTINGS } from '../settings/settings';
 import { DeepLinkRouter } from './deep-link-router.service';
 import { FirstScreen } from './first-screen.service';
 import { FirstPaint } from './first-paint';
-import { LanguageService } from './language.service';
-import { RootNavigator } from './root-navigator.service';
+import { LanguageService } from '../i18n/language.service';
+import { RootNavigator } from '../ui/root-navigator.service';
 
 /** Starts the app: texts first, then the stored user, then the root screen of whoever it is. */
 @Component({

@@ -3,7 +3,7 @@ import { AuthService } from '../auth/auth.service';
 import { DEEP_LINKS } from '../platform/deep-links/deep-links.port';
 import { redactSecrets } from '../platform/error-reporting/redact';
 import { SETTINGS } from '../settings/settings';
-import { RootNavigator } from './root-navigator.service';
+import { RootNavigator } from '../ui/root-navigator.service';
 
 const LOGIN_ROUTE = /^\/login\/([^/]+)\/?$/;
 

@@ -4,7 +4,7 @@ import { AuthService } from '../auth/auth.service';
 import { DEEP_LINKS } from '../platform/deep-links/deep-links.port';
 import { SETTINGS } from '../settings/settings';
 import { DeepLinkRouter, matchLoginLink } from './deep-link-router.service';
-import { RootNavigator } from './root-navigator.service';
+import { RootNavigator } from '../ui/root-navigator.service';
 
 const settings = { urlScheme: 'tavoro', deepLinkHost: 'app.tavoro.example' };
 

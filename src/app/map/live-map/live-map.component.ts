@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { Bounds } from '../../auth/models';
+import { Bounds } from '../../booking-server/models';
 import { MAP, MapMarker, MapView } from '../../platform/map/map.port';
 import { markerOpacity } from '../distance';
 import { AGE_LIMIT_MS, LatLng } from '../marker';

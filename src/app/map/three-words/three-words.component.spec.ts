@@ -3,10 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
-import { BookingInfo } from '../../auth/models';
+import { BookingInfo } from '../../booking-server/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { DEVICE } from '../../platform/device/device.port';
-import { TabSelection } from '../../shell/tabs/tab-selection.service';
+import { TabSelection } from '../../ui/tab-selection.service';
 import { ThreeWordsAnswer, ThreeWordsClient } from '../three-words.client';
 import { ThreeWordsComponent, encodeMessage } from './three-words.component';
 
@@ -238,7 +238,7 @@ describe('ThreeWordsComponent', () => {
     expect(element.querySelector('a.phone')!.hasAttribute('href')).toBe(false);
     expect(element.querySelector('a.sms')!.hasAttribute('href')).toBe(false);
     element.querySelector<HTMLButtonElement>('button.chat')!.click();
-    expect(tabs.selectTab).toHaveBeenCalledWith(2);
+    expect(tabs.selectTab).toHaveBeenCalledWith('contact');
   });
 
   it('writes empty text for members missing from the booking', async () => {
@@ -262,7 +262,7 @@ describe('ThreeWordsComponent', () => {
     await settle();
     element.querySelector<HTMLButtonElement>('button.chat')!.click();
     expect(auth.pushToChat).toBe(`Hello, my location is ${MAP}`);
-    expect(tabs.selectTab).toHaveBeenCalledWith(2);
+    expect(tabs.selectTab).toHaveBeenCalledWith('contact');
   });
 });
 

@@ -15,11 +15,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { DEVICE } from '../../platform/device/device.port';
-import { TabSelection } from '../../shell/tabs/tab-selection.service';
+import { TabSelection } from '../../ui/tab-selection.service';
 import { ThreeWordsClient } from '../three-words.client';
-
-/** The customers' tab set holds the contact screen at this index. */
-const CONTACT_TAB = 2;
 
 /** A lone half of a surrogate pair cannot be percent-encoded; it becomes U+FFFD. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -116,7 +113,7 @@ export class ThreeWordsComponent {
 
   goToChat(): void {
     this.auth.pushToChat = `Hello, my location is ${this.url()}`;
-    void this.tabs.selectTab(CONTACT_TAB);
+    void this.tabs.selectTab('contact');
   }
 
   openAddress(event: Event): void {

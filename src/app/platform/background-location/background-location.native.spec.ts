@@ -6,7 +6,7 @@ import {
   LocationFix,
 } from './background-location.port';
 import { LocationPlugins, NativeBackgroundLocation } from './background-location.native';
-import { buildLocationConfig } from '../../location/location-streaming.service';
+import { buildLocationConfig } from './background-location.port';
 
 type FixCallback = (position?: Location, error?: CallbackError) => void;
 

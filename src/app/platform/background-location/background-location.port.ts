@@ -21,6 +21,28 @@ export interface LocationConfig {
   notificationText: string;
 }
 
+/** The settings of the background location service; the notification texts follow the language. */
+export function buildLocationConfig(
+  notificationTitle: string,
+  notificationText: string,
+): LocationConfig {
+  return {
+    desiredAccuracy: 0,
+    stationaryRadius: 5,
+    distanceFilter: 5,
+    locationProvider: 1,
+    activityType: 'AutomotiveNavigation',
+    saveBatteryOnBackground: false,
+    pauseLocationUpdates: false,
+    interval: 45000,
+    fastestInterval: 15000,
+    activitiesInterval: 45000,
+    stopOnStillActivity: false,
+    notificationTitle,
+    notificationText,
+  };
+}
+
 /** One fix, in decimal degrees as the device delivered it. */
 export interface LocationFix {
   latitude: number;

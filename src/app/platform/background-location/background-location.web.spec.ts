@@ -5,7 +5,7 @@ import {
   NoDevicePlatformError,
 } from './background-location.port';
 import { WebBackgroundLocation } from './background-location.web';
-import { buildLocationConfig } from '../../location/location-streaming.service';
+import { buildLocationConfig } from './background-location.port';
 
 /** A permission status whose state a test changes, firing `change` as a browser does. */
 class FakePermissionStatus extends EventTarget {

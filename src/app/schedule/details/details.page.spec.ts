@@ -8,13 +8,14 @@ import {
   provideIonicAngular,
 } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BookingServerClient } from '../../auth/booking-server.client';
+import { BookingServerClient } from '../../booking-server/booking-server.client';
+import { provideSessionState } from '../../session/session-state';
 import { SETTINGS } from '../../settings/settings';
 import { AuthService } from '../../auth/auth.service';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { DEVICE } from '../../platform/device/device.port';
 import { HTTP_CLIENT, HttpFailure } from '../../platform/http/http-client.port';
-import { registerIcons } from '../../shell/icons';
+import { registerIcons } from '../../ui/icons';
 import { shownText } from '../test-fixtures';
 import { DetailsPage } from './details.page';
 
@@ -61,6 +62,7 @@ describe('DetailsPage', () => {
         provideTranslateService(),
         { provide: HTTP_CLIENT, useValue: http },
         { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
+        provideSessionState(),
         {
           provide: AuthService,
           useValue: {

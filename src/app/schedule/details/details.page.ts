@@ -2,46 +2,25 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActivatedRoute } from '@angular/router';
 import {
   AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
-  IonTitle,
-  IonToolbar,
   LoadingController,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { BookingServerClient } from '../../auth/booking-server.client';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { BookingServerClient } from '../../booking-server/booking-server.client';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { leavingHref } from '../../platform/browser/leaving-links';
-import { BasePage } from '../../shell/base-page';
+import { BasePage } from '../../ui/base-page';
 import { DetailRow, detailRows, valueText } from './details-rows';
-import { LoadingOverlay, failureText, presentFailure } from '../../shell/overlays';
+import { LoadingOverlay, failureText, presentFailure } from '../../ui/overlays';
 
 /** The details of one booking of the schedule, as the booking server lists them. */
 @Component({
   selector: 'page-details',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonBackButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    TranslatePipe,
-  ],
+  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonNote],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

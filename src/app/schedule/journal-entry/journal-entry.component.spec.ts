@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { BROWSER } from '../../platform/browser/browser.port';
-import { registerIcons } from '../../shell/icons';
+import { registerIcons } from '../../ui/icons';
 import { JournalItem } from '../models';
 import { KIM, SAM, job } from '../test-fixtures';
 import { JournalEntryComponent, nextState } from './journal-entry.component';

@@ -2,11 +2,11 @@ import { ChangeDetectorRef, provideZonelessChangeDetection } from '@angular/core
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, ReorderEndEventDetail, provideIonicAngular } from '@ionic/angular';
 import { AuthService } from '../../auth/auth.service';
-import { User } from '../../auth/models';
+import { User } from '../../booking-server/models';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
 import { KIM, SAM, job, shownText } from '../test-fixtures';
-import { registerIcons } from '../../shell/icons';
+import { registerIcons } from '../../ui/icons';
 import { JournalComponent, addRemove } from './journal.component';
 
 describe('addRemove', () => {

@@ -3,11 +3,11 @@ import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
-import { LoginResponse } from '../../auth/models';
+import { LoginResponse } from '../../booking-server/models';
 import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER, ScanResult } from '../../platform/qr-scanner/qr-scanner.port';
-import { registerIcons } from '../icons';
-import { RootNavigator } from '../root-navigator.service';
+import { registerIcons } from '../../ui/icons';
+import { RootNavigator } from '../../ui/root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
 import { LoginPage, tokenFromScan } from './login.page';
 

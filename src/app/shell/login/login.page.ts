@@ -11,12 +11,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BOOKING_STATUS } from '../../../protocol';
 import { AuthService } from '../../auth/auth.service';
-import { DriverChoiceResponse, DriverId, LoginResponse } from '../../auth/models';
+import { DriverChoiceResponse, DriverId, LoginResponse } from '../../booking-server/models';
 import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
-import { RootNavigator } from '../root-navigator.service';
+import { RootNavigator } from '../../ui/root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
-import { LoadingOverlay, failureText, presentAlert, presentFailure } from '../overlays';
+import { LoadingOverlay, failureText, presentAlert, presentFailure } from '../../ui/overlays';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {

@@ -6,7 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { DriverNearService } from '../../driver-near/driver-near.service';
-import { registerIcons } from '../icons';
+import { registerIcons } from '../../ui/icons';
 import { CustomerTabsPage, badgeText } from './customer-tabs.page';
 
 describe('contact badge', () => {

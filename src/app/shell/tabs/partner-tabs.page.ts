@@ -1,33 +1,10 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TabSetComponent } from '../../ui/tab-set/tab-set.component';
 
 /** For the company's drivers. */
 @Component({
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabSetComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="map" href="/partner/map">
-          <ion-icon name="map" aria-hidden="true"></ion-icon>
-          <ion-label>{{ 'MAP' | translate }}</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="schedule" href="/partner/schedule">
-          <ion-icon name="list" aria-hidden="true"></ion-icon>
-          <ion-label>{{ 'SCHEDULE' | translate }}</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="about" href="/partner/about">
-          <ion-icon name="information-circle" aria-hidden="true"></ion-icon>
-          <ion-label>{{ 'ABOUT' | translate }}</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  template: `<tab-set name="partner" />`,
 })
 export class PartnerTabsPage {}

@@ -1,66 +1,66 @@
-import { Routes } from '@angular/router';
-import type { RootPage } from '../root-navigator.service';
+import { Type } from '@angular/core';
+import { Route, Routes } from '@angular/router';
+import { TAB_SETS, TabName, TabSetName, firstTab } from '../../ui/tab-sets';
 
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
 const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
 const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
 const loginPage = () => import('../login/login.page').then((m) => m.LoginPage);
-const aboutPage = () => import('../../booking/about/about.page').then((m) => m.AboutPage);
-const homePage = () => import('../../booking/home/home.page').then((m) => m.HomePage);
+const aboutPage = () => import('../../about/about.page').then((m) => m.AboutPage);
+const homePage = () => import('../../customer/home/home.page').then((m) => m.HomePage);
 const mapPage = () => import('../../map/map.page').then((m) => m.MapPage);
-const contactPage = () => import('../../chat/contact/contact.page').then((m) => m.ContactPage);
+const contactPage = () => import('../../customer/contact/contact.page').then((m) => m.ContactPage);
 const schedulePage = () => import('../../schedule/schedule.page').then((m) => m.SchedulePage);
 const detailsPage = () => import('../../schedule/details/details.page').then((m) => m.DetailsPage);
 
+type LoadScreen = () => Promise<Type<unknown>>;
+
+/** The screen that each tab shows first. */
+const TAB_SCREENS: Record<TabName, LoadScreen> = {
+  login: loginPage,
+  about: aboutPage,
+  home: homePage,
+  map: mapPage,
+  contact: contactPage,
+  schedule: schedulePage,
+};
+
+const TAB_SET_PAGES: Record<TabSetName, LoadScreen> = {
+  welcome: welcomeTabs,
+  customer: customerTabs,
+  partner: partnerTabs,
+};
+
+/** A tab set's routes: one per tab in the order of its table, then the deeper screens. */
+function tabSetRoute(tabSet: TabSetName, deeper: Routes = []): Route {
+  return {
+    path: tabSet,
+    loadComponent: TAB_SET_PAGES[tabSet],
+    children: [
+      ...TAB_SETS[tabSet].map((tab): Route => ({
+        path: tab.name,
+        loadComponent: TAB_SCREENS[tab.name],
+      })),
+      ...deeper,
+      { path: '', redirectTo: firstTab(tabSet), pathMatch: 'full' },
+    ],
+  };
+}
+
 /** The three tab sets; each tab's child paths form that tab's own stack. */
 export const TAB_ROUTES: Routes = [
-  {
-    path: 'welcome',
-    loadComponent: welcomeTabs,
-    children: [
-      { path: 'login', loadComponent: loginPage },
-      { path: 'about', loadComponent: aboutPage },
-      { path: '', redirectTo: 'login', pathMatch: 'full' },
-    ],
-  },
-  {
-    path: 'customer',
-    loadComponent: customerTabs,
-    children: [
-      { path: 'home', loadComponent: homePage },
-      { path: 'map', loadComponent: mapPage },
-      { path: 'contact', loadComponent: contactPage },
-      { path: 'about', loadComponent: aboutPage },
-      { path: '', redirectTo: 'home', pathMatch: 'full' },
-    ],
-  },
-  {
-    path: 'partner',
-    loadComponent: partnerTabs,
-    children: [
-      { path: 'map', loadComponent: mapPage },
-      { path: 'schedule', loadComponent: schedulePage },
-      { path: 'schedule/details/:bookingId', loadComponent: detailsPage },
-      { path: 'about', loadComponent: aboutPage },
-      { path: '', redirectTo: 'map', pathMatch: 'full' },
-    ],
-  },
+  tabSetRoute('welcome'),
+  tabSetRoute('customer'),
+  tabSetRoute('partner', [{ path: 'schedule/details/:bookingId', loadComponent: detailsPage }]),
 ];
-
-/** The tab set and the first screen that each root shows. */
-const FIRST_SCREENS: Record<RootPage, (() => Promise<unknown>)[]> = {
-  welcome: [welcomeTabs, loginPage],
-  customer: [customerTabs, homePage],
-  partner: [partnerTabs, mapPage],
-};
 
 /**
  * Starts fetching the tab set and first screen of `root` while the settings load, instead of
  * after the start-up sequence has picked the root: the router then finds them loaded. A failure
  * here is left to the router, which loads them again and reports what goes wrong.
  */
-export function prefetchFirstScreen(root: RootPage): void {
-  for (const load of FIRST_SCREENS[root]) {
+export function prefetchFirstScreen(root: TabSetName): void {
+  for (const load of [TAB_SET_PAGES[root], TAB_SCREENS[firstTab(root)]]) {
     load().catch(() => undefined);
   }
 }

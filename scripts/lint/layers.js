@@ -1,0 +1,88 @@
+// @ts-check
+/**
+ * The lint rule that keeps the imports of src/ pointing down its layers. Each folder of src/app
+ * sits on one floor; a file may import its own folder and any folder on a lower floor, never one
+ * on its own floor or above. DEVELOPMENT.md draws the same table ("Layers").
+ */
+const path = require('node:path');
+
+/** From the ground up. Folders on one floor are independent of each other. */
+const FLOORS = [
+  ['protocol'],
+  ['settings'],
+  ['platform'],
+  ['booking-server', 'i18n'],
+  ['session'],
+  ['location', 'chat'],
+  ['auth'],
+  ['ui'],
+  ['customer', 'about', 'map', 'schedule'],
+  // Notices across every tab of a set, drawn from what the screens below show.
+  ['driver-near'],
+  ['shell'],
+  // The composition root: the app's configuration (src/app/*.ts), then the start-up (src/*.ts).
+  ['src/app'],
+  ['src'],
+];
+
+const FLOOR_OF = new Map(FLOORS.flatMap((names, floor) => names.map((name) => [name, floor])));
+
+/**
+ * The layer that a file of src/ belongs to, or null for a file outside src/.
+ * @param {string} file
+ * @param {string} srcDir
+ * @returns {string | null}
+ */
+function layerOf(file, srcDir) {
+  const relative = path.relative(srcDir, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  const parts = relative.split(path.sep);
+  if (parts[0] === 'protocol') return 'protocol';
+  if (parts[0] !== 'app') return 'src';
+  return parts.length > 2 ? parts[1] : 'src/app';
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const importsPointDown = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'An import in src/ points to its own layer or a lower one.' },
+    schema: [],
+    messages: {
+      upward: "'{{from}}' may not import '{{to}}': {{why}}. See the layers in DEVELOPMENT.md.",
+      unknown: "'{{layer}}' is no layer of src/app: give it a floor in scripts/lint/layers.js.",
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const srcDir = path.join(context.cwd, 'src');
+    const from = layerOf(file, srcDir);
+    if (from === null) return {};
+    const check = (/** @type {any} */ node) => {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const to = layerOf(path.resolve(path.dirname(file), source.value), srcDir);
+      if (to === null || to === from) return;
+      for (const layer of [from, to]) {
+        if (!FLOOR_OF.has(layer)) {
+          context.report({ node: source, messageId: 'unknown', data: { layer } });
+          return;
+        }
+      }
+      const fromFloor = /** @type {number} */ (FLOOR_OF.get(from));
+      const toFloor = /** @type {number} */ (FLOOR_OF.get(to));
+      if (toFloor < fromFloor) return;
+      const why = toFloor === fromFloor ? 'the two share a floor' : 'it is a higher layer';
+      context.report({ node: source, messageId: 'upward', data: { from, to, why } });
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
+
+module.exports = { FLOORS, plugin: { rules: { 'imports-point-down': importsPointDown } } };

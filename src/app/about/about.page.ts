@@ -1,0 +1,73 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/core/components';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { PageHeaderComponent } from '../ui/page-header/page-header.component';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SharingHealthComponent } from '../location/sharing-health/sharing-health.component';
+import { BasePage } from '../ui/base-page';
+import { RichTextDirective } from '../ui/rich-text.directive';
+
+@Component({
+  selector: 'page-about',
+  imports: [
+    PageHeaderComponent,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    SharingHealthComponent,
+    TranslatePipe,
+    RichTextDirective,
+  ],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit {
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The logged-in user's name as read at the last entry. */
+  readonly username = signal('');
+  /** Whether location sending runs now (not the stored wish): what the toggle shows. */
+  readonly sendLocation = signal(false);
+
+  ionViewWillEnter(): void {
+    this.username.set(this.auth.getUserInfo()?.name ?? '');
+  }
+
+  ngAfterViewInit(): void {
+    this.auth
+      .getLocationSubject()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((enabled) => this.sendLocation.set(enabled));
+  }
+
+  /**
+   * The toggle's change event. Ionic raises it only for the user's own switching, so a value
+   * that the stream sets does not come back here and is never stored as the wish.
+   */
+  onToggle(event: Event): void {
+    this.sendLocation.set((event as ToggleCustomEvent).detail.checked);
+    this.notify();
+  }
+
+  notify(): void {
+    this.auth.setSendLocation(this.sendLocation());
+  }
+}

@@ -1,0 +1,192 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../auth/auth.service';
+import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
+import { registerIcons } from '../../ui/icons';
+import { RootNavigator } from '../../ui/root-navigator.service';
+import { TabSelection } from '../../ui/tab-selection.service';
+import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
+
+interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: (string | { text: string; handler: () => void })[];
+}
+
+function setUp(options: { language?: string; ready?: boolean; fills?: boolean } = {}) {
+  vi.useFakeTimers();
+  const log: string[] = [];
+  const results = new Subject<boolean>();
+  const alerts: AlertOptions[] = [];
+  let focus: () => void = () => undefined;
+  const auth = {
+    loggedIn: () => true,
+    pushToChat: '',
+    contactReady: vi.fn(() => {
+      log.push('contactReady');
+      return results;
+    }),
+    updateSmooch: vi.fn(() => {
+      log.push('updateSmooch');
+      return options.ready ?? true;
+    }),
+  };
+  const widget = {
+    setInputFocusCallback: (callback: () => void) => (focus = callback),
+    render: (element: HTMLElement) => log.push(`render .${element.className}`),
+    fillMessageInput: vi.fn((_: HTMLElement, text: string) => {
+      log.push(`fill ${text}`);
+      return options.fills ?? true;
+    }),
+  };
+  const tabs = { selectTab: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: AuthService, useValue: auth },
+      { provide: CHAT_WIDGET, useValue: widget },
+      { provide: NavController, useValue: {} },
+      { provide: RootNavigator, useValue: {} },
+      { provide: TabSelection, useValue: tabs },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (opts: AlertOptions) => {
+            alerts.push(opts);
+            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
+          },
+        },
+      },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async () => {
+            log.push('overlay');
+            return {
+              present: async () => undefined,
+              dismiss: async () => void log.push('overlay dismissed'),
+              onDidDismiss: () => new Promise(() => {}),
+            };
+          },
+        },
+      },
+    ],
+  });
+  vi.spyOn(TestBed.inject(TranslateService), 'getCurrentLang').mockReturnValue(
+    options.language ?? 'en',
+  );
+  const fixture = TestBed.createComponent(ContactPage);
+  fixture.detectChanges();
+  return {
+    page: fixture.componentInstance,
+    auth,
+    log,
+    results,
+    alerts,
+    tabs,
+    focus: () => focus(),
+    turn: () => vi.advanceTimersByTimeAsync(0),
+  };
+}
+
+describe('ContactPage', () => {
+  beforeAll(() => registerIcons());
+  afterEach(() => vi.useRealTimers());
+
+  it('first entry: overlay, screen start, drawing; the pending text one turn after success', async () => {
+    const { page, auth, log, results, turn } = setUp();
+    auth.pushToChat = 'Hello, my location is https://w3w.example/a.b.c';
+    page.ionViewDidEnter();
+    expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
+    await turn();
+    expect(auth.updateSmooch).not.toHaveBeenCalled();
+    results.next(true);
+    expect(page.initializing).toBe(false);
+    expect(log.filter((l) => l.startsWith('fill'))).toEqual([]);
+    await turn();
+    expect(log).toContain('overlay dismissed');
+    expect(log.at(-1)).toBe('fill Hello, my location is https://w3w.example/a.b.c');
+    expect(auth.pushToChat).toBe('');
+    expect(page.languageWarningShown).toBe(true);
+  });
+
+  it('later entries with the chat ready refresh the count and put a pending text in at once', async () => {
+    const { page, auth, log, results, turn } = setUp({ ready: true });
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    log.length = 0;
+    auth.pushToChat = 'Hello';
+    page.ionViewDidEnter();
+    expect(log).toEqual(['updateSmooch', 'fill Hello']);
+  });
+
+  it('a later entry with the chat not ready loads again', async () => {
+    const { page, log, results, turn } = setUp({ ready: false });
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    log.length = 0;
+    page.ionViewDidEnter();
+    expect(log).toEqual(['updateSmooch', 'overlay', 'contactReady', 'render .iframe-wrapper']);
+  });
+
+  it('keeps the text pending when the input cannot be found', async () => {
+    const { page, auth, results, turn } = setUp({ fills: false });
+    auth.pushToChat = 'Hello';
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    expect(auth.pushToChat).toBe('Hello');
+    expect(page.languageWarningShown).toBe(false);
+  });
+
+  it('a failed start shows the alert; Retry starts again, Abort shows the first tab', async () => {
+    const { page, log, results, alerts, tabs, turn } = setUp();
+    page.ionViewDidEnter();
+    results.next(false);
+    await turn();
+    expect(page.initializing).toBe(true);
+    expect(alerts).toHaveLength(1);
+    const alert = alerts[0]!;
+    expect(alert.header).toBe('FAIL');
+    expect(alert.subHeader).toBe(CHAT_FAILED_TEXT);
+    const buttons = alert.buttons as { text: string; handler: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Abort', 'Retry']);
+    log.length = 0;
+    buttons[1]!.handler();
+    expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
+    buttons[0]!.handler();
+    expect(tabs.selectTab).toHaveBeenCalledWith('home');
+    // Still initialising: the next entry starts again.
+    log.length = 0;
+    page.ionViewDidEnter();
+    expect(log).toContain('contactReady');
+  });
+
+  it.each([
+    ['de', false, 1],
+    ['en', false, 0],
+    ['de', true, 0],
+  ])(
+    'language %s, pending text %s: %i warning(s) over several focuses',
+    async (language, pending, expected) => {
+      const { page, auth, alerts, results, focus, turn } = setUp({ language });
+      if (pending) auth.pushToChat = 'Hello';
+      page.ionViewDidEnter();
+      results.next(true);
+      await turn();
+      focus();
+      focus();
+      page.ionViewDidEnter();
+      focus();
+      await turn();
+      const warnings = alerts.filter((a) => a.message === 'LANGUAGE_WARNING');
+      expect(warnings).toHaveLength(expected);
+      if (expected) expect(warnings[0]).toEqual({ message: 'LANGUAGE_WARNING', buttons: ['OK'] });
+    },
+  );
+});

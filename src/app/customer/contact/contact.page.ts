@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { take } from 'rxjs';
+import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
+import { BasePage } from '../../ui/base-page';
+import { LoadingOverlay } from '../../ui/overlays';
+import { TabSelection } from '../../ui/tab-selection.service';
+
+/** Shown as it is in both languages. */
+export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
+
+/** The support chat across the whole screen, started for the screen on its first entry. */
+@Component({
+  selector: 'page-contact',
+  imports: [PageHeaderComponent, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+})
+export class ContactPage extends BasePage {
+  private readonly widget = inject(CHAT_WIDGET);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly tabs = inject(TabSelection);
+  private readonly loading = new LoadingOverlay(inject(LoadingController));
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('messageContainer');
+
+  /** The language warning has been shown, or is no longer wanted. */
+  languageWarningShown = false;
+  /** No screen start has succeeded yet for this screen. */
+  initializing = true;
+
+  ionViewDidEnter(): void {
+    if (!this.initializing && this.auth.updateSmooch()) this.checkPushToChat();
+    else this.loadSmooch();
+  }
+
+  loadSmooch(): void {
+    this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
+    this.showLoading();
+    this.auth
+      .contactReady()
+      .pipe(take(1))
+      .subscribe((started) => {
+        this.loading.dismiss();
+        if (started) {
+          this.initializing = false;
+          setTimeout(() => this.checkPushToChat(), 0);
+        } else {
+          this.presentFailure();
+        }
+      });
+    this.widget.render(this.container().nativeElement);
+  }
+
+  /** Puts the pending text into the chat input as if the customer had typed it. */
+  checkPushToChat(): void {
+    const text = this.auth.pushToChat;
+    if (!text) return;
+    if (!this.widget.fillMessageInput(this.container().nativeElement, text)) return;
+    this.auth.pushToChat = '';
+    // A prepared text is the customer's own choice of words: no warning about the language.
+    this.languageWarningShown = true;
+  }
+
+  showLoading(): void {
+    this.loading.show(this.t('PLEASE_WAIT'), false);
+  }
+
+  private warnAboutLanguage(): void {
+    if (this.languageWarningShown || this.translate.getCurrentLang() === 'en') return;
+    this.languageWarningShown = true;
+    const message = this.t('LANGUAGE_WARNING');
+    void this.alerts.create({ message, buttons: [this.t('OK')] }).then((alert) => {
+      // Without a title the dialog would have no name for screen readers.
+      alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
+      return alert.present();
+    });
+  }
+
+  private presentFailure(): void {
+    void this.alerts
+      .create({
+        header: this.t('FAIL'),
+        subHeader: CHAT_FAILED_TEXT,
+        buttons: [
+          { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
+          { text: this.t('Retry'), handler: () => this.loadSmooch() },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}

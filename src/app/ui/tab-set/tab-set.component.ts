@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TAB_SETS, TabSetName } from '../tab-sets';
+
+/**
+ * The tabs of a tab set with their bar, drawn from the tab set's table. It holds `ion-tabs` too:
+ * Ionic's tabs look for their bar only among their own content.
+ */
+@Component({
+  selector: 'tab-set',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
+  template: `
+    <ion-tabs>
+      <!-- What the holder puts above the tab content (a notice across all tabs of the set). -->
+      <ng-content select="[slot=top]" ngProjectAs="[slot=top]" />
+      <ion-tab-bar slot="bottom">
+        @for (tab of tabs(); track tab.name) {
+          <ion-tab-button
+            [tab]="tab.name"
+            [attr.tab]="tab.name"
+            [href]="'/' + name() + '/' + tab.name"
+          >
+            <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
+            <ion-label>{{ tab.title | translate }}</ion-label>
+            @if (badges()[tab.name]; as badge) {
+              <ion-badge>{{ badge }}</ion-badge>
+            }
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabSetComponent {
+  readonly name = input.required<TabSetName>();
+  /** A badge's text per tab; a tab without one (or with an empty text) shows none. */
+  readonly badges = input<Readonly<Record<string, string>>>({});
+  protected readonly tabs = computed(() => TAB_SETS[this.name()]);
+}

@@ -123,7 +123,7 @@ test.describe('with location allowed', () => {
     await expect(about.locator('ion-toggle')).toHaveJSProperty('checked', true);
     await moveBy(context, 1, 5);
     await expect(about.locator('sharing-health .sending')).toHaveText(
-      'Waiting for the first position',
+      'Test account: your position is not sent',
     );
     expect(await published(request, CHANNELS.testLocation)).toEqual([]);
   });

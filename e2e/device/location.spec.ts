@@ -81,6 +81,7 @@ test.describe('android', () => {
     test.use({ deviceSettings: { Geolocation: { permission: 'prompt', answers: ['deny'] } } });
 
     test('ends on the refusal road, and the next enable asks again', async ({ page, device }) => {
+      await page.clock.install();
       await loginAs(page, 'demo');
       await page.locator('ion-tab-button[tab="map"]').click();
       const map = page.locator('page-map:not(.ion-page-hidden)');
@@ -91,6 +92,9 @@ test.describe('android', () => {
       await expect(map.locator('.enable-panel .enable-button')).toBeVisible();
       expect(await running(device)).toBe(false);
       expect(await device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
+      expect(await device.control('Geolocation', 'prompts')).toBe(1);
+      // Later, the user taps enable again.
+      await page.clock.runFor(5_000);
       await map.locator('.enable-panel .enable-button').click();
       await expect.poll(() => running(device)).toBe(true);
       expect(await device.control('Geolocation', 'prompts')).toBe(2);

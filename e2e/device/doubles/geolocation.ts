@@ -11,6 +11,8 @@ import type { PluginDouble } from '../types';
  * - Permission: "granted", "denied", "prompt", and on Android "prompt-with-rationale" after one
  *   refusal; a second refusal there, and the first on iOS, leaves "denied" and no further prompt
  *   (Capacitor's Plugin.getPermissionState; README "PermissionStatus").
+ * - Requests that arrive while the system's dialog is up (within a second of the last one, on the
+ *   page's clock) share its answer: one dialog, one tap.
  * - A refused prompt of `getCurrentPosition` rejects "Location permission request was denied."
  *   with "OS-PLUG-GLOC-0003".
  *
@@ -33,6 +35,7 @@ const geolocation: PluginDouble = {
     const answers = [...((settings['answers'] as string[] | undefined) ?? [])];
     let servicesOn = settings['servicesOn'] !== false;
     let prompts = 0;
+    let lastPromptAt = -Infinity;
     const start = (settings['position'] as [number, number] | undefined) ?? [-20.0363, 57.5447];
     // The phone moves from `origin` at `velocity` (m/s north, m/s east) since `since`.
     let origin: [number, number] = [start[0], start[1]];
@@ -59,6 +62,8 @@ const geolocation: PluginDouble = {
     /** One system prompt: the user's next answer decides. */
     const prompt = (): string => {
       if (permission === 'granted' || permission === 'denied') return permission;
+      if (Date.now() - lastPromptAt < 1000) return permission;
+      lastPromptAt = Date.now();
       prompts++;
       const answer = answers.shift() ?? 'allow';
       if (answer === 'allow') permission = 'granted';

@@ -6,7 +6,8 @@ import type { PluginDouble } from '../types';
  * preferences come back but the Keystore key does not (keys are bound to the device): `keys()`
  * still lists the entries while `get` and `remove` reject "Item with given key does not exist"
  * (android/…/PasswordStorageHelper.java getData returns null when decrypting fails;
- * SecureStoragePluginPlugin.java _get / remove). Settings: `restoredFromBackup` (false).
+ * SecureStoragePluginPlugin.java _get / remove). `control.SecureStoragePlugin.restoreFromBackup()`
+ * plays the restore; the next start (a reload) meets it.
  */
 const secureStorage: PluginDouble = {
   name: 'SecureStoragePlugin',
@@ -21,15 +22,18 @@ const secureStorage: PluginDouble = {
   install: (h) => {
     const entries = h.load<Record<string, string>>('secure', {});
     /** Keys whose encryption key was lost with the restore. */
-    const lost = new Set(
-      h.settings('SecureStoragePlugin')['restoredFromBackup'] ? Object.keys(entries) : [],
-    );
-    const save = () => h.save('secure', entries);
+    /** Keys whose encryption key was lost with a restore: listed, but never readable again. */
+    const lost = new Set(h.load<string[]>('secureLost', []));
+    const save = () => {
+      h.save('secure', entries);
+      h.save('secureLost', [...lost]);
+    };
     const missing = 'Item with given key does not exist';
     h.control['SecureStoragePlugin'] = {
       entries: () => ({ ...entries }),
-      put: (key: string, value: string) => {
-        entries[key] = value;
+      restoreFromBackup: () => {
+        if (h.platform !== 'android') return;
+        for (const key of Object.keys(entries)) lost.add(key);
         save();
       },
     };

@@ -24,7 +24,12 @@ function setup(user: Partial<User> | null) {
       { provide: AuthService, useValue: auth },
       {
         provide: LocationStreamingService,
-        useValue: { locationSubject: location, lastSent$: of(null), stopReason$: of(null) },
+        useValue: {
+          locationSubject: location,
+          lastSent$: of(null),
+          stopReason$: of(null),
+          testMode$: of(false),
+        },
       },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },

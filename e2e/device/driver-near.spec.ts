@@ -107,4 +107,27 @@ test.describe('android, notices refused', () => {
     expect(await device.calls('LocalNotifications', 'schedule')).toEqual([]);
     expect(await device.control('LocalNotifications', 'prompts')).toHaveLength(1);
   });
+
+  test('a restart that restores sharing asks nothing; switching sharing on again asks once more', async ({
+    page,
+    device,
+  }) => {
+    await sharing(page);
+    await expect
+      .poll(() => device.control('LocalNotifications', 'display'))
+      .toBe('prompt-with-rationale');
+    await page.reload();
+    await expect(page.locator('page-home')).toBeVisible();
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await expect(page.locator('page-map .leaflet-container')).toBeVisible();
+    expect(await device.control('LocalNotifications', 'prompts')).toEqual([]);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const toggle = page.locator('page-about ion-toggle');
+    await toggle.click();
+    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await toggle.click();
+    await expect
+      .poll(() => device.control('LocalNotifications', 'prompts'))
+      .toEqual([{ inFront: true }]);
+  });
 });

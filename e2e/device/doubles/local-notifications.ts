@@ -12,6 +12,7 @@ import type { PluginCall, PluginDouble } from '../types';
  *   true) opens the system's "Alarms & reminders" screen when exact alarms are not allowed
  *   (doSchedule, ACTION_REQUEST_SCHEDULE_EXACT_ALARM); the double counts those screens.
  * - A notification without `schedule` is shown at once.
+ * The decision is kept across restarts; `prompts` lists the questions of this run.
  * Settings: `display` ("prompt"), `answers` (what the user taps at each prompt: "allow" or
  * "deny"; "allow" once they run out), `exactAlarms` (false: not allowed, as on Android 14).
  */
@@ -41,7 +42,8 @@ const localNotifications: PluginDouble = {
   },
   install: (h) => {
     const settings = h.settings('LocalNotifications');
-    let display = String(settings['display'] ?? 'prompt');
+    // The user's decision outlives a restart of the app.
+    let display = h.load<string>('notificationPermission', String(settings['display'] ?? 'prompt'));
     const answers = [...((settings['answers'] as string[] | undefined) ?? [])];
     const exactAlarms = settings['exactAlarms'] === true || h.platform === 'ios';
     type Shown = { id: unknown; title: unknown; body: unknown; inBackground: boolean };
@@ -56,6 +58,7 @@ const localNotifications: PluginDouble = {
       if (answer === 'allow') display = 'granted';
       else if (h.platform === 'android' && display === 'prompt') display = 'prompt-with-rationale';
       else display = 'denied';
+      h.save('notificationPermission', display);
     };
     h.control['LocalNotifications'] = {
       shown: () => [...shown],

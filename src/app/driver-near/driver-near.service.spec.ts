@@ -27,6 +27,7 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
   const ready = new BehaviorSubject(true);
   const enabled = new BehaviorSubject(options.sharing ?? true);
   const fix = new BehaviorSubject<OwnFix | null>(null);
+  const wishes = new Subject<boolean>();
   const pause = new Subject<void>();
   const resume = new Subject<void>();
   const shown: LocalNotice[] = [];
@@ -43,7 +44,7 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
           getLocationSubject: () => enabled,
         },
       },
-      { provide: LocationStreamingService, useValue: { lastFix$: fix } },
+      { provide: LocationStreamingService, useValue: { lastFix$: fix, wishes$: wishes } },
       {
         provide: REALTIME,
         useValue: {
@@ -98,6 +99,7 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
     resume,
     shown,
     asked,
+    wishes,
     callbacks,
   };
 }
@@ -210,17 +212,19 @@ describe('DriverNearService', () => {
     expect(shown).toHaveLength(1);
   });
 
-  it('asks for notices once, when sharing goes on in front, not before', () => {
-    const { enabled, asked, pause, resume } = setUp({ sharing: false });
+  it('asks for notices once, when the customer switches sharing on in front; not at a start', () => {
+    const { enabled, wishes, asked, pause, resume } = setUp({ sharing: false });
+    // A start that restores sharing by itself.
+    enabled.next(true);
     expect(asked).toEqual([]);
     pause.next();
-    enabled.next(true);
+    wishes.next(true);
     expect(asked).toEqual([]);
-    enabled.next(false);
     resume.next();
-    enabled.next(true);
-    enabled.next(false);
-    enabled.next(true);
+    wishes.next(false);
+    wishes.next(true);
+    wishes.next(false);
+    wishes.next(true);
     expect(asked).toEqual(['asked']);
   });
 

@@ -58,8 +58,12 @@ export class DriverNearService {
     this.watches.add(
       this.auth.getLocationSubject().subscribe((enabled) => {
         this.sharing = enabled;
-        if (enabled) this.askForNotices();
         this.look();
+      }),
+    );
+    this.watches.add(
+      this.streaming.wishes$.subscribe((wish) => {
+        if (wish) this.askForNotices();
       }),
     );
     this.watches.add(
@@ -81,8 +85,9 @@ export class DriverNearService {
   }
 
   /**
-   * Sharing has just gone on: from now on a driver may come near while the app is in the
-   * background. The system's question is put now, in front, where it can be shown; once a run.
+   * The customer has just switched sharing on: from now on a driver may come near while the app
+   * is in the background. The system's question is put now, in front, where it can be shown; once
+   * a run, and never at a start that restores sharing by itself.
    */
   private askForNotices(): void {
     if (this.permissionAsked || this.inBackground) return;

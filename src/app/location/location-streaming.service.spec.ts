@@ -332,6 +332,18 @@ describe('LocationStreamingService', () => {
       expect(fixes).toEqual([null, null, [-20.03, 57.54], [-20.04, 57.55], null]);
     });
 
+    it('tells each wish set through setSendLocation, not one restored at a start', async () => {
+      const t = setUp();
+      const wishes: boolean[] = [];
+      t.streaming.wishes$.subscribe((wish) => wishes.push(wish));
+      t.streaming.sendLocation = true;
+      t.streaming.startStopBackgroundLocation();
+      t.streaming.setSendLocation(false);
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(wishes).toEqual([false, true]);
+    });
+
     it('drops a fix while nobody is logged in', async () => {
       const t = setUp({ user: null });
       t.streaming.updateLocation(1, 2);

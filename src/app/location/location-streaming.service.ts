@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, filter } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import { PersistedState } from '../session/persisted-state';
 import { SessionState } from '../session/session-state';
 import { User } from '../booking-server/models';
@@ -61,6 +61,12 @@ export class LocationStreamingService {
   private readonly testModeSubject = new BehaviorSubject(false);
   readonly testMode$: Observable<boolean> = this.testModeSubject.asObservable();
   private readonly stopReasonSubject = new BehaviorSubject<SharingStopReason | null>(null);
+  private readonly wishSubject = new Subject<boolean>();
+  /**
+   * Each wish as `setSendLocation` receives it: the user's switch and the app's own rules, never
+   * the wish restored at a start.
+   */
+  readonly wishes$: Observable<boolean> = this.wishSubject.asObservable();
   private readonly lastFixSubject = new BehaviorSubject<OwnFix | null>(null);
   /** The latest fix since sending last started, also for a test account, which publishes none. */
   readonly lastFix$: Observable<OwnFix | null> = this.lastFixSubject.asObservable();
@@ -98,6 +104,7 @@ export class LocationStreamingService {
 
   setSendLocation(flag: boolean): void {
     this.sendLocation = flag;
+    this.wishSubject.next(flag);
     this.stopReasonSubject.next(null);
     void this.persisted.writeSendLocation(flag);
     this.startStopBackgroundLocation();

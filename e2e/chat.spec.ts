@@ -72,7 +72,7 @@ test.beforeEach(async ({ request }) => {
   await resetStack(request);
 });
 
-test('an agent reply raises the badge before the contact screen was opened; reading it lowers it', async ({
+test('an agent reply raises the badge before the contact screen was opened; showing it reads it', async ({
   page,
   request,
 }) => {
@@ -94,13 +94,25 @@ test('an agent reply raises the badge before the contact screen was opened; read
     'Your car is on its way.',
     'The driver is 10 minutes away.',
   ]);
-  await expect(badge(page)).toHaveText('2');
+  // As with the vendor's widget, the conversation shown on screen counts as read.
+  await expect(badge(page)).toHaveCount(0);
   await shoot(page, 'contact-en');
   await expectNoSeriousA11yFindings(page);
-
-  // Focusing the input reads the conversation; typing and sending reaches the agents.
-  await frame.locator('textarea.message-input').click();
+  const unread = async () =>
+    (
+      (await (await request.get(`/__dev/chat/messages?externalId=${alex}`)).json()) as {
+        unreadCount: number;
+      }
+    ).unreadCount;
+  await expect.poll(unread).toBe(0);
+  // A reply that arrives while the conversation is shown is read at once.
+  await agentReply(request, alex, 'Is the hotel entrance right?');
+  await expect(frame.locator('.message.from-agent')).toHaveCount(3);
+  await expect.poll(unread).toBe(0);
   await expect(badge(page)).toHaveCount(0);
+
+  // Typing and sending reaches the agents.
+  await frame.locator('textarea.message-input').click();
   await frame.locator('textarea.message-input').fill('Thank you!');
   await frame.locator('button.send').click();
   await expect(frame.locator('.message.from-user')).toHaveText(['Thank you!']);
@@ -111,17 +123,20 @@ test('an agent reply raises the badge before the contact screen was opened; read
   expect(conversation.messages.map((m) => `${m.author}: ${m.text}`)).toEqual([
     'agent: Your car is on its way.',
     'agent: The driver is 10 minutes away.',
+    'agent: Is the hotel entrance right?',
     'user: Thank you!',
   ]);
   expect(conversation.unreadCount).toBe(0);
 
-  // Another entry makes no new start and shows no overlay; a new reply still reaches the badge.
+  // Another entry makes no new start and shows no overlay; a reply on another tab still reaches
+  // the badge, and showing the conversation again reads it.
   await page.locator('ion-tab-button[tab="home"]').click();
   await agentReply(request, alex, 'Here is your driver.');
   await expect(badge(page)).toHaveText('1');
   await page.locator('ion-tab-button[tab="contact"]').click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(frame.locator('.message.from-agent')).toHaveCount(3);
+  await expect(frame.locator('.message.from-agent')).toHaveCount(4);
+  await expect(badge(page)).toHaveCount(0);
 
   // The chat token never reaches the console.
   const jwtPart = /eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/;

@@ -55,7 +55,7 @@ async function quietMap(request: APIRequestContext): Promise<void> {
   expect(
     (await request.post('/__dev/simulation', { data: { driver: false, customer: false } })).ok(),
   ).toBe(true);
-  expect((await request.post('/__dev/pubsub/reset')).ok()).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
 }
 
 const today = () => new Date().toISOString().slice(0, 10);

@@ -50,7 +50,11 @@ test('the toast closed with its button is gone, and the next outage shows a new 
   await expect
     .poll(
       async () =>
-        ((await (await request.post('/__dev/pubsub/drop')).json()) as { dropped: number }).dropped,
+        (
+          (await (await request.post('/__dev/pubsub/drop', { data: {} })).json()) as {
+            dropped: number;
+          }
+        ).dropped,
       { timeout: 15_000 },
     )
     .toBeGreaterThan(0);

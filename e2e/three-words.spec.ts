@@ -29,7 +29,7 @@ async function quietStack(request: APIRequestContext): Promise<void> {
   expect(
     (await request.post('/__dev/simulation', { data: { driver: false, customer: false } })).ok(),
   ).toBe(true);
-  expect((await request.post('/__dev/pubsub/reset')).ok()).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
 }
 
 async function publish(

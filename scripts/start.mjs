@@ -22,9 +22,12 @@ try {
   fail(error.message);
 }
 
+// Pages of the development server may change the stack too (its proxy hands their requests on).
+const devServerOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
+
 let stack;
 try {
-  stack = await startDevStack({ port: stackPort });
+  stack = await startDevStack({ port: stackPort, trustedOrigins: devServerOrigins });
 } catch (error) {
   fail(
     error.code === 'EADDRINUSE'
@@ -45,8 +48,35 @@ const server = spawn(
     '--proxy-config',
     'proxy.conf.mjs',
   ],
-  { stdio: 'inherit', env: { ...process.env, DEVSTACK_PORT: String(stack.port) } },
+  {
+    stdio: ['inherit', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      DEVSTACK_PORT: String(stack.port),
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
+    },
+  },
 );
+
+/**
+ * Passes the development server's output on, line by line, without its own "Local:" address:
+ * the one address to open is printed below once the app answers, and two would confuse.
+ */
+function passOn(from, to) {
+  let pending = '';
+  const ownAddress = /^\s*\S*\s*Local:\s+http/;
+  // eslint-disable-next-line no-control-regex
+  const plain = (line) => line.replace(/\x1b\[[0-9;]*m/g, '');
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (pending + chunk).split('\n');
+    pending = lines.pop();
+    for (const line of lines) if (!ownAddress.test(plain(line))) to.write(`${line}\n`);
+  });
+  from.on('end', () => pending && to.write(pending));
+}
+passOn(server.stdout, process.stdout);
+passOn(server.stderr, process.stderr);
 
 function table(rows) {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));

@@ -17,6 +17,8 @@ export interface DevStackConfig {
   threeWordsKey: string;
   /** Access key that the tile service wants (the app's `mapAccessKey`). */
   mapAccessKey: string;
+  /** Host names answered besides localhost, 127.0.0.1 and [::1], e.g. a name of this machine. */
+  allowedHosts: string[];
 }
 
 export const DEFAULT_PORT = 4300;
@@ -33,6 +35,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): DevStackConfig
     errorsProjectId: env['DEVSTACK_ERRORS_PROJECT'] || '1',
     threeWordsKey: env['DEVSTACK_THREE_WORDS_KEY'] || 'DEVKEY01',
     mapAccessKey: env['DEVSTACK_MAP_KEY'] || 'dev-map-key',
+    allowedHosts: (env['DEVSTACK_ALLOWED_HOSTS'] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
   };
 }
 

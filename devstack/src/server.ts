@@ -11,6 +11,7 @@ import { HttpError, sendError } from './http/answers.js';
 import { ClientGoneError } from './http/body.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
+import { createRequestGuard } from './http/request-guard.js';
 import { matchesPrefix, type DevStackModule, type RequestContext } from './http/module.js';
 import { createPubSubDevModule } from './pubsub/dev-endpoints.js';
 import { createPubSubEmulator, type PubSubEmulator } from './pubsub/emulator.js';
@@ -35,6 +36,8 @@ export interface DevStackOptions {
   simulation?: boolean;
   /** Further services, tried before the static files. */
   modules?: DevStackModule[];
+  /** Pages of these origins may change the stack too (the app's development server). */
+  trustedOrigins?: string[];
 }
 
 export interface DevStack {
@@ -128,6 +131,11 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     (a, b) => b.prefix.length - a.prefix.length,
   );
 
+  const guard = createRequestGuard({
+    allowedHosts: config.allowedHosts,
+    ...(options.trustedOrigins ? { trustedOrigins: options.trustedOrigins } : {}),
+  });
+
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? 'GET';
     const url = parseUrl(req.url);
@@ -150,6 +158,7 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
     res.setHeader('X-Content-Type-Options', 'nosniff');
     try {
       if (!ctx) throw new HttpError(400, 'Bad Request: malformed URL');
+      guard(req, ctx.url);
       if (isPreflight(req)) return answerPreflight(req, res);
       if (!module) {
         throw new HttpError(404, 'Not Found (the demo accounts are listed at /__dev/)');

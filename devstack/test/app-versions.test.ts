@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 /** A build directory with the files that matter for caching. */
 function build(root: string, name: string, title: string): string {
@@ -30,7 +30,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' });
+  await devPost(`${t.stack.url}/__dev/reset`);
 });
 
 const title = async () => (await (await fetch(`${t.stack.url}/login/demo`)).text()).slice(22, -8);
@@ -68,7 +68,7 @@ describe('POST /__dev/static', () => {
     expect(await title()).toBe('first');
     expect((await switchTo(JSON.stringify({ directory: second }))).status).toBe(204);
     expect(await title()).toBe('second');
-    await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' });
+    await devPost(`${t.stack.url}/__dev/reset`);
     expect(await title()).toBe('first');
   });
 

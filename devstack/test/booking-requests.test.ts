@@ -4,6 +4,7 @@ import { loadConfig } from '../src/config.js';
 import { startDevStack } from '../src/server.js';
 import {
   base,
+  devPost,
   fixedClock,
   KIND_PARAMS,
   PLATFORM,
@@ -439,7 +440,7 @@ describe('request log and request list', () => {
   });
 
   it('lists the requests with keys in wire order, values as sent, secrets masked', async () => {
-    await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' });
+    await devPost(`${t.stack.url}/__dev/reset`);
     await t.ask('demo-airport', '', [
       ['pushToken', '1'],
       ['gateway', 'apns'],

@@ -5,6 +5,10 @@ import { KIND_PARAMS, startTestStack, type TestStack } from './helpers.js';
 
 const config = loadConfig({});
 const USER = 'user-1234';
+const CLAIMS = { scope: 'user', external_id: USER };
+/** The stack's clock in these tests, in the seconds of a token's `exp` and `nbf`. */
+const NOW = new Date('2026-03-10T08:00:00Z');
+const SECONDS = NOW.getTime() / 1000;
 const token = (
   payload: Record<string, unknown> = { scope: 'user', external_id: USER },
   kid = config.chatJwtKeyId,
@@ -13,7 +17,7 @@ const token = (
 
 let t: TestStack;
 beforeAll(async () => {
-  t = await startTestStack({ config: { chatJwtSecret: config.chatJwtSecret } });
+  t = await startTestStack({ config: { chatJwtSecret: config.chatJwtSecret }, now: () => NOW });
 });
 afterAll(async () => t.stack.close());
 beforeEach(() => t.stack.reset());
@@ -44,6 +48,16 @@ describe('chat start', () => {
     ['no external_id', token({ scope: 'user' }), USER, 401],
     ['the token of another user', token(), 'someone-else', 401],
     ['a token that is not a JWT', 'abc', USER, 401],
+    ['an exp that has passed', token({ ...CLAIMS, exp: SECONDS - 1 }), USER, 401],
+    ['an exp of now', token({ ...CLAIMS, exp: SECONDS }), USER, 401],
+    ['an nbf still ahead', token({ ...CLAIMS, nbf: SECONDS + 60 }), USER, 401],
+    ['an exp that is not a number', token({ ...CLAIMS, exp: 'tomorrow' }), USER, 401],
+    [
+      'an exp ahead and an nbf passed',
+      token({ ...CLAIMS, exp: SECONDS + 60, nbf: SECONDS }),
+      USER,
+      200,
+    ],
     ['a valid token', token(), USER, 200],
   ] as const)('with %s answers %i', async (_, jwt, externalId, status) => {
     const answer = await start(jwt, externalId);

@@ -13,7 +13,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { ErrorReportStore, type ErrorReport } from '../src/error-reports/store.js';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const SDK = { name: 'sentry.javascript.angular', version: '11.21.0' };
@@ -205,7 +205,7 @@ describe('reset', () => {
       serializeEnvelope(createEventEnvelope(errorEvent('9'.repeat(32), 'z'), dsn)) as string,
     );
     expect(await reports()).toHaveLength(1);
-    expect((await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' })).status).toBe(204);
+    expect((await devPost(`${t.stack.url}/__dev/reset`)).status).toBe(204);
     expect(await reports()).toEqual([]);
   });
 });

@@ -71,3 +71,15 @@ export async function startTestStack(options: Partial<DevStackOptions> = {}): Pr
 /** A fixed clock, so that dates in the answers are known. */
 export const FIXED_NOW = new Date('2026-03-10T08:00:00Z');
 export const fixedClock = (): Date => FIXED_NOW;
+
+/** A POST to a test endpoint as tools send it: a JSON body (`{}` when none is given), no Origin. */
+export const devPost = (
+  url: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<Response> =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 /** The wire as the SDK sees it: exact bodies, content type, CORS, refusals and log lines. */
 const { pubsubPublishKey: PUB, pubsubSubscribeKey: SUB } = loadConfig({});
@@ -104,6 +104,27 @@ describe('pub/sub protocol', () => {
     ]);
   });
 
+  it("refuses a message over 32 KiB with the service's 400 and publish-error body, test publishes too", async () => {
+    const big = { text: 'x'.repeat(33 * 1024) };
+    const response = await publish('big', big);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset="UTF-8"');
+    expect(await response.json()).toEqual([
+      0,
+      'Message Too Large',
+      expect.stringMatching(/^\d{17}$/),
+    ]);
+    const test = await devPost(`${t.stack.url}/__dev/pubsub/publish`, {
+      channel: 'big',
+      message: big,
+    });
+    expect([test.status, test.statusText]).toEqual([
+      400,
+      'Bad Request: Message Too Large (over 32 KiB, as the service)',
+    ]);
+    expect(t.stack.pubsub.published('big')).toEqual([]);
+  });
+
   it('accepts a deflated POST publish', async () => {
     const { deflateSync } = await import('node:zlib');
     const response = await fetch(`${base}/publish/${PUB}/${SUB}/0/p/0?uuid=poster`, {
@@ -150,7 +171,7 @@ describe('pub/sub protocol', () => {
     ],
     [
       'an unknown operation',
-      `/v3/history/sub-key/${SUB}/channel/c`,
+      `/v3/objects/${SUB}/uuids`,
       404,
       'Not Found: not an operation of this pub/sub emulator',
     ],
@@ -187,10 +208,7 @@ describe('pub/sub protocol', () => {
 
 describe('test endpoints', () => {
   const post = (path: string, body?: unknown) =>
-    fetch(`${t.stack.url}/__dev/pubsub/${path}`, {
-      method: 'POST',
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
+    devPost(`${t.stack.url}/__dev/pubsub/${path}`, body === undefined ? {} : JSON.stringify(body));
 
   it('publishes as another user, lists what was published, and forgets it on reset', async () => {
     const response = await post('publish', { channel: 'cnc-x', message: { hi: 1 } });

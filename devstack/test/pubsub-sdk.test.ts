@@ -130,6 +130,104 @@ describe('the official SDK against the pub/sub emulator', () => {
     expect(tokens.some((token) => !token.endsWith('0'))).toBe(true);
   });
 
+  it('refuses a message over 32 KiB as the service does, by GET and by POST', async () => {
+    const pubnub = client('alice');
+    // The limit counts the escaped JSON text with the channel name: this one just fits.
+    const fits = 'x'.repeat(32 * 1024 - 'big'.length - '%22%22'.length);
+    await expect(pubnub.publish({ channel: 'big', message: fits })).resolves.toBeDefined();
+    for (const sendByPost of [false, true]) {
+      const refusal = await pubnub
+        .publish({ channel: 'big', message: { text: 'x'.repeat(33 * 1024) }, sendByPost })
+        .then(
+          () => undefined,
+          (error: { status?: PubNub.Status }) => error.status,
+        );
+      expect(refusal).toMatchObject({
+        error: true,
+        category: PubNub.CATEGORIES.PNBadRequestCategory,
+        statusCode: 400,
+        errorData: 'Message Too Large',
+      });
+    }
+    expect(t.stack.pubsub.published('big')).toHaveLength(1);
+  });
+
+  it('answers `reverse` history with the oldest `count` of the window, oldest first', async () => {
+    const pubnub = client('alice');
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      tokens.push(String((await pubnub.publish({ channel: 'rv', message: { i } })).timetoken));
+    }
+    const oldest = await pubnub.history({ channel: 'rv', count: 2, reverse: true });
+    expect(oldest.messages.map((m) => m.entry)).toEqual([{ i: 0 }, { i: 1 }]);
+    // Paging on from the window's end token.
+    const next = await pubnub.history({
+      channel: 'rv',
+      count: 2,
+      reverse: true,
+      end: String(BigInt(tokens[1]!) + 1n),
+    });
+    expect(next.messages.map((m) => m.entry)).toEqual([{ i: 2 }, { i: 3 }]);
+  });
+
+  it('serves the v3 history (fetchMessages) of one and several channels', async () => {
+    const pubnub = client('alice');
+    await client('bob').publish({ channel: 'v3,b', message: 'comma' });
+    const tokens: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const sent = await pubnub.publish({ channel: 'v3-a', message: { i }, meta: { n: i } });
+      tokens.push(String(sent.timetoken));
+    }
+
+    const one = await pubnub.fetchMessages({
+      channels: ['v3-a'],
+      count: 2,
+      includeMeta: true,
+      stringifiedTimeToken: true,
+    });
+    expect(one.channels['v3-a']).toEqual([
+      {
+        channel: 'v3-a',
+        message: { i: 1 },
+        timetoken: tokens[1],
+        messageType: -1,
+        uuid: 'alice',
+        meta: { n: 1 },
+      },
+      {
+        channel: 'v3-a',
+        message: { i: 2 },
+        timetoken: tokens[2],
+        messageType: -1,
+        uuid: 'alice',
+        meta: { n: 2 },
+      },
+    ]);
+
+    const older = await pubnub.fetchMessages({
+      channels: ['v3-a', 'v3,b', 'v3-empty'],
+      start: tokens[2],
+      stringifiedTimeToken: true,
+    });
+    expect(Object.keys(older.channels).sort()).toEqual(['v3,b', 'v3-a']);
+    expect(older.channels['v3-a']!.map((m) => m.timetoken)).toEqual([tokens[0], tokens[1]]);
+    expect(older.channels['v3,b']!.map((m) => [m.message, m.uuid])).toEqual([['comma', 'bob']]);
+  });
+
+  it('counts the messages newer than a time token, per channel', async () => {
+    const pubnub = client('alice');
+    const first = String((await pubnub.publish({ channel: 'mc-a', message: 1 })).timetoken);
+    await pubnub.publish({ channel: 'mc-a', message: 2 });
+    await pubnub.publish({ channel: 'mc-b', message: 3 });
+    await pubnub.publish({ channel: 'mc-a', message: 'unstored', storeInHistory: false });
+    expect(
+      await pubnub.messageCounts({ channels: ['mc-a', 'mc-b', 'mc-none'], timetoken: first }),
+    ).toEqual({ channels: { 'mc-a': 1, 'mc-b': 1, 'mc-none': 0 } });
+    expect(
+      await pubnub.messageCounts({ channels: ['mc-a', 'mc-b'], channelTimetokens: ['1', first] }),
+    ).toEqual({ channels: { 'mc-a': 2, 'mc-b': 1 } });
+  });
+
   it('lists the channels of the demo groups', async () => {
     const pubnub = client('alice');
     const booking = await pubnub.channelGroups.listChannels({

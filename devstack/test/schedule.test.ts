@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JournalItem, ScheduleData } from '../src/booking/schedule-store.js';
-import { FIXED_NOW, startTestStack, type Pairs, type TestStack } from './helpers.js';
+import { devPost, FIXED_NOW, startTestStack, type Pairs, type TestStack } from './helpers.js';
 
 const TODAY = '2026-03-10';
 const SAM = '7';
@@ -231,7 +231,7 @@ describe('reset and the change of day', () => {
     await save(SAM, 'R-4104', '');
     await saveState(SAM, 'R-4104', '1', '1');
     expect(await load(SAM)).not.toEqual(initial);
-    const response = await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' });
+    const response = await devPost(`${t.stack.url}/__dev/reset`);
     expect(response.status).toBe(204);
     expect(await load(SAM)).toEqual(initial);
   });

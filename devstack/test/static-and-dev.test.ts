@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 let app: string;
 let t: TestStack;
@@ -125,6 +125,9 @@ describe('dev tools', () => {
     expect(html.match(/<svg/g)).toHaveLength(tokens.length);
     expect(html).toContain('Sam Ortiz');
     expect(html).toContain('href="/__dev/errors"');
+    // What a newcomer looks for comes first: the last QR code before the developer endpoints.
+    expect(html.lastIndexOf('<svg')).toBeLessThan(html.indexOf('/__dev/errors'));
+    expect(html.lastIndexOf('<svg')).toBeLessThan(html.indexOf('Test endpoints'));
   });
 
   it('redirects /__dev to the index and refuses a GET reset', async () => {
@@ -139,7 +142,7 @@ describe('dev tools', () => {
     const requests = async (): Promise<unknown[]> =>
       (await (await fetch(`${t.stack.url}/__dev/requests`)).json()) as unknown[];
     expect((await requests()).length).toBeGreaterThan(0);
-    await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' });
+    await devPost(`${t.stack.url}/__dev/reset`);
     expect(await requests()).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import {
   wordsOf,
 } from '../src/three-words/grid.js';
 import { WORDS } from '../src/three-words/words.js';
-import { startTestStack, type TestStack } from './helpers.js';
+import { devPost, startTestStack, type TestStack } from './helpers.js';
 
 const KEY = loadConfig().threeWordsKey;
 
@@ -179,7 +179,7 @@ describe('reverse lookup', () => {
 
 describe('switches for tests', () => {
   const setMode = (body: string): Promise<Response> =>
-    fetch(`${t.stack.url}/__dev/three-words/mode`, { method: 'POST', body });
+    devPost(`${t.stack.url}/__dev/three-words/mode`, body);
   const requests = async (): Promise<{ count: number; requests: { coords: string }[] }> =>
     (await fetch(`${t.stack.url}/__dev/three-words/requests`)).json() as Promise<{
       count: number;
@@ -199,7 +199,7 @@ describe('switches for tests', () => {
     });
     expect(JSON.stringify(await requests())).not.toContain(KEY);
 
-    expect((await fetch(`${t.stack.url}/__dev/reset`, { method: 'POST' })).status).toBe(204);
+    expect((await devPost(`${t.stack.url}/__dev/reset`)).status).toBe(204);
     expect((await requests()).count).toBe(0);
     await lookup(-20.3, 57.3);
   });

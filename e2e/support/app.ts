@@ -2,7 +2,7 @@ import { APIRequestContext, Page, expect } from '@playwright/test';
 
 /** Restores the development stack's demo data. */
 export async function resetStack(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__dev/reset');
+  const response = await request.post('/__dev/reset', { data: {} });
   expect(response.ok()).toBe(true);
 }
 

@@ -34,7 +34,11 @@ export async function dropConnections(request: APIRequestContext): Promise<void>
   await expect
     .poll(
       async () =>
-        ((await (await request.post('/__dev/pubsub/drop')).json()) as { dropped: number }).dropped,
+        (
+          (await (await request.post('/__dev/pubsub/drop', { data: {} })).json()) as {
+            dropped: number;
+          }
+        ).dropped,
     )
     .toBeGreaterThan(0);
 }

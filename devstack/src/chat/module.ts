@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevStackConfig } from '../config.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
-import { readBody } from '../http/body.js';
+import { readJsonObject } from '../http/body.js';
 import type { LogSink } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
 import { chatUserOf } from './auth.js';
@@ -36,19 +36,6 @@ export interface ChatModules {
   conversations(): Conversations;
 }
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const raw = (await readBody(req, BODY_LIMIT)).toString('utf8');
-  try {
-    const value: unknown = raw === '' ? {} : JSON.parse(raw);
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
-    }
-  } catch {
-    // answered below
-  }
-  throw new HttpError(400, 'Bad Request: the body must be a JSON object');
-}
-
 function textOf(body: Record<string, unknown>): string {
   const text = body['text'];
   if (typeof text !== 'string' || text.trim() === '') {
@@ -74,8 +61,8 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
   };
 
   const start = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const externalId = chatUserOf(req, options.config);
-    const body = await readJson(req);
+    const externalId = chatUserOf(req, options.config, options.now());
+    const body = await readJsonObject(req, BODY_LIMIT);
     if (typeof body['integrationId'] !== 'string' || body['integrationId'] === '') {
       throw new HttpError(400, 'Bad Request: integrationId is required');
     }
@@ -104,7 +91,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
   };
 
   const events = (req: IncomingMessage, res: ServerResponse): void => {
-    const externalId = chatUserOf(req, options.config);
+    const externalId = chatUserOf(req, options.config, options.now());
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -136,15 +123,19 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
           return events(req, res);
         case '/v1/messages': {
           only(req, 'POST');
-          const externalId = chatUserOf(req, options.config);
-          const message = conversations.add(externalId, 'user', textOf(await readJson(req)));
+          const externalId = chatUserOf(req, options.config, options.now());
+          const message = conversations.add(
+            externalId,
+            'user',
+            textOf(await readJsonObject(req, BODY_LIMIT)),
+          );
           // Writing answers whatever the agents wrote before.
           conversations.markRead(externalId);
           return sendJson(res, 201, message);
         }
         case '/v1/read':
           only(req, 'POST');
-          conversations.markRead(chatUserOf(req, options.config));
+          conversations.markRead(chatUserOf(req, options.config, options.now()));
           return sendEmpty(res, 204);
         default:
           throw new HttpError(404, 'Not Found');
@@ -210,7 +201,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
         }
         case '/reply': {
           only(req, 'POST');
-          const body = await readJson(req);
+          const body = await readJsonObject(req, BODY_LIMIT);
           const externalId = body['externalId'];
           if (typeof externalId !== 'string' || externalId === '') {
             throw new HttpError(400, 'Bad Request: externalId is required');
@@ -219,7 +210,7 @@ export function createChatModules(options: ChatModuleOptions): ChatModules {
         }
         case '/mode': {
           only(req, 'POST');
-          const wanted = (await readJson(req))['mode'];
+          const wanted = (await readJsonObject(req, BODY_LIMIT))['mode'];
           if (!CHAT_MODES.includes(wanted as ChatMode)) {
             throw new HttpError(400, `Bad Request: mode must be one of ${CHAT_MODES.join(', ')}`);
           }

@@ -88,10 +88,27 @@ export async function renderIndexPage(
   td.qr svg { width: 132px; height: 132px; display: block; }
   td.qr a { font-size: .8rem; }
   code { background: #f3f3f3; padding: 0 .25rem; }
+  /* On a phone each account is a card, its QR code in view. */
+  @media (max-width: 48rem) {
+    body { margin: 1rem; }
+    table.accounts thead { display: none; }
+    table.accounts tr { display: block; border-bottom: 1px solid #ddd; padding: .5rem 0; }
+    table.accounts td { display: block; border: 0; padding: .1rem 0; }
+    table.accounts td:first-child code { font-size: 1.1rem; }
+  }
 </style>
 </head>
 <body>
 <h1>Development stack</h1>
+<p>Log in with a token below, or scan its QR code with the app.</p>
+<h2>Demo accounts</h2>
+<table class="accounts">
+<thead><tr><th>Token</th><th>Type</th><th>Who</th><th>Language</th><th>What it shows</th><th>Login link</th></tr></thead>
+<tbody>
+${rows.join('\n')}
+</tbody>
+</table>
+<h2>Services and tools</h2>
 <p>Booking server: <code>${escapeHtml(origin)}/api/booking</code>.
 Error reports: <a href="/__dev/errors">/__dev/errors</a>.
 Booking requests since the last reset: <a href="/__dev/requests">/__dev/requests</a>.
@@ -108,22 +125,22 @@ Pub/sub service: <code>${escapeHtml(origin)}/api/pubsub</code> (the SDK's origin
     lookups since the last reset: <a href="/__dev/three-words/requests">/__dev/three-words/requests</a>.</li>
 </ul>
 <h2>Test endpoints</h2>
+<p>Requests that change the stack take a JSON body (<code>{}</code> when they need nothing), from a
+page of this origin or from a tool that sends no <code>Origin</code>, such as curl:
+<code>curl -X POST -H 'Content-Type: application/json' -d '{}' ${escapeHtml(origin)}/__dev/reset</code>.</p>
 <table>
 <thead><tr><th>Request</th><th>Effect</th></tr></thead>
 <tbody>
 ${TEST_ENDPOINTS.map(([request, effect]) => `<tr><td><code>${escapeHtml(request)}</code></td><td>${escapeHtml(effect)}</td></tr>`).join('\n')}
 </tbody>
 </table>
-<h2>Demo accounts</h2>
-<table>
-<thead><tr><th>Token</th><th>Type</th><th>Who</th><th>Language</th><th>What it shows</th><th>Login link</th></tr></thead>
-<tbody>
-${rows.join('\n')}
-</tbody>
-</table>
 <script>
   document.getElementById('reset').addEventListener('click', async () => {
-    const answer = await fetch('/__dev/reset', { method: 'POST' });
+    const answer = await fetch('/__dev/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     document.getElementById('reset-result').textContent = answer.ok ? 'Restored.' : 'Failed: ' + answer.status;
   });
 </script>

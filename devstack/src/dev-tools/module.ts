@@ -5,8 +5,7 @@ import type { RecordedRequest } from '../booking/module.js';
 import type { PushTokenRequest } from '../booking/push-tokens.js';
 import type { ErrorReport } from '../error-reports/store.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
-import { readBody } from '../http/body.js';
-import { isAllowedOrigin } from '../http/cors.js';
+import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
 import { renderIndexPage } from './index-page.js';
 
@@ -24,23 +23,9 @@ export interface DevToolsSources {
   serveStatic?(directory: string): Promise<void>;
 }
 
-/**
- * The directory of `POST /__dev/static`. A JSON body and a local origin: a page of another site
- * can neither send it without a preflight nor pass one, so only local tools switch the app.
- */
+/** The directory of `POST /__dev/static` (the server lets only local tools send it). */
 async function staticDirectoryOf(req: IncomingMessage): Promise<string> {
-  const origin = req.headers.origin;
-  if (origin !== undefined && !isAllowedOrigin(origin))
-    throw new HttpError(403, 'Forbidden: not a local origin');
-  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
-    throw new HttpError(415, 'Unsupported Media Type: send application/json');
-  let body: unknown;
-  try {
-    body = JSON.parse((await readBody(req, 4096)).toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'Bad Request: body is not JSON');
-  }
-  const directory = (body as { directory?: unknown } | null)?.directory;
+  const directory = (await readJsonObject(req, 4096))['directory'];
   if (typeof directory !== 'string' || !isAbsolute(directory))
     throw new HttpError(400, 'Bad Request: "directory" must be an absolute path');
   return directory;

@@ -1,3 +1,5 @@
+import { parseJsonBody } from '../http/json.js';
+
 /**
  * The error-reporting SDK's envelope: newline-separated JSON, first the envelope header, then per
  * item a header line and a payload. A payload whose item header gives a byte `length` may hold
@@ -20,9 +22,9 @@ const NEWLINE = 0x0a;
 function parseObject(bytes: Buffer, what: string): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON.parse(bytes.toString('utf8'));
-  } catch {
-    throw new EnvelopeError(`${what} is not JSON`);
+    value = parseJsonBody(bytes.toString('utf8'));
+  } catch (error) {
+    throw new EnvelopeError(`${what} is ${(error as Error).message}`);
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new EnvelopeError(`${what} is not a JSON object`);

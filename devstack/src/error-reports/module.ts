@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { DevStackConfig } from '../config.js';
 import { HttpError, sendJson } from '../http/answers.js';
 import { readBody } from '../http/body.js';
+import { parseJsonBody } from '../http/json.js';
 import type { DevStackModule } from '../http/module.js';
 import { EnvelopeError, parseEnvelope, parseEventPayload } from './envelope.js';
 import { ErrorReportStore } from './store.js';
@@ -38,13 +39,14 @@ function keyOfDsn(dsn: unknown): string | undefined {
 const newEventId = (): string => randomUUID().replaceAll('-', '');
 
 function parseJsonObject(body: Buffer): Record<string, unknown> {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(body.toString('utf8'));
-    if (value && typeof value === 'object' && !Array.isArray(value))
-      return value as Record<string, unknown>;
-  } catch {
-    // answered below
+    value = parseJsonBody(body.toString('utf8'));
+  } catch (error) {
+    throw new HttpError(400, `Bad Request: event is ${(error as Error).message}`);
   }
+  if (value && typeof value === 'object' && !Array.isArray(value))
+    return value as Record<string, unknown>;
   throw new HttpError(400, 'Bad Request: event is not a JSON object');
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { HttpError } from './answers.js';
+import { parseJsonBody } from './json.js';
 
 /** The client closed its connection before the body was complete: nobody is left to answer. */
 export class ClientGoneError extends Error {
@@ -39,4 +40,25 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
     throw new HttpError(400, `Bad Request: body is not valid ${encoding}`);
   }
   return body;
+}
+
+/**
+ * A JSON object body, as the test endpoints and the chat service take it; an empty body is `{}`.
+ * A body nested deeper than `MAX_JSON_DEPTH` is refused before anything parses or keeps it.
+ */
+export async function readJsonObject(
+  req: IncomingMessage,
+  limit: number,
+): Promise<Record<string, unknown>> {
+  const raw = (await readBody(req, limit)).toString('utf8');
+  let value: unknown;
+  try {
+    value = raw === '' ? {} : parseJsonBody(raw);
+  } catch (error) {
+    throw new HttpError(400, `Bad Request: the body is ${(error as Error).message}`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HttpError(400, 'Bad Request: the body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
 }

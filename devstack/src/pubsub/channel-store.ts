@@ -43,17 +43,27 @@ export class ChannelStore {
   }
 
   /**
-   * The newest `count` stored messages, oldest first; `start` (exclusive) and `end` (inclusive)
-   * bound the time range as the service's history does.
+   * Stored messages of one time window, oldest first: the newest `count` of it, or with `reverse`
+   * the oldest `count`. `start` (exclusive) and `end` (inclusive) bound the window as the
+   * service's history does.
    */
-  history(channel: string, count: number, start?: bigint, end?: bigint): StoredMessage[] {
+  history(
+    channel: string,
+    count: number,
+    { start, end, reverse = false }: { start?: bigint; end?: bigint; reverse?: boolean } = {},
+  ): StoredMessage[] {
     const inRange = this.all(channel).filter(
       (entry) =>
         entry.stored &&
         (start === undefined || entry.timetoken < start) &&
         (end === undefined || entry.timetoken >= end),
     );
-    return inRange.slice(Math.max(0, inRange.length - count));
+    return reverse ? inRange.slice(0, count) : inRange.slice(Math.max(0, inRange.length - count));
+  }
+
+  /** How many stored messages of the channel are newer than `since`. */
+  countNewerThan(channel: string, since: bigint): number {
+    return this.all(channel).filter((entry) => entry.stored && entry.timetoken > since).length;
   }
 
   clear(): void {

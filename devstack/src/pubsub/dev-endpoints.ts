@@ -1,25 +1,12 @@
-import type { IncomingMessage } from 'node:http';
 import { HttpError, sendEmpty, sendJson } from '../http/answers.js';
-import { readBody } from '../http/body.js';
+import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
 import type { PubSubEmulator } from './emulator.js';
+import { isTooLarge } from './wire.js';
 
 export const PUBSUB_DEV_PREFIX = '/__dev/pubsub';
 const MAX_PAUSE_SECONDS = 120;
-
-async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = (await readBody(req, 64 * 1024)).toString('utf8');
-  let value: unknown;
-  try {
-    value = JSON.parse(body || '{}');
-  } catch {
-    throw new HttpError(400, 'Bad Request: the body is not valid JSON');
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new HttpError(400, 'Bad Request: the body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
+const BODY_LIMIT = 64 * 1024;
 
 function requireChannel(value: unknown): string {
   if (typeof value !== 'string' || value === '') {
@@ -40,9 +27,15 @@ export function createPubSubDevModule(pubsub: PubSubEmulator): DevStackModule {
       switch (ctx.url.pathname) {
         case `${PUBSUB_DEV_PREFIX}/publish`: {
           only('POST');
-          const body = await readJsonObject(req);
+          const body = await readJsonObject(req, BODY_LIMIT);
           const channel = requireChannel(body['channel']);
           if (!('message' in body)) throw new HttpError(400, 'Bad Request: message is missing');
+          if (isTooLarge(channel, JSON.stringify(body['message']))) {
+            throw new HttpError(
+              400,
+              'Bad Request: Message Too Large (over 32 KiB, as the service)',
+            );
+          }
           const publisher = body['publisher'];
           if (publisher !== undefined && typeof publisher !== 'string') {
             throw new HttpError(400, 'Bad Request: publisher must be a text');
@@ -83,7 +76,7 @@ export function createPubSubDevModule(pubsub: PubSubEmulator): DevStackModule {
           return sendJson(res, 200, { dropped: pubsub.drop() });
         case `${PUBSUB_DEV_PREFIX}/pause`: {
           only('POST');
-          const seconds = (await readJsonObject(req))['seconds'];
+          const seconds = (await readJsonObject(req, BODY_LIMIT))['seconds'];
           if (
             typeof seconds !== 'number' ||
             !Number.isFinite(seconds) ||

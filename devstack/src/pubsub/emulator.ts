@@ -1,10 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody } from '../http/body.js';
+import { parseJsonBody } from '../http/json.js';
 import { maskSecret, type LogSink } from '../http/log.js';
 import type { DevStackModule, RequestContext } from '../http/module.js';
 import { ChannelStore, type StoredMessage } from './channel-store.js';
 import { TimeTokenClock, parseTimeToken } from './time-tokens.js';
-import { WireError, nameList, pathSegments, rawNumber, sendWire } from './wire.js';
+import {
+  WireError,
+  isTooLarge,
+  nameList,
+  pathSegments,
+  rawNameList,
+  rawNumber,
+  rawPathSegments,
+  sendWire,
+} from './wire.js';
 
 export const PUBSUB_PREFIX = '/api/pubsub';
 
@@ -59,19 +69,28 @@ export interface PubSubEmulator {
 
 const MAX_DELIVERY = 100;
 const MAX_HISTORY = 100;
+/** v3 history over several channels gives at most this many per channel. */
+const MAX_HISTORY_PER_CHANNEL = 25;
+/** Message counts stop at this figure, as the service's do. */
+const MAX_COUNTED = 10_000;
 const DEFAULT_HOLD_MS = 20_000;
 /** After a drop, long enough for a browser's silent retry, short of the SDK's 3 s reconnection. */
 const DROP_REFUSAL_MS = 500;
 
-function compareTokens(a: StoredMessage, b: StoredMessage): number {
-  return a.timetoken < b.timetoken ? -1 : a.timetoken > b.timetoken ? 1 : 0;
+/** An optional time-token query parameter. */
+function timeTokenParameter(query: URLSearchParams, name: string): bigint | undefined {
+  const raw = query.get(name);
+  if (raw === null) return undefined;
+  const token = parseTimeToken(raw);
+  if (token === undefined) throw new WireError(400, `Bad Request: ${name} is not a time token`);
+  return token;
 }
 
 function parseJson(text: string, what: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new WireError(400, `Bad Request: ${what} is not valid JSON`);
+    return parseJsonBody(text);
+  } catch (error) {
+    throw new WireError(400, `Bad Request: ${what} is ${(error as Error).message}`);
   }
 }
 
@@ -222,6 +241,12 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
       }
       text = payload;
     }
+    if (isTooLarge(channel, text)) {
+      // The service's own refusal: a 400 whose body the SDK reads as the error's text.
+      ctx.summary = `publish channel=${channel} refused: message too large`;
+      sendWire(res, 400, JSON.stringify([0, 'Message Too Large', clock.now().toString()]));
+      return;
+    }
     const message = parseJson(text, 'the message');
     const query = ctx.url.searchParams;
     const rawMeta = query.get('meta');
@@ -287,20 +312,11 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     if (!Number.isInteger(count) || count < 1) {
       throw new WireError(400, 'Bad Request: count must be a whole number from 1');
     }
-    const bound = (name: string): bigint | undefined => {
-      const raw = query.get(name);
-      if (raw === null) return undefined;
-      const token = parseTimeToken(raw);
-      if (token === undefined) throw new WireError(400, `Bad Request: ${name} is not a time token`);
-      return token;
-    };
-    const found = store.history(
-      channel,
-      Math.min(count, MAX_HISTORY),
-      bound('start'),
-      bound('end'),
-    );
-    if (query.get('reverse') === 'true') found.sort((a, b) => -compareTokens(a, b));
+    const start = timeTokenParameter(query, 'start');
+    const end = timeTokenParameter(query, 'end');
+    // With both bounds the service ignores `reverse` and answers the newest of the slice.
+    const reverse = query.get('reverse') === 'true' && (start === undefined || end === undefined);
+    const found = store.history(channel, Math.min(count, MAX_HISTORY), { start, end, reverse });
     ctx.summary = `history channel=${channel} count=${count} -> ${found.length}`;
     const withToken = query.get('include_token') === 'true';
     const asString = query.get('string_message_token') === 'true';
@@ -316,6 +332,109 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     const first = found[0]?.timetoken ?? 0n;
     const last = found[found.length - 1]?.timetoken ?? 0n;
     sendWire(res, 200, `[[${items.join(',')}],${rawNumber(first)},${rawNumber(last)}]`);
+  };
+
+  const rawSegment = (req: IncomingMessage, index: number): string | undefined =>
+    rawPathSegments(req.url ?? '', PUBSUB_PREFIX)[index];
+
+  /** The answer shape of the v3 endpoints. */
+  const v3Answer = (channels: string): string =>
+    `{"status":200,"error":false,"error_message":"","channels":${channels}}`;
+
+  const fetchMessages = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    ctx: RequestContext,
+    segments: string[],
+  ): void => {
+    // v3/history/sub-key/{sub}/channel/{channels comma-joined}
+    if (segments.length !== 6 || !segments[5]) {
+      throw new WireError(400, 'Bad Request: malformed history path');
+    }
+    checkSubscribeKey(segments[3]);
+    const channels = rawNameList(rawSegment(req, 5));
+    if (channels.length === 0) throw new WireError(400, 'Bad Request: history names no channel');
+    const query = ctx.url.searchParams;
+    const limit = channels.length > 1 ? MAX_HISTORY_PER_CHANNEL : MAX_HISTORY;
+    const rawMax = query.get('max');
+    const max = rawMax === null ? limit : Number(rawMax);
+    if (!Number.isInteger(max) || max < 1) {
+      throw new WireError(400, 'Bad Request: max must be a whole number from 1');
+    }
+    const window = {
+      start: timeTokenParameter(query, 'start'),
+      end: timeTokenParameter(query, 'end'),
+    };
+    const asString = query.get('string_message_token') === 'true';
+    const withUuid = query.get('include_uuid') === 'true';
+    const withType = query.get('include_message_type') === 'true';
+    const withMeta = query.get('include_meta') === 'true';
+    let total = 0;
+    const members = channels.flatMap((channel) => {
+      const found = store.history(channel, Math.min(max, limit), window);
+      total += found.length;
+      if (found.length === 0) return [];
+      const items = found.map((entry) => {
+        const token = asString
+          ? JSON.stringify(entry.timetoken.toString())
+          : rawNumber(entry.timetoken);
+        return (
+          [
+            `{"message":${JSON.stringify(entry.message)}`,
+            `"timetoken":${token}`,
+            // A plain message has no type of its own on the wire.
+            ...(withType ? ['"message_type":null'] : []),
+            ...(withUuid ? [`"uuid":${JSON.stringify(entry.publisher)}`] : []),
+            ...(withMeta && entry.meta !== undefined
+              ? [`"meta":${JSON.stringify(entry.meta)}`]
+              : []),
+          ].join(',') + '}'
+        );
+      });
+      return [`${JSON.stringify(channel)}:[${items.join(',')}]`];
+    });
+    ctx.summary = `history v3 channels=${channels.join(',')} max=${max} -> ${total}`;
+    sendWire(res, 200, v3Answer(`{${members.join(',')}}`));
+  };
+
+  const messageCounts = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    ctx: RequestContext,
+    segments: string[],
+  ): void => {
+    // v3/history/sub-key/{sub}/message-counts/{channels comma-joined}
+    if (segments.length !== 6 || !segments[5]) {
+      throw new WireError(400, 'Bad Request: malformed message-counts path');
+    }
+    checkSubscribeKey(segments[3]);
+    const channels = rawNameList(rawSegment(req, 5));
+    const query = ctx.url.searchParams;
+    const one = query.get('timetoken');
+    const perChannel = query.get('channelsTimetoken');
+    if ((one === null) === (perChannel === null)) {
+      throw new WireError(400, 'Bad Request: give either timetoken or channelsTimetoken');
+    }
+    const raw = one !== null ? [one] : (perChannel ?? '').split(',');
+    const tokens = raw.map((text) => {
+      const token = parseTimeToken(text);
+      if (token === undefined) throw new WireError(400, 'Bad Request: not a time token');
+      return token;
+    });
+    if (tokens.length > 1 && tokens.length !== channels.length) {
+      throw new WireError(400, 'Bad Request: channelsTimetoken does not match the channels');
+    }
+    const counts = Object.fromEntries(
+      channels.map((channel, index) => [
+        channel,
+        Math.min(
+          MAX_COUNTED,
+          store.countNewerThan(channel, tokens[tokens.length > 1 ? index : 0]!),
+        ),
+      ]),
+    );
+    ctx.summary = `message counts channels=${channels.join(',')}`;
+    sendWire(res, 200, v3Answer(JSON.stringify(counts)));
   };
 
   const presence = (res: ServerResponse, ctx: RequestContext, segments: string[]): void => {
@@ -429,6 +548,10 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     if (first === 'publish') return publishRequest(req, res, ctx, segments);
     if (first === 'v2' && second === 'subscribe') return subscribe(req, res, ctx, segments);
     if (first === 'v2' && second === 'history') return history(res, ctx, segments);
+    if (first === 'v3' && second === 'history') {
+      if (segments[4] === 'channel') return fetchMessages(req, res, ctx, segments);
+      if (segments[4] === 'message-counts') return messageCounts(req, res, ctx, segments);
+    }
     if (first === 'v2' && second === 'presence') return presence(res, ctx, segments);
     if (first === 'v1' && second === 'channel-registration') {
       return channelRegistry(res, ctx, segments);

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { HttpError, sendJson } from '../http/answers.js';
-import { readBody } from '../http/body.js';
+import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
 import { SIMULATED_CUSTOMER_CHANNEL, SIMULATED_DRIVER_CHANNEL } from '../booking/accounts.js';
 import { CUSTOMER_SPOT, DRIVER_ROUTE, pointAlong, routeLength } from './route.js';
@@ -38,19 +38,10 @@ export interface SimulationOptions {
 }
 
 async function readSwitches(req: IncomingMessage): Promise<Partial<SimulationState>> {
-  const raw = (await readBody(req, 4096)).toString('utf8');
-  let body: unknown;
-  try {
-    body = JSON.parse(raw || '{}');
-  } catch {
-    throw new HttpError(400, 'Bad Request: the body is not valid JSON');
-  }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, 'Bad Request: the body must be a JSON object');
-  }
+  const body = await readJsonObject(req, 4096);
   const switches: Partial<SimulationState> = {};
   for (const name of ['driver', 'customer'] as const) {
-    const value = (body as Record<string, unknown>)[name];
+    const value = body[name];
     if (value === undefined) continue;
     if (typeof value !== 'boolean')
       throw new HttpError(400, `Bad Request: ${name} must be true or false`);

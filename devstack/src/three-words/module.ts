@@ -1,6 +1,6 @@
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
 import { originOf } from '../dev-tools/module.js';
-import { readBody } from '../http/body.js';
+import { readJsonObject } from '../http/body.js';
 import { maskSecret } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
 import { boundsOf, centreOf, squareAt, squareOf, wordsOf } from './grid.js';
@@ -139,14 +139,7 @@ export function createThreeWordsModules(options: ThreeWordsOptions): ThreeWordsM
       switch (ctx.url.pathname) {
         case `${THREE_WORDS_DEV_PREFIX}/mode`: {
           if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed: use POST');
-          let body: unknown;
-          try {
-            body = JSON.parse((await readBody(req, 4096)).toString('utf8'));
-          } catch (error) {
-            if (error instanceof HttpError) throw error;
-            throw new HttpError(400, 'Bad Request: the body must be JSON, {"mode": "..."}');
-          }
-          const wanted = (body as { mode?: unknown } | null)?.mode;
+          const wanted = (await readJsonObject(req, 4096))['mode'];
           if (!MODES.includes(wanted as ThreeWordsMode)) {
             throw new HttpError(400, `Bad Request: mode must be one of ${MODES.join(', ')}`);
           }

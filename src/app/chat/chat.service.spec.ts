@@ -226,6 +226,22 @@ describe('ChatService', () => {
       expect(log).toEqual(['destroy']);
       expect(results).toEqual([]);
     });
+
+    it("leaves the next user's chat alone when the old user's start succeeds after it began", async () => {
+      const { chat, starts, log, session, results } = setUp();
+      chat.initSmooch('en', true);
+      session.currentUser = null;
+      session.currentUser = { ...customer, uuid: 'u-2', smoochJwt: 'jwt-2' };
+      chat.initSmooch('en', true);
+      log.length = 0;
+      // The vendor's loader settles every queued start with the latest one's outcome.
+      starts[0]!.succeed();
+      starts[1]!.succeed();
+      await settle();
+      expect(log).not.toContain('destroy');
+      expect(chat.smoochReady).toBe(true);
+      expect(results).toEqual([true]);
+    });
   });
 
   describe('failure rule', () => {

@@ -24,6 +24,8 @@ export class ChatService {
   smoochReady = false;
   smoochIsDummy?: boolean;
   private triggerWired = false;
+  /** Counts the starts, so that an outcome can tell its own start from a later one. */
+  private starts = 0;
 
   /** Setup: a background start each time the texts are in the language the chat waits for. */
   setupTrigger(): void {
@@ -44,6 +46,7 @@ export class ChatService {
     console.log('Starting the chat', language, background ? 'in the background' : 'on screen');
     if (!this.smoochReady) this.unreadCountSubject.next(0);
     this.smoochReady = false;
+    const start = ++this.starts;
     this.widget.destroy();
     this.widget.onUnreadCount((count) => this.unreadCountSubject.next(count));
     const t = (key: string) => this.language.instant(key);
@@ -62,8 +65,10 @@ export class ChatService {
       })
       .then(
         () => {
-          // A start that ends after its user logged out must not bring that user's chat back.
+          // A start that ends after its user logged out must not bring that user's chat back;
+          // once a later start has begun, the widget is that start's and stays.
           if (this.session.currentUser?.uuid !== user.uuid) {
+            if (start !== this.starts) return;
             console.log('Chat started for a user who has left; tearing it down');
             this.widget.destroy();
             return;

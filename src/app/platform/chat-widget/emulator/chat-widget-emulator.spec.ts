@@ -188,6 +188,91 @@ describe('the development widget', () => {
       expect(counts).toEqual([2]);
     });
 
+    it.each([
+      ['succeeds', startAnswer(true), ['ok', 'ok', 'ok']],
+      [
+        'fails',
+        new Response('', { status: 503, statusText: 'Unavailable' }),
+        Array(3).fill('failed: Chat service: 503 Unavailable'),
+      ],
+    ])(
+      'settles every superseded start as the latest one, which %s, as the vendor loader does',
+      async (_, lastAnswer, expected) => {
+        const answers = [startAnswer(true), startAnswer(false), lastAnswer];
+        const releases: (() => void)[] = [];
+        fetchMock.mockImplementation(async (url: string) => {
+          if (url.endsWith('/v1/events')) return new Promise<Response>(() => undefined);
+          const answer = answers.shift()!;
+          return new Promise<Response>((resolve) => releases.push(() => resolve(answer)));
+        });
+        const widget = createChatWidgetEmulator('/api/chat');
+        const first = outcome(widget.init(options));
+        const second = outcome(widget.init(options));
+        await vi.waitFor(() => expect(releases).toHaveLength(2));
+        // The first answer arrives while the second start is pending; a third begins after it.
+        releases[0]!();
+        releases[1]!();
+        const third = outcome(widget.init(options));
+        await vi.waitFor(() => expect(releases).toHaveLength(3));
+        releases[2]!();
+        expect(await Promise.all([first, second, third])).toEqual(expected);
+      },
+    );
+
+    describe('reading on screen', () => {
+      let observed: ((visible: boolean) => void)[];
+      beforeEach(() => {
+        observed = [];
+        vi.stubGlobal(
+          'IntersectionObserver',
+          class {
+            constructor(
+              private readonly report: (entries: { isIntersecting: boolean }[]) => void,
+            ) {}
+            observe() {
+              observed.push((visible) => this.report([{ isIntersecting: visible }]));
+            }
+            disconnect() {
+              observed = [];
+            }
+          },
+        );
+      });
+      const reads = () =>
+        fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/v1/read')).length;
+
+      async function drawn() {
+        const widget = createChatWidgetEmulator('/api/chat');
+        const counts: unknown[] = [];
+        widget.on('unreadCount', ((count: number) => counts.push(count)) as (
+          ...args: never[]
+        ) => void);
+        const started = outcome(widget.init(options));
+        widget.render(document.createElement('div'));
+        return { widget, counts, started, show: (visible: boolean) => observed.at(-1)!(visible) };
+      }
+
+      it('marks the conversation read when it is drawn where the customer sees it', async () => {
+        const { counts, started, show } = await drawn();
+        show(true);
+        expect(await started).toBe('ok');
+        expect(counts).toEqual([]);
+        expect(reads()).toBe(1);
+      });
+
+      it('keeps the count while drawn out of sight, and reads it once it comes into view', async () => {
+        const { widget, counts, started, show } = await drawn();
+        show(false);
+        expect(await started).toBe('ok');
+        expect(counts).toEqual([2]);
+        expect(reads()).toBe(0);
+        show(true);
+        expect(counts).toEqual([2, 0]);
+        expect(reads()).toBe(1);
+        expect(widget.getDisplayedConversation!()!.participants![0]!.unreadCount).toBe(0);
+      });
+    });
+
     it('ignores destroy while a start is pending, and never settles a start that never gets ready', async () => {
       fetchMock.mockResolvedValueOnce(startAnswer(false));
       const widget = createChatWidgetEmulator('/api/chat');

@@ -55,6 +55,11 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
   let frameElement: HTMLIFrameElement | null = null;
   let frame: WidgetFrame | null = null;
   let lastUnread = 0;
+  /** The outcome of the latest start, on which every earlier pending start settles. */
+  let latest: Promise<void> = Promise.resolve();
+  /** The drawn conversation is on screen: in view, in a page that is shown. */
+  let inView = false;
+  let viewWatch: IntersectionObserver | null = null;
 
   const emit = (event: string, ...args: unknown[]): void => {
     for (const handler of [...(handlers.get(event) ?? [])]) {
@@ -81,6 +86,10 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
         session.messages.push(event.message);
       }
       frame?.show(session.messages);
+    } else if (event.count > 0 && shown()) {
+      // A reply that arrives on screen is read at once; the badge never shows it.
+      session.unreadCount = event.count;
+      markRead();
     } else {
       reportUnread(event.count);
     }
@@ -105,6 +114,30 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
     if (!current || current.unreadCount === 0) return;
     reportUnread(0);
     service.markRead(current.jwt).catch((error: unknown) => console.log(String(error)));
+  };
+
+  /** Like the vendor's embedded widget: what the customer sees on screen counts as read. */
+  const shown = (): boolean => inView && document.visibilityState === 'visible';
+  const readIfShown = (): void => {
+    if (shown()) markRead();
+  };
+  document.addEventListener('visibilitychange', readIfShown);
+
+  const watchView = (iframe: HTMLIFrameElement): void => {
+    viewWatch?.disconnect();
+    inView = false;
+    // Without the observer (a test DOM) nothing counts as seen until the input is used.
+    if (typeof IntersectionObserver === 'undefined') return;
+    viewWatch = new IntersectionObserver((entries) => {
+      inView = entries[entries.length - 1]?.isIntersecting ?? false;
+      readIfShown();
+    });
+    viewWatch.observe(iframe);
+  };
+  const unwatchView = (): void => {
+    viewWatch?.disconnect();
+    viewWatch = null;
+    inView = false;
   };
 
   const send = async (text: string): Promise<boolean> => {
@@ -149,7 +182,15 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
     frame?.show(session.messages);
     listen(session);
     emit('ready');
-    reportUnread(answer.unreadCount);
+    if (shown()) markRead();
+    else reportUnread(answer.unreadCount);
+  };
+
+  /** Settles as the latest start does, also when a newer one begins meanwhile. */
+  const settleOnLatest = (): Promise<void> => {
+    const current = latest;
+    const again = (): Promise<void> => (current === latest ? current : settleOnLatest());
+    return current.then(again, again);
   };
 
   const api: WidgetApi = {
@@ -159,7 +200,8 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
     },
     init(given: WidgetInitOptions) {
       const attempt = ++attempts;
-      const outcome = (async () => {
+      const superseded = () => attempt !== attempts;
+      const run = async (): Promise<void> => {
         checkOptions(given);
         options = given;
         phase = 'starting';
@@ -168,19 +210,27 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
           given.externalId ?? '',
           given.jwt ?? '',
         );
-        // Like the vendor's loader, only the latest start is carried out; and a widget that never
-        // becomes ready never settles its start.
-        if (attempt !== attempts || !answer.ready) return new Promise<void>(() => undefined);
+        if (superseded()) return;
+        // A widget that never becomes ready never settles its start.
+        if (!answer.ready) return new Promise<void>(() => undefined);
         becomeReady(answer, given.jwt ?? '');
-      })();
-      outcome.catch(() => {
-        if (attempt !== attempts) return;
-        // A widget that could not start shows nothing.
-        phase = 'idle';
-        frameElement?.remove();
-        frameElement = null;
-        frame = null;
-      });
+      };
+      // Like the vendor's loader, only the latest start is carried out, and every start begun
+      // before it settles with its outcome.
+      const outcome = run().then(
+        () => (superseded() ? settleOnLatest() : undefined),
+        (error: unknown) => {
+          if (superseded()) return settleOnLatest();
+          // A widget that could not start shows nothing.
+          phase = 'idle';
+          unwatchView();
+          frameElement?.remove();
+          frameElement = null;
+          frame = null;
+          throw error;
+        },
+      );
+      latest = outcome;
       return vendorThenable(outcome);
     },
     render(element: HTMLElement) {
@@ -208,6 +258,7 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
       frameElement = iframe;
       frame = null;
       element.appendChild(iframe);
+      watchView(iframe);
     },
     destroy() {
       // The vendor's destroy does nothing before its frame is ready; the pending start goes on.
@@ -216,6 +267,7 @@ export function createChatWidgetEmulator(serviceUrl: string): WidgetApi {
       session?.events.abort();
       session = null;
       phase = 'idle';
+      unwatchView();
       frameElement?.remove();
       frameElement = null;
       frame = null;

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, resetStack } from './support/app';
+import { loginAs, quietStack } from './support/app';
 import { publishAsOther } from './support/pubsub';
 
 const SHOTS = 'test-results/screens/driver-near';
@@ -10,16 +10,6 @@ const SIM_DRIVER = 'drivers-location-sim';
 const HOTEL: [number, number] = [-20.0336, 57.545];
 /** A point `metres` due north of the hotel. */
 const north = (metres: number): [number, number] => [HOTEL[0] + metres / 111_195, HOTEL[1]];
-
-/** No simulated driver or customer, and nothing they published before. */
-async function quietStack(request: APIRequestContext): Promise<void> {
-  await resetStack(request);
-  const switched = await request.post('/__dev/simulation', {
-    data: { driver: false, customer: false },
-  });
-  expect(switched.ok()).toBe(true);
-  expect((await request.post('/__dev/pubsub/reset')).ok()).toBe(true);
-}
 
 const banner = (page: Page): Locator => page.locator('driver-near-banner');
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, resetStack } from './support/app';
+import { loginAs, quietStack } from './support/app';
 import { CHANNELS, publishAsOther } from './support/pubsub';
 
 const SHOTS = 'test-results/screens/navigate';
@@ -25,11 +25,7 @@ async function openWindow(page: Page, title: string): Promise<void> {
   await expect(info(page).locator('.name')).toHaveText(title);
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStack(request);
-  await request.post('/__dev/simulation', { data: { driver: false, customer: false } });
-  await request.post('/__dev/pubsub/reset');
-});
+test.beforeEach(async ({ request }) => quietStack(request));
 
 test("a driver's window of a customer has Navigate, which opens the web map's route there", async ({
   browser,

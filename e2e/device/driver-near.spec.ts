@@ -1,4 +1,4 @@
-import { loginAs } from '../support/app';
+import { loginAs, quietStack } from '../support/app';
 import { publishAsOther } from '../support/pubsub';
 import { expect, onEachPlatform, test } from './fixtures';
 import type { Device } from './harness';
@@ -7,11 +7,7 @@ import type { Device } from './harness';
 const HOTEL: [number, number] = [-20.0336, 57.545];
 const north = (metres: number): [number, number] => [HOTEL[0] + metres / 111_195, HOTEL[1]];
 
-test.beforeEach(async ({ request }) => {
-  expect((await request.post('/__dev/reset')).ok()).toBe(true);
-  await request.post('/__dev/simulation', { data: { driver: false, customer: false } });
-  await request.post('/__dev/pubsub/reset');
-});
+test.beforeEach(async ({ request }) => quietStack(request));
 
 test.use({ deviceSettings: { Geolocation: { position: HOTEL } } });
 

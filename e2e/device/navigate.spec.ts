@@ -1,12 +1,8 @@
-import { loginAs, resetStack } from '../support/app';
+import { loginAs, quietStack } from '../support/app';
 import { CHANNELS, publishAsOther } from '../support/pubsub';
 import { expect, onEachPlatform, test } from './fixtures';
 
-test.beforeEach(async ({ request }) => {
-  await resetStack(request);
-  await request.post('/__dev/simulation', { data: { driver: false, customer: false } });
-  await request.post('/__dev/pubsub/reset');
-});
+test.beforeEach(async ({ request }) => quietStack(request));
 
 const ROUTES = {
   android: 'geo:0,0?q=-20.0336,57.545(Alex%20Morgan)',

@@ -6,6 +6,16 @@ export async function resetStack(request: APIRequestContext): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
+/** Demo data back to the start, without the simulated driver and customer or anything published. */
+export async function quietStack(request: APIRequestContext): Promise<void> {
+  await resetStack(request);
+  const switched = await request.post('/__dev/simulation', {
+    data: { driver: false, customer: false },
+  });
+  expect(switched.ok()).toBe(true);
+  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
+}
+
 /** The booking requests the stack received since the last reset, keys in wire order. */
 export async function bookingRequests(request: APIRequestContext): Promise<[string, string][][]> {
   const response = await request.get('/__dev/requests');

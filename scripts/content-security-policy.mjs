@@ -8,10 +8,21 @@ import { createHash } from 'node:crypto';
 const CONNECT_SETTINGS = ['BASE_URL', 'errorReportingDsn', 'BASE_URL_REVERSE', 'chatEmulatorUrl'];
 const IMAGE_SETTINGS = ['mapTileUrl'];
 /**
- * The hosted chat's widget loads its frame script and styles from the vendor's servers and talks
- * to them over HTTPS and a web socket; only a deployment that uses it allows them.
+ * The hosted chat's widget loads its frame script, styles, fonts and images from the vendor's
+ * servers and talks to them over HTTPS and a web socket; only a deployment that uses it allows
+ * them. The hosts per directive are the ones the widget package's README (smooch, "Content
+ * Security Policy") lists; frames keep the vendor's own domain as before.
  */
-const CHAT_VENDOR_SOURCES = ['https://*.smooch.io', 'wss://*.smooch.io'];
+const CHAT_VENDOR = ['https://*.smooch.io', 'https://*.zendesk.com'];
+/** @type {Record<string, string[]>} */
+const CHAT_VENDOR_SOURCES = {
+  'script-src': CHAT_VENDOR,
+  'style-src': CHAT_VENDOR,
+  'img-src': ['blob:', ...CHAT_VENDOR],
+  'font-src': CHAT_VENDOR,
+  'connect-src': ['wss://*.smooch.io', ...CHAT_VENDOR],
+  'frame-src': ['https://*.smooch.io'],
+};
 
 /**
  * The real-time service is named by host (and path) without a scheme, with TLS as a setting of
@@ -68,18 +79,24 @@ export function inlineScriptHashes(html) {
  */
 /** @param {Record<string, unknown>} settings @param {string} [html] */
 export function contentSecurityPolicy(settings, html = '') {
-  const chat = settings['chatWidget'] === 'emulator' ? [] : CHAT_VENDOR_SOURCES;
+  const vendorChat = settings['chatWidget'] !== 'emulator';
+  /** @param {string} directive */
+  const chat = (directive) => (vendorChat ? (CHAT_VENDOR_SOURCES[directive] ?? []) : []);
   const realtime = realtimeSource(settings);
   const connect = sources(settings, CONNECT_SETTINGS);
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inlineScriptHashes(html), ...chat],
-    'style-src': ["'self'", "'unsafe-inline'", ...chat],
-    'img-src': [...sources(settings, IMAGE_SETTINGS), 'data:', 'blob:', ...chat],
-    'font-src': ["'self'", 'data:', ...chat],
-    'connect-src': [...new Set([...connect, ...(realtime ? [realtime] : []), ...chat])],
+    'script-src': ["'self'", ...inlineScriptHashes(html), ...chat('script-src')],
+    'style-src': ["'self'", "'unsafe-inline'", ...chat('style-src')],
+    'img-src': [
+      ...new Set([...sources(settings, IMAGE_SETTINGS), 'data:', 'blob:', ...chat('img-src')]),
+    ],
+    'font-src': ["'self'", 'data:', ...chat('font-src')],
+    'connect-src': [
+      ...new Set([...connect, ...(realtime ? [realtime] : []), ...chat('connect-src')]),
+    ],
     'media-src': ["'self'", 'blob:'],
-    'frame-src': ["'self'", ...chat],
+    'frame-src': ["'self'", ...chat('frame-src')],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -89,6 +106,20 @@ export function contentSecurityPolicy(settings, html = '') {
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.join(' ')}`)
     .join('; ');
+}
+
+/**
+ * A policy's directives with their sources.
+ * @param {string} policy @returns {Record<string, string[]>}
+ */
+export function policyDirectives(policy) {
+  /** @type {Record<string, string[]>} */
+  const out = {};
+  for (const part of policy.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) out[name] = values;
+  }
+  return out;
 }
 
 /** Headers that a host sends with the app: the policy, plus what only a header can say. */

@@ -1,60 +1,43 @@
-// Renders the installed web app's icons (public/icons/*.png) from the mark of our logo
-// (src/assets/img/logo-en.svg without its words).
+// Renders every icon and splash image from the mark of our logo (src/assets/img/logo-en.svg
+// without its words): the web app's icons and favicon (public/), the Android launcher icons and
+// splash icon, and the iOS app icon and splash images. The list is scripts/native/art.mjs;
+// `npm run native:configure` wires the images into the projects, `npm run native:check` checks them.
 // Usage: node scripts/render-icons.mjs   (Chromium from CHROME_BIN, else /usr/bin/chromium)
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { FAVICON, LOGO, WEB_ICONS, markSvg, nativeArt } from './native/art.mjs';
+import { icoFromPngs } from './native/png.mjs';
 
-const logo = fileURLToPath(new URL('../src/assets/img/logo-en.svg', import.meta.url));
-const iconDir = fileURLToPath(new URL('../public/icons/', import.meta.url));
-/** The mark's disc: centre (100, 100), radius 84, in the logo's own coordinates. */
-const DISC_COLOUR = '#1565c0';
+const root = fileURLToPath(new URL('..', import.meta.url));
+const logo = await readFile(join(root, LOGO), 'utf8');
 
-/**
- * The mark alone, square. `any` icons show the disc on a transparent ground; maskable ones fill
- * the whole square with the disc's colour and keep the car and road inside the central circle of
- * 40 % radius that every launcher mask leaves visible.
- * @param {string} source @param {number} size @param {boolean} maskable
- */
-function markSvg(source, size, maskable) {
-  const inner = source
-    .replace(/^[\s\S]*?<svg[^>]*>/, '')
-    .replace(/<\/svg>\s*$/, '')
-    .replace(/<text[\s\S]*?<\/text>/g, '')
-    .replace(/<!--[\s\S]*?-->/g, '');
-  const viewBox = maskable ? '0 0 200 200' : '14 14 172 172';
-  const ground = maskable ? `<rect width="200" height="200" fill="${DISC_COLOUR}"/>` : '';
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${size}" height="${size}">` +
-    `${ground}${inner}</svg>`
-  );
-}
-
-const icons = [
-  { file: 'icon-192.png', size: 192, maskable: false },
-  { file: 'icon-512.png', size: 512, maskable: false },
-  { file: 'icon-maskable-192.png', size: 192, maskable: true },
-  { file: 'icon-maskable-512.png', size: 512, maskable: true },
-  // iOS rounds the corners itself and shows transparency as black: the full square.
-  { file: 'apple-touch-icon.png', size: 180, maskable: true },
-];
-
-const source = await readFile(logo, 'utf8');
-await mkdir(iconDir, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_BIN ?? '/usr/bin/chromium',
 });
 try {
   const page = await browser.newPage();
-  for (const { file, size, maskable } of icons) {
+  /** @param {string} view @param {number} size */
+  const render = async (view, size) => {
     await page.setViewportSize({ width: size, height: size });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${markSvg(source, size, maskable)}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${markSvg(logo, view, size)}</body></html>`,
     );
-    const target = `${iconDir}${file}`;
-    await page.locator('svg').screenshot({ path: target, omitBackground: true });
-    console.log(`wrote ${target}`);
-  }
+    return page.locator('svg').screenshot({ omitBackground: true });
+  };
+  /** @param {string} file @param {Buffer} bytes */
+  const write = async (file, bytes) => {
+    await mkdir(dirname(join(root, file)), { recursive: true });
+    await writeFile(join(root, file), bytes);
+    console.log(`wrote ${file}`);
+  };
+
+  for (const { file, size, view } of [...WEB_ICONS, ...nativeArt()])
+    await write(file, await render(view, size));
+  const favicon = [];
+  for (const size of FAVICON.sizes) favicon.push({ size, png: await render(FAVICON.view, size) });
+  await write(FAVICON.file, icoFromPngs(favicon));
 } finally {
   await browser.close();
 }

@@ -7,6 +7,7 @@ import {
   startErrorReporting,
 } from './app/platform/error-reporting/error-reporting.sentry';
 import { loadSettings } from './app/settings/load-settings';
+import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
 import { registerIcons } from './app/ui/icons';
 import { lastRootPage } from './app/ui/root-navigator.service';
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   prefetchFirstScreen(lastRootPage());
   const [settings, reporting] = await Promise.all([loadSettings(), loadErrorReporting()]);
   // Before the root component, so that errors of the start are recorded too.
-  startErrorReporting(settings.errorReportingDsn, 'tavoro@1.0.0', reporting);
+  startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, reporting);
   registerIcons();
   await bootstrapApplication(AppComponent, appConfig(settings));
 }

@@ -1,10 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
+  policyDirectives as directives,
   sourceOf,
   withPolicyMeta,
 } from '../../scripts/content-security-policy.mjs';
 import { startTestStack } from './helpers.js';
+
+const require = createRequire(import.meta.url);
 
 describe('policy sources from settings', () => {
   it.each([
@@ -42,9 +47,43 @@ describe('policy sources from settings', () => {
   });
 
   it('admits the hosted chat widget only where the deployment uses it', () => {
-    const vendor = contentSecurityPolicy({ chatWidget: 'vendor' });
-    expect(vendor).toContain("script-src 'self' https://*.smooch.io wss://*.smooch.io;");
-    expect(contentSecurityPolicy({ chatWidget: 'emulator' })).not.toContain('smooch');
+    const vendor = directives(contentSecurityPolicy({ chatWidget: 'vendor' }));
+    expect(vendor['script-src']).toEqual([
+      "'self'",
+      'https://*.smooch.io',
+      'https://*.zendesk.com',
+    ]);
+    expect(vendor['connect-src']).toEqual([
+      "'self'",
+      'wss://*.smooch.io',
+      'https://*.smooch.io',
+      'https://*.zendesk.com',
+    ]);
+    expect(vendor['frame-src']).toEqual(["'self'", 'https://*.smooch.io']);
+    const emulator = contentSecurityPolicy({ chatWidget: 'emulator' });
+    expect(emulator).not.toMatch(/smooch|zendesk/);
+  });
+
+  it("gives a vendor deployment every source that the widget's README asks for", () => {
+    const readme = readFileSync(require.resolve('smooch/README.md'), 'utf8');
+    const section = /## Content Security Policy[\s\S]*?content="([^"]+)"/.exec(readme)?.[1];
+    const documented = directives(section ?? '');
+    expect(Object.keys(documented).sort()).toEqual([
+      'connect-src',
+      'font-src',
+      'img-src',
+      'script-src',
+      'style-src',
+    ]);
+    const policy = directives(
+      contentSecurityPolicy({
+        chatWidget: 'vendor',
+        BASE_URL: 'https://booking.tavoro.example/api',
+        mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+      }),
+    );
+    for (const [directive, wanted] of Object.entries(documented))
+      expect(policy[directive], directive).toEqual(expect.arrayContaining(wanted));
   });
 
   it('lets a deliberate inline script of the page run by its hash, and replaces an older meta', () => {

@@ -5,6 +5,12 @@ import { join } from 'node:path';
 import plist from 'plist';
 import xcode from 'xcode';
 import { parseStringPromise } from 'xml2js';
+import {
+  checkAndroidRelease,
+  checkArt,
+  checkChatPolicy,
+  checkIosRelease,
+} from './check-release.mjs';
 
 const asList = (value) => (Array.isArray(value) ? value : value === undefined ? [] : [value]);
 const attr = (node, name) => node?.$?.[`android:${name}`];
@@ -185,6 +191,8 @@ function checkIos(root, ios, problems) {
       PRODUCT_BUNDLE_IDENTIFIER: ios.bundleId,
       CODE_SIGN_ENTITLEMENTS: ios.entitlementsFile,
       IPHONEOS_DEPLOYMENT_TARGET: ios.deploymentTarget,
+      MARKETING_VERSION: ios.marketingVersion,
+      CURRENT_PROJECT_VERSION: String(ios.buildNumber),
     };
     for (const [config, settings] of configs) {
       for (const [name, value] of Object.entries(expected)) {
@@ -263,5 +271,9 @@ export async function checkNative(root, entries) {
   await checkAndroid(root, entries.android, problems);
   checkIos(root, entries.ios, problems);
   checkPluginsSynced(root, problems);
+  await checkAndroidRelease(root, entries.android, problems);
+  checkIosRelease(root, entries.ios, problems);
+  checkArt(root, problems);
+  checkChatPolicy(root, problems);
   return problems;
 }

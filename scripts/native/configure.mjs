@@ -1,9 +1,24 @@
 // Writes the entries of entries.mjs into the native projects. Idempotent: a second run changes
 // nothing. Entries of the Android manifest sit between marker comments, so a developer's own
 // additions outside them stay as they are.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import plist from 'plist';
+import { ANDROID_RES, IOS_ASSETS } from './art.mjs';
+import {
+  BACKUP_RULES,
+  DATA_EXTRACTION_RULES,
+  androidApplicationAttributes,
+  androidArtFiles,
+  androidDataExtractionRules,
+  androidFullBackupContent,
+  androidLaunchTheme,
+  androidVersion,
+  iosArtFiles,
+  iosPrivacyManifest,
+  iosProjectResource,
+  removeTemplateSplash,
+} from './configure-release.mjs';
 
 const MARK = 'written by npm run native:configure';
 
@@ -90,8 +105,11 @@ export function androidManifest(xml, android) {
     'permissions',
     [
       ...android.permissions.map((name) => `<uses-permission android:name="${escapeXml(name)}" />`),
+      // "replace": a library's declaration of the same feature would otherwise make it required
+      // (the manifest merger joins `required` by OR).
       ...android.optionalFeatures.map(
-        (name) => `<uses-feature android:name="${escapeXml(name)}" android:required="false" />`,
+        (name) =>
+          `<uses-feature android:name="${escapeXml(name)}" android:required="false" tools:node="replace" />`,
       ),
     ],
     '</manifest>',
@@ -143,7 +161,9 @@ export function iosProject(pbxproj, ios) {
     if (!body.includes('INFOPLIST_FILE = App/Info.plist;')) return whole;
     const settings = {
       CODE_SIGN_ENTITLEMENTS: ios.entitlementsFile,
+      CURRENT_PROJECT_VERSION: ios.buildNumber,
       IPHONEOS_DEPLOYMENT_TARGET: ios.deploymentTarget,
+      MARKETING_VERSION: ios.marketingVersion,
       PRODUCT_BUNDLE_IDENTIFIER: ios.bundleId,
     };
     const lines = body
@@ -187,6 +207,20 @@ function rewrite(file, transform) {
   return false;
 }
 
+/** The whole files that the configuration writes, by path under `root`. */
+function generatedFiles(entries) {
+  const android = entries.android;
+  const files = {
+    [`${ANDROID_RES}/${DATA_EXTRACTION_RULES}.xml`]: androidDataExtractionRules(android),
+    [`${ANDROID_RES}/${BACKUP_RULES}.xml`]: androidFullBackupContent(android),
+    [`ios/App/${entries.ios.privacyManifest}`]: iosPrivacyManifest(entries.ios),
+  };
+  for (const [path, text] of Object.entries(androidArtFiles()))
+    files[`${ANDROID_RES}/${path}`] = text;
+  for (const [path, text] of Object.entries(iosArtFiles())) files[`${IOS_ASSETS}/${path}`] = text;
+  return files;
+}
+
 /** Writes every entry into the projects under `root`; returns the files it changed. */
 export function configureNative(root, entries) {
   const files = {
@@ -198,20 +232,32 @@ export function configureNative(root, entries) {
     entitlements: join(root, 'ios/App', entries.ios.entitlementsFile),
     pbxproj: join(root, 'ios/App/App.xcodeproj/project.pbxproj'),
     podfile: join(root, 'ios/App/Podfile'),
+    styles: join(root, ANDROID_RES, 'values/styles.xml'),
   };
   const transforms = {
     capacitor: (text) => capacitorConfig(text, entries.capacitor),
-    manifest: (text) => androidManifest(text, entries.android),
+    manifest: (text) => androidApplicationAttributes(androidManifest(text, entries.android)),
     strings: (text) => androidStrings(text, entries.android),
-    gradle: (text) => androidBuildGradle(text, entries.android),
+    gradle: (text) => androidVersion(androidBuildGradle(text, entries.android), entries.android),
     infoPlist: (text) => iosInfoPlist(text, entries.ios),
     entitlements: (text) => iosEntitlements(text, entries.ios),
-    pbxproj: (text) => iosProject(text, entries.ios),
+    pbxproj: (text) =>
+      iosProjectResource(
+        iosProject(text, entries.ios),
+        entries.ios.privacyManifest.split('/').pop(),
+      ),
     podfile: (text) => iosPodfile(text, entries.ios),
+    styles: (text) => androidLaunchTheme(text),
   };
   const changed = [];
   for (const [key, file] of Object.entries(files)) {
     if (rewrite(file, transforms[key])) changed.push(file);
   }
+  for (const [path, text] of Object.entries(generatedFiles(entries))) {
+    const file = join(root, path);
+    mkdirSync(dirname(file), { recursive: true });
+    if (rewrite(file, () => text)) changed.push(file);
+  }
+  changed.push(...removeTemplateSplash(root));
   return changed;
 }

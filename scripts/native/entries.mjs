@@ -2,6 +2,9 @@
 // deployment settings. The configure step writes these entries, the check reads them back: one list.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { APP_PRIVACY, PRIVACY_MANIFEST } from './privacy.mjs';
+import { storeFiles } from './store-files.mjs';
+import { readReleaseVersion } from './version.mjs';
 
 /** The texts iOS shows when it asks for a permission. */
 export const PERMISSION_TEXTS = {
@@ -55,11 +58,23 @@ export function readNativeSettings(root, settingsFile = join(root, 'public/setti
   if (typeof values.deepLinkHost !== 'string' || !HOST_NAME.test(values.deepLinkHost))
     problems.push(`${settingsFile}: deepLinkHost "${values.deepLinkHost}" is not a host name`);
   if (problems.length) throw new Error(problems.join('\n'));
-  return { ...values, capacitorConfig: capacitor };
+  return {
+    ...values,
+    version: readReleaseVersion(root),
+    storeFiles: storeFiles(root),
+    capacitorConfig: capacitor,
+  };
 }
 
 /** The entries, for one set of values from `readNativeSettings`. */
-export function nativeEntries({ appId, appName, urlScheme, deepLinkHost }) {
+export function nativeEntries({
+  appId,
+  appName,
+  urlScheme,
+  deepLinkHost,
+  version,
+  storeFiles: excludedFromBackup,
+}) {
   return {
     android: {
       appId,
@@ -69,13 +84,19 @@ export function nativeEntries({ appId, appName, urlScheme, deepLinkHost }) {
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // The token can be typed, so phones without a camera may install the app.
-      optionalFeatures: ['android.hardware.camera'],
+      // Tracking runs in the location-type foreground service, which needs no background
+      // permission; declaring one draws the store's background-location review (README).
+      absentPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+      // The token can be typed, so phones without a camera may install the app; the network's
+      // position serves where there is no GPS (the background-location plugin declares it).
+      optionalFeatures: ['android.hardware.camera', 'android.hardware.location.gps'],
+      versionName: version.name,
+      versionCode: version.code,
+      excludedFromBackup,
       urlScheme,
       appLink: { host: deepLinkHost, pathPrefix: LOGIN_PATH_PREFIX },
       // Lets Play services download the scanner module at install rather than at the first scan.
@@ -96,6 +117,10 @@ export function nativeEntries({ appId, appName, urlScheme, deepLinkHost }) {
         UIBackgroundModes: ['location', 'remote-notification'],
         UIViewControllerBasedStatusBarAppearance: true,
       },
+      marketingVersion: version.name,
+      buildNumber: version.code,
+      privacyManifest: PRIVACY_MANIFEST,
+      privacy: APP_PRIVACY,
       entitlementsFile: IOS_ENTITLEMENTS,
       entitlements: {
         'aps-environment': 'development',

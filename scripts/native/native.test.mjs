@@ -1,11 +1,22 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../content-security-policy.mjs';
+import { missingChatSources, templateImages } from './check-release.mjs';
 import { checkNative } from './check.mjs';
 import { configureNative } from './configure.mjs';
 import { nativeEntries, readNativeSettings } from './entries.mjs';
+import { releaseVersion } from './version.mjs';
 import { webHostFiles } from './web-host-files.mjs';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -19,11 +30,15 @@ const FILES = [
   'android/app/build.gradle',
   'android/capacitor.settings.gradle',
   'android/app/src/main/AndroidManifest.xml',
-  'android/app/src/main/res/values/strings.xml',
+  'android/app/src/main/res',
   'ios/App/Podfile',
   'ios/App/App/Info.plist',
   'ios/App/App/App.entitlements',
+  'ios/App/App/PrivacyInfo.xcprivacy',
+  'ios/App/App/Assets.xcassets',
   'ios/App/App.xcodeproj/project.pbxproj',
+  'public/favicon.ico',
+  'src/app/platform/storage/key-value-store.native.ts',
 ];
 
 let root;
@@ -49,6 +64,10 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const INFO = 'ios/App/App/Info.plist';
 const ENTITLEMENTS = 'ios/App/App/App.entitlements';
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+const RES = 'android/app/src/main/res';
+const ASSETS = 'ios/App/App/Assets.xcassets';
+const copy = (from, to) => cpSync(join(root, from), join(root, to));
 
 describe('the native projects in the repository', () => {
   it('hold every entry, and configuring them again changes nothing', async () => {
@@ -69,15 +88,176 @@ describe('the check', () => {
       'permission android.permission.CAMERA missing',
     ],
     [
-      'the background location permission',
+      'the background location permission left out',
       () =>
         edit(MANIFEST, (t) =>
-          without(
-            t,
-            /<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" \/>/,
+          t.replace(
+            '</manifest>',
+            '<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />\n</manifest>',
           ),
         ),
-      'permission android.permission.ACCESS_BACKGROUND_LOCATION missing',
+      'permission android.permission.ACCESS_BACKGROUND_LOCATION is declared',
+    ],
+    [
+      'GPS as optional',
+      () =>
+        edit(MANIFEST, (t) =>
+          without(t, /<uses-feature android:name="android.hardware.location.gps"[^>]*>/),
+        ),
+      'feature android.hardware.location.gps not declared as optional',
+    ],
+    [
+      "GPS's override of the background-location plugin's declaration",
+      () =>
+        edit(MANIFEST, (t) =>
+          t.replace(
+            /(android.hardware.location.gps" android:required="false") tools:node="replace"/,
+            '$1',
+          ),
+        ),
+      'feature android.hardware.location.gps lacks tools:node="replace"',
+    ],
+    [
+      'the backup rules of Android 12 and later',
+      () => edit(MANIFEST, (t) => without(t, /\s*android:dataExtractionRules="[^"]*"/)),
+      'android:dataExtractionRules is undefined, not "@xml/data_extraction_rules"',
+    ],
+    [
+      'the protected store in the device-transfer rules',
+      () =>
+        edit(`${RES}/xml/data_extraction_rules.xml`, (t) =>
+          t.replace(
+            /(<device-transfer>[\s\S]*?)\s*<exclude domain="sharedpref" path="cap_sec.xml" \/>/,
+            '$1',
+          ),
+        ),
+      'data_extraction_rules.xml: device-transfer does not exclude sharedpref cap_sec.xml',
+    ],
+    [
+      'the database in the backup rules before Android 12',
+      () =>
+        edit(`${RES}/xml/backup_rules.xml`, (t) =>
+          without(t, /<exclude domain="database" path="tavoroSQLite.db" \/>/),
+        ),
+      'backup_rules.xml: the backup does not exclude database tavoroSQLite.db',
+    ],
+    [
+      "the reason for the background-location plugin's UserDefaults",
+      () => edit(PRIVACY, (t) => without(t, /<string>CA92.1<\/string>/)),
+      'pod CapgoBackgroundGeolocation (../../node_modules/@capgo/background-geolocation) calls UserDefaults APIs, and neither',
+    ],
+    [
+      'the crash data in the privacy manifest',
+      () =>
+        edit(PRIVACY, (t) =>
+          without(
+            t,
+            /<dict>\s*<key>NSPrivacyCollectedDataType<\/key>\s*<string>NSPrivacyCollectedDataTypeCrashData[\s\S]*?<\/array>\s*<\/dict>/,
+          ),
+        ),
+      'PrivacyInfo.xcprivacy: NSPrivacyCollectedDataTypes is',
+    ],
+    [
+      'the privacy manifest in the app bundle',
+      () =>
+        edit(PBXPROJ, (t) =>
+          without(t, /\n\t+[0-9A-F]{24} \/\* PrivacyInfo.xcprivacy in Resources \*\/,/),
+        ),
+      "PrivacyInfo.xcprivacy is not among the App target's resources",
+    ],
+    [
+      'a launcher icon of its own',
+      () =>
+        writeFileSync(
+          join(root, RES, 'mipmap-hdpi/ic_launcher_round.png'),
+          templateImages(root).get('app/src/main/res/mipmap-hdpi/ic_launcher_round.png'),
+        ),
+      `${RES}/mipmap-hdpi/ic_launcher_round.png: still the Capacitor template's image`,
+    ],
+    [
+      'the template splash images removed',
+      () =>
+        writeFileSync(
+          join(root, RES, 'drawable-port-xhdpi/splash.png'),
+          templateImages(root).get('app/src/main/res/drawable-port-xhdpi/splash.png'),
+        ),
+      `${RES}/drawable-port-xhdpi/splash.png: still the Capacitor template's image`,
+    ],
+    [
+      'a foreground layer of the right size',
+      () =>
+        copy(
+          `${RES}/mipmap-mdpi/ic_launcher_foreground.png`,
+          `${RES}/mipmap-xxxhdpi/ic_launcher_foreground.png`,
+        ),
+      'mipmap-xxxhdpi/ic_launcher_foreground.png: 108 x 108, not 432 x 432',
+    ],
+    [
+      'an opaque iOS app icon',
+      () => {
+        const file = join(root, ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png');
+        const bytes = readFileSync(file);
+        bytes[25] = 6;
+        writeFileSync(file, bytes);
+      },
+      'AppIcon-512@2x.png: has an alpha channel',
+    ],
+    [
+      'the dark splash image',
+      () => rmSync(join(root, ASSETS, 'Splash.imageset/splash-dark-2732x2732-1.png')),
+      'Splash.imageset/splash-dark-2732x2732-1.png: missing or not a PNG',
+    ],
+    [
+      'the dark splash in the asset catalogue',
+      () =>
+        editJson(`${ASSETS}/Splash.imageset/Contents.json`, (c) => ({
+          ...c,
+          images: c.images.filter((image) => !image.appearances),
+        })),
+      'Splash.imageset/Contents.json: differs from what npm run native:configure writes',
+    ],
+    [
+      'the themed icon layer',
+      () =>
+        edit(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`, (t) => without(t, /\s*<monochrome[^>]*>/)),
+      'mipmap-anydpi-v26/ic_launcher.xml: differs from what npm run native:configure writes',
+    ],
+    [
+      'the dark splash ground',
+      () => rmSync(join(root, RES, 'values-night/splash_background.xml')),
+      'values-night/splash_background.xml: missing',
+    ],
+    [
+      'the launcher icon in the manifest',
+      () =>
+        edit(MANIFEST, (t) =>
+          t.replace(
+            'android:roundIcon="@mipmap/ic_launcher_round"',
+            'android:roundIcon="@drawable/x"',
+          ),
+        ),
+      'android:roundIcon is "@drawable/x", not "@mipmap/ic_launcher_round"',
+    ],
+    [
+      'the launch theme',
+      () =>
+        edit(`${RES}/values/styles.xml`, (t) =>
+          t.replace('name="AppTheme.NoActionBarLaunch"', 'name="AppTheme.Start"'),
+        ),
+      'styles.xml: no launch theme AppTheme.NoActionBarLaunch',
+    ],
+    [
+      'the splash icon in the launch theme',
+      () =>
+        edit(`${RES}/values/styles.xml`, (t) =>
+          without(t, /\s*<item name="windowSplashScreenAnimatedIcon">[^<]*<\/item>/),
+        ),
+      'the launch theme lacks the splash background or icon',
+    ],
+    [
+      'the favicon drawn from the mark',
+      () => writeFileSync(join(root, 'public/favicon.ico'), Buffer.alloc(1150)),
+      'public/favicon.ico: not the mark at 16, 32, 48 px',
     ],
     [
       'the location type of the foreground service',
@@ -277,6 +457,16 @@ describe('the check', () => {
         'PRODUCT_BUNDLE_IDENTIFIER of Debug is "com.tavoro.app"',
       ],
     ],
+    [
+      'version',
+      () => editJson('package.json', (p) => ({ ...p, version: '1.2.3' })),
+      [
+        'versionCode is "10000", not 10203 (from package.json 1.2.3)',
+        'versionName is "1.0.0", not "1.2.3"',
+        'MARKETING_VERSION of Release is "1.0.0", not "1.2.3"',
+        'CURRENT_PROJECT_VERSION of Debug is "10000", not "10203"',
+      ],
+    ],
   ])(
     'finds the projects behind a changed %s, and configuring brings them in line',
     async (_case, change, found) => {
@@ -361,5 +551,118 @@ describe('the deep-link host files', () => {
     [{ appleTeamId: 'ABCDE12345', androidCertSha256: ['A1:B2'] }, 'is not a SHA-256 fingerprint'],
   ])('refuse incomplete signing details %#', (values, problem) => {
     expect(() => webHostFiles({ appId: 'com.tavoro.app', ...values })).toThrow(problem);
+  });
+});
+
+describe('the required-reason APIs of the plugins', () => {
+  /** A pod of its own in the Podfile whose Swift source reads the boot time. */
+  function addTimerPod(ownManifest) {
+    const dir = join(root, 'fixtures/timer');
+    mkdirSync(join(dir, 'ios/Sources'), { recursive: true });
+    writeFileSync(
+      join(dir, 'ios/Sources/Timer.swift'),
+      '// systemUptime in a comment does not count\nlet up = ProcessInfo.processInfo.systemUptime\n',
+    );
+    writeFileSync(
+      join(dir, 'Timer.podspec'),
+      ownManifest ? "s.resource_bundles = { 'Timer' => ['ios/PrivacyInfo.xcprivacy'] }" : '',
+    );
+    if (ownManifest)
+      writeFileSync(
+        join(dir, 'ios/PrivacyInfo.xcprivacy'),
+        `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict><key>NSPrivacyAccessedAPITypes</key><array><dict><key>NSPrivacyAccessedAPIType</key><string>NSPrivacyAccessedAPICategorySystemBootTime</string><key>NSPrivacyAccessedAPITypeReasons</key><array><string>35F9.1</string></array></dict></array></dict></plist>`,
+      );
+    edit('ios/App/Podfile', (t) =>
+      t.replace(
+        /(\n\s*pod 'CapacitorDevice')/,
+        "\n  pod 'Timer', :path => '../../fixtures/timer'$1",
+      ),
+    );
+  }
+
+  it('names a pod whose API no manifest declares', async () => {
+    addTimerPod(false);
+    expect(await check()).toEqual([
+      'pod Timer (../../fixtures/timer) calls SystemBootTime APIs, and neither its own privacy manifest nor ios/App/App/PrivacyInfo.xcprivacy declares a reason',
+    ]);
+  });
+
+  it("counts the pod's own manifest when its podspec bundles it", async () => {
+    addTimerPod(true);
+    expect(await check()).toEqual([]);
+  });
+});
+
+describe('the release version', () => {
+  it.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['0.1.0', 100],
+    ['12.99.99', 129999],
+  ])('%s has the build number %i', (version, code) => {
+    expect(releaseVersion(version)).toEqual({ name: version, code });
+  });
+
+  it.each(['0.0.0', '1.100.0', '1.0.100', '1.0', '1.0.0-beta.1', '01.0.0', 1, undefined])(
+    'refuses %s',
+    (version) => {
+      expect(() => releaseVersion(version)).toThrow(/package\.json: version/);
+    },
+  );
+});
+
+describe('the backup rules', () => {
+  it('follow the name of the database', async () => {
+    edit('src/app/platform/storage/key-value-store.native.ts', (t) =>
+      t.replace("const DATABASE = 'tavoro'", "const DATABASE = 'rentals'"),
+    );
+    expect((await check()).join('\n')).toContain(
+      'data_extraction_rules.xml: cloud-backup does not exclude database rentalsSQLite.db',
+    );
+    configureNative(root, entries());
+    expect(await check()).toEqual([]);
+  });
+
+  it('refuse to guess when the database name cannot be found', () => {
+    edit('src/app/platform/storage/key-value-store.native.ts', (t) =>
+      t.replace("const DATABASE = 'tavoro'", "const NAME = 'tavoro'"),
+    );
+    expect(() => readNativeSettings(root)).toThrow('cannot find the database name');
+  });
+});
+
+describe('configuring a fresh project', () => {
+  it("removes the template's splash images and wires the art in", async () => {
+    const template = templateImages(root);
+    for (const density of ['port-hdpi', 'land-xxxhdpi'])
+      writeFileSync(
+        join(root, RES, `drawable-${density}/splash.png`),
+        template.get(`app/src/main/res/drawable-${density}/splash.png`),
+      );
+    edit(`${RES}/values/styles.xml`, (t) =>
+      without(t, /\s*<item name="windowSplashScreenBackground">[^<]*<\/item>/),
+    );
+    rmSync(join(root, RES, 'values-night'), { recursive: true });
+    configureNative(root, entries());
+    expect(await check()).toEqual([]);
+  });
+});
+
+describe("the vendor chat's content security policy", () => {
+  const readme = readFileSync(join(repo, 'node_modules/smooch/README.md'), 'utf8');
+
+  it('admits every source of the widget README', () => {
+    expect(missingChatSources(contentSecurityPolicy({ chatWidget: 'vendor' }), readme)).toEqual([]);
+  });
+
+  it('names a documented source that a policy lacks', () => {
+    const policy = contentSecurityPolicy({ chatWidget: 'vendor' }).replace(
+      "font-src 'self' data: https://*.smooch.io https://*.zendesk.com",
+      "font-src 'self' data: https://*.smooch.io",
+    );
+    expect(missingChatSources(policy, readme)).toEqual([
+      "the vendor chat's policy lacks https://*.zendesk.com in font-src",
+    ]);
+    expect(missingChatSources(policy, '# a README without a policy')).toHaveLength(1);
   });
 });

@@ -18,6 +18,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharingHealthComponent } from '../location/sharing-health/sharing-health.component';
+import { APP_VERSION } from '../settings/release';
 import { BasePage } from '../ui/base-page';
 import { RichTextDirective } from '../ui/rich-text.directive';
 
@@ -46,6 +47,8 @@ export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit 
   readonly username = signal('');
   /** Whether location sending runs now (not the stored wish): what the toggle shows. */
   readonly sendLocation = signal(false);
+  /** The version the stores and the error reports know this build by. */
+  readonly version = APP_VERSION;
 
   ionViewWillEnter(): void {
     this.username.set(this.auth.getUserInfo()?.name ?? '');

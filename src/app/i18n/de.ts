@@ -188,6 +188,7 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
           'Ist die Adresse schwer zu erreichen, ruft Ihr Fahrer Sie eventuell an oder schreibt Ihnen im Chat.',
         ].join('\n'),
       },
+      VERSION: 'Version {{version}}',
     },
   };
 }

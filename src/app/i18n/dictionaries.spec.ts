@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 95 English and 96 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(95);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(96);
+  it('hold 96 English and 97 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(96);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(97);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

@@ -182,6 +182,7 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
           'If the address is hard to reach, your driver may call you or write to you in the chat.',
         ].join('\n'),
       },
+      VERSION: 'Version {{version}}',
     },
   };
 }

@@ -1,32 +1,52 @@
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStoragePlugin, SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { KeyValueStorePort, UnreadableEntryError, parseEntry } from './key-value-store.port';
 
+type ProtectedStorePlugin = Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set' | 'remove'>;
+
 /**
- * Device protected area: the iOS Keychain or the Android Keystore, values as JSON texts.
- *
- * After a restore from a backup on Android, the encrypted entries come back but the Keystore key
- * they were encrypted with does not: the plugin still lists them and answers every read "Item
- * with given key does not exist". Such an entry can never be read again.
+ * The plugin's answer for a listed entry that it cannot decrypt: on Android its decryption
+ * swallows every failure and reports the entry as absent, as after a restore from a backup that
+ * had the entry but not the Keystore key that encrypted it.
  */
+const CANNOT_DECRYPT = 'Item with given key does not exist';
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String((error as { message?: unknown })?.message);
+
+/** Device protected area: the iOS Keychain or the Android Keystore, values as JSON texts. */
 export class NativeProtectedStore implements KeyValueStorePort {
+  constructor(private readonly plugin: ProtectedStorePlugin = SecureStoragePlugin) {}
+
+  private async has(key: string): Promise<boolean> {
+    return (await this.plugin.keys()).value.includes(key);
+  }
+
   async get<T>(key: string): Promise<T | null> {
-    const keys = (await SecureStoragePlugin.keys()).value;
-    if (!keys.includes(key)) return null;
+    if (!(await this.has(key))) return null;
     let value: string;
     try {
-      ({ value } = await SecureStoragePlugin.get({ key }));
+      ({ value } = await this.plugin.get({ key }));
     } catch (error) {
-      throw new UnreadableEntryError(key, error);
+      if (messageOf(error) === CANNOT_DECRYPT) throw new UnreadableEntryError(key, error);
+      throw error;
     }
     return parseEntry<T>(key, value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await SecureStoragePlugin.set({ key, value: JSON.stringify(value) });
+    await this.plugin.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    const keys = (await SecureStoragePlugin.keys()).value;
-    if (keys.includes(key)) await SecureStoragePlugin.remove({ key });
+    if (!(await this.has(key))) return;
+    try {
+      await this.plugin.remove({ key });
+    } catch (error) {
+      if (messageOf(error) !== CANNOT_DECRYPT) throw error;
+      // The plugin decrypts an entry before it removes it: one it cannot decrypt is first
+      // overwritten under the current key.
+      await this.plugin.set({ key, value: '' });
+      await this.plugin.remove({ key });
+    }
   }
 }

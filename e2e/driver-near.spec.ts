@@ -44,7 +44,7 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
     const seen: string[] = [];
     (window as unknown as { notices: string[] }).notices = seen;
     new MutationObserver(() => {
-      const text = region.textContent?.trim() ?? '';
+      const text = region.textContent?.replace(/\s+/g, ' ').trim() ?? '';
       if (text && text !== seen[seen.length - 1]) seen.push(text);
     }).observe(region, { childList: true, subtree: true, characterData: true });
   });
@@ -145,7 +145,7 @@ test.describe('your driver is near', () => {
     await sharingCustomer(page, context, 'demo', [-20.018 + 300 / 111_195, 57.585]);
     expect((await request.post('/__dev/simulation', { data: { driver: true } })).ok()).toBe(true);
     await expect(banner(page).getByRole('status')).toHaveText(
-      /Your driver is about (250|300|350|400|450|500) m away/,
+      /Your driver is about (250|300|350|400|450|500)\sm away/,
     );
   });
 

@@ -50,7 +50,7 @@ onEachPlatform((platform) => {
     await expect
       .poll(() => shown(device))
       .toEqual([
-        { id: 2401, title: 'Tavoro', body: 'Your driver is about 400 m away', inBackground: true },
+        { id: 2401, title: 'Tavoro', body: 'Your driver is about 400\u00a0m away', inBackground: true },
       ]);
     // A notice for now: no exact alarm, so no "Alarms & reminders" screen.
     expect(await device.control('LocalNotifications', 'alarmScreens')).toBe(0);
@@ -61,11 +61,11 @@ onEachPlatform((platform) => {
     await driverAt(230);
     await expect
       .poll(async () => (await shown(device)).map((n) => n.body))
-      .toEqual(['Your driver is about 400 m away', 'Your driver is about 250 m away']);
+      .toEqual(['Your driver is about 400\u00a0m away', 'Your driver is about 250\u00a0m away']);
     // Back in the app, the banner says the same.
     await device.resume();
     await expect(page.locator('driver-near-banner [role="status"]')).toHaveText(
-      'Your driver is about 250 m away',
+      'Your driver is about 250\u00a0m away',
     );
     expect(await device.control('LocalNotifications', 'prompts')).toHaveLength(1);
     expect(await device.problems()).toEqual({ unhandled: [], failures: [], crashes: [] });

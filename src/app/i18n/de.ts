@@ -134,8 +134,9 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       NAVIGATE: 'Navigieren',
     },
     // The notice above every customer tab when a driver comes near; also the local notification.
+    // A non-breaking space keeps the distance and its unit on one line.
     DRIVER_NEAR: {
-      TEXT: 'Ihr Fahrer ist etwa {{distance}} m entfernt',
+      TEXT: 'Ihr Fahrer ist etwa {{distance}}\u00a0m entfernt',
       CLOSE: 'Hinweis schließen',
     },
     FROM_OUR_EMAIL: 'Aus unserer Email, die wir Ihnen am {{date}} gesendet haben',

@@ -50,7 +50,12 @@ onEachPlatform((platform) => {
     await expect
       .poll(() => shown(device))
       .toEqual([
-        { id: 2401, title: 'Tavoro', body: 'Your driver is about 400\u00a0m away', inBackground: true },
+        {
+          id: 2401,
+          title: 'Tavoro',
+          body: 'Your driver is about 400\u00a0m away',
+          inBackground: true,
+        },
       ]);
     // A notice for now: no exact alarm, so no "Alarms & reminders" screen.
     expect(await device.control('LocalNotifications', 'alarmScreens')).toBe(0);

@@ -68,10 +68,10 @@ const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
 const RES = 'android/app/src/main/res';
 const ASSETS = 'ios/App/App/Assets.xcassets';
 const copy = (from, to) => cpSync(join(root, from), join(root, to));
-/** Puts a file back; its folder may be gone, as git keeps no empty folders. */
-const restore = (path, bytes) => {
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, bytes);
+/** Git keeps no empty folder: a fresh checkout lacks the splash images' folders. */
+const writeInto = (file, data) => {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
 };
 
 describe('the native projects in the repository', () => {
@@ -182,7 +182,7 @@ describe('the check', () => {
     [
       'the template splash images removed',
       () =>
-        restore(
+        writeInto(
           join(root, RES, 'drawable-port-xhdpi/splash.png'),
           templateImages(root).get('app/src/main/res/drawable-port-xhdpi/splash.png'),
         ),
@@ -640,7 +640,7 @@ describe('configuring a fresh project', () => {
   it("removes the template's splash images and wires the art in", async () => {
     const template = templateImages(root);
     for (const density of ['port-hdpi', 'land-xxxhdpi'])
-      restore(
+      writeInto(
         join(root, RES, `drawable-${density}/splash.png`),
         template.get(`app/src/main/res/drawable-${density}/splash.png`),
       );

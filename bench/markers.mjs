@@ -4,12 +4,14 @@
 // The live map under load. A development stack runs in this process with extra demo customers,
 // so that the drivers' map group has `--channels` members; the driver Sam opens the map in
 // Chromium on a CPU slowed down 4x, and every channel publishes one location message a second
-// for `--seconds`. Printed: the longest main-thread task, the share of scripting in the busy
-// time, and how many markers the map drew. Then the history back-fill of `--backfill` channels:
+// for `--seconds`. Printed: the longest main-thread task and the 95th percentile of task length
+// (goal: no task over 50 ms), both as wall time and as the renderer thread's own time (a loaded
+// machine stretches the wall time), the share of scripting in the busy time, and how many
+// markers the map drew. Then the history back-fill of `--backfill` channels:
 // the requests it made, how many were out at once before the first answer, and its wall time.
 // --explain breaks the tasks over 50 ms down by trace event; --profile prints the hottest functions.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -212,12 +214,18 @@ async function measureUpdates() {
         continue;
       const key = `${e.pid}:${e.tid}`;
       if (!byThread.has(key)) byThread.set(key, []);
-      byThread.get(key).push(e.dur / 1000);
+      byThread.get(key).push({ wall: e.dur / 1000, thread: (e.tdur ?? e.dur) / 1000 });
     }
-    const tasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+    const mainTasks = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+    const tasks = mainTasks.map((task) => task.wall);
+    // The time the thread itself ran: on a busy machine a task's wall time also holds the time
+    // the renderer waited for a processor, which no change to the page can take away.
+    const threadTimes = mainTasks.map((task) => task.thread);
     if (options.explain) explainLongTasks(events, mainThreads);
     const longest = tasks.reduce((max, ms) => Math.max(max, ms), 0);
     const overBudget = tasks.filter((ms) => ms > TASK_BUDGET_MS).length;
+    const p95 = percentile(tasks, 95);
+    const longestThread = threadTimes.reduce((max, ms) => Math.max(max, ms), 0);
     const busy = after.TaskDuration - before.TaskDuration;
     const scripting = after.ScriptDuration - before.ScriptDuration;
     const wall = (Date.now() - started) / 1000;
@@ -230,11 +238,24 @@ async function measureUpdates() {
       tasks: tasks.length,
       longestTaskMs: Math.round(longest * 10) / 10,
       tasksOver50Ms: overBudget,
+      p95TaskMs: Math.round(p95 * 100) / 100,
+      longestTaskThreadMs: Math.round(longestThread * 10) / 10,
+      tasksOver50MsThread: threadTimes.filter((ms) => ms > TASK_BUDGET_MS).length,
+      p95TaskThreadMs: Math.round(percentile(threadTimes, 95) * 100) / 100,
+      loadAverage: Math.round(loadavg()[0] * 10) / 10,
+      processors: availableParallelism(),
       scriptingShareOfBusy: busy > 0 ? Math.round((scripting / busy) * 1000) / 10 : 0,
       scriptingShareOfWall: Math.round((scripting / wall) * 1000) / 10,
       busyShareOfWall: Math.round((busy / wall) * 1000) / 10,
     };
   });
+}
+
+/** The nearest-rank percentile: the smallest value that `share` % of the values do not exceed. */
+function percentile(values, share) {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil((share / 100) * sorted.length) - 1)];
 }
 
 /** With --explain: what the tasks over the budget spent their time on. */
@@ -346,8 +367,13 @@ console.log(
 console.log(
   `  longest task ${updates.longestTaskMs} ms (budget ${TASK_BUDGET_MS} ms: ` +
     `${updates.tasksOver50Ms === 0 ? 'within' : `${updates.tasksOver50Ms} tasks over`}), ` +
-    `${updates.tasks} tasks; scripting ${updates.scriptingShareOfBusy} % of the busy time ` +
+    `95th percentile ${updates.p95TaskMs} ms, ${updates.tasks} tasks; scripting ${updates.scriptingShareOfBusy} % of the busy time ` +
     `(${updates.scriptingShareOfWall} % of the wall time; busy ${updates.busyShareOfWall} %)`,
+);
+console.log(
+  `  on the renderer's thread alone: longest task ${updates.longestTaskThreadMs} ms ` +
+    `(${updates.tasksOver50MsThread} over ${TASK_BUDGET_MS} ms), 95th percentile ${updates.p95TaskThreadMs} ms; ` +
+    `machine load ${updates.loadAverage} on ${updates.processors} processors`,
 );
 const backfill = await measureBackfill();
 console.log(

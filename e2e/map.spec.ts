@@ -188,23 +188,31 @@ test.describe('live map', () => {
     await loginAs(customer.page, 'demo');
     const customerMap = await openMapTab(customer.page);
     await customerMap.locator('.enable-panel .enable-button').click();
+    const sam = marker(customerMap, 'Sam Ortiz');
+    await expect(sam).toHaveCount(1);
 
-    // The customer's own marker is a customer's: name, age, distance, three words.
-    await marker(customerMap, 'Alex Morgan').click();
+    // The customer's own marker is a customer's (name, age, three words), ringed and marked as
+    // the user's, with no distance to itself.
+    const own = marker(customerMap, 'Alex Morgan');
+    await expect(own).toHaveAttribute('src', 'assets/icon/person.svg');
+    await expect(own).toHaveClass(/own-marker/);
+    await expect(sam).not.toHaveClass(/own-marker/);
+    await own.click();
     const info = customerMap.locator('.leaflet-popup marker-info');
     await expect(info.locator('.name')).toHaveText('Alex Morgan');
+    await expect(info.locator('.you')).toHaveText('You');
     await expect(info.locator('.age')).toHaveText(/^(just now|\d+ s ago)$/);
-    await expect(info.locator('.distance')).toHaveText('0 m away');
+    await expect(info.locator('.distance')).toHaveCount(0);
     await expect(info.locator('three-words')).toHaveCount(1);
     await shot(customer.page, 'info-customer-en');
     await customerMap.locator('.leaflet-popup-close-button').click();
     await expect(info).toHaveCount(0);
     // By keyboard: Enter on the focused marker opens its window, Escape closes it.
-    const sam = marker(customerMap, 'Sam Ortiz');
     await sam.focus();
     await customer.page.keyboard.press('Enter');
     await expect(info.locator('.name')).toHaveText('Sam Ortiz');
     await expect(info.locator('.distance')).toHaveText(/^\d\.\d km away$/);
+    await expect(info.locator('.you')).toHaveCount(0);
     await expect(info.locator('three-words')).toHaveCount(0);
     const open = customerMap.locator('.leaflet-popup', {
       has: customer.page.locator('marker-info'),
@@ -333,8 +341,12 @@ test.describe('live map', () => {
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(await serious(customer.page)).toEqual([]);
     await customer.page.setViewportSize({ width: 320, height: 640 });
+    // The open window was fitted to the narrower map, which may have panned Lena away.
+    await screen.getByRole('button', { name: 'Schließen' }).click();
+    await screen.getByRole('button', { name: 'Alle Markierungen zeigen' }).click();
     await marker(screen, 'Lena Fischer').click();
     await expect(info.locator('.name')).toHaveText('Lena Fischer');
+    await expect(info.locator('.you')).toHaveText('Sie');
     await shot(customer.page, 'info-customer-de-320');
     expect(await serious(customer.page)).toEqual([]);
     await driver.context.close();
@@ -364,5 +376,215 @@ test.describe('live map', () => {
     await screen.getByRole('button', { name: 'Logout' }).click();
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(page.locator('page-login')).toBeVisible();
+  });
+});
+
+/** Whether the element lies wholly inside the map's area on the screen. */
+async function insideMap(screen: Locator, element: Locator): Promise<boolean> {
+  const [map, box] = await Promise.all([
+    screen.locator('.leaflet-container').boundingBox(),
+    element.boundingBox(),
+  ]);
+  if (!map || !box) return false;
+  return (
+    box.x >= map.x &&
+    box.y >= map.y &&
+    box.x + box.width <= map.x + map.width &&
+    box.y + box.height <= map.y + map.height
+  );
+}
+
+/** Publishes as another user; `after` ms after the previous one when given, timed in the page. */
+async function publishInPage(
+  page: Page,
+  messages: { channel: string; message: unknown; after?: number }[],
+): Promise<void> {
+  await page.evaluate(async (list) => {
+    for (const { channel, message, after } of list) {
+      if (after) await new Promise((done) => setTimeout(done, after));
+      const response = await fetch('/__dev/pubsub/publish', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ channel, message }),
+      });
+      if (!response.ok) throw new Error(`publish: ${response.status}`);
+    }
+  }, messages);
+}
+
+const HOTEL: [number, number] = [-20.0336, 57.545];
+const at = (latlng: [number, number], name: string) => ({ latlng, data: { name } });
+
+test.describe('the view of the live map', () => {
+  test.beforeEach(async ({ request }) => quietMap(request));
+
+  test('positions outside the earth are not markers; the map stays usable', async ({
+    page,
+    context,
+  }) => {
+    const screen = await sharingMap(page, context, 'demo', HOTEL);
+    await expect(marker(screen, 'Alex Morgan')).toHaveCount(1);
+    await publishInPage(page, [
+      { channel: 'drivers-location-12', message: at([1e20, -1e20], 'Kim Lee') },
+      { channel: 'drivers-location-7', message: at([95, 200], 'Sam Ortiz') },
+      { channel: 'drivers-location-7', message: at([-20.04, 57.56], 'Sam Ortiz'), after: 300 },
+    ]);
+    const sam = marker(screen, 'Sam Ortiz');
+    await expect(sam).toHaveCount(1);
+    await expect.poll(() => insideMap(screen, sam)).toBe(true);
+    await expect(marker(screen, 'Kim Lee')).toHaveCount(0);
+    // Fitted to the two markers on the island, not to the whole world.
+    const [own, car] = [await marker(screen, 'Alex Morgan').boundingBox(), await sam.boundingBox()];
+    expect(Math.abs(own!.x - car!.x)).toBeGreaterThan(100);
+  });
+
+  test('two new markers heard 170 ms apart both end up in the view', async ({ page, context }) => {
+    const screen = await sharingMap(page, context, 'demo', HOTEL);
+    const settled = async (names: string[]) => {
+      for (const name of names) {
+        await expect.poll(() => insideMap(screen, marker(screen, name))).toBe(true);
+      }
+      await expect(screen.locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-zoom-anim/);
+    };
+    await publishInPage(page, [
+      { channel: 'drivers-location-7', message: at([-20.0336, 57.585], 'Sam Ortiz') },
+    ]);
+    await settled(['Alex Morgan', 'Sam Ortiz']);
+    // 4 km west, then 8 km east: each needs a view one zoom level wider than the one before,
+    // and the second comes while the map would still be zooming out for the first.
+    await publishInPage(page, [
+      { channel: 'drivers-location-12', message: at([-20.0336, 57.505], 'Kim Lee') },
+      {
+        channel: 'drivers-location-sim',
+        message: at([-20.0336, 57.665], 'Your driver'),
+        after: 170,
+      },
+    ]);
+    await expect(marker(screen, 'Your driver')).toHaveCount(1);
+    await settled(['Alex Morgan', 'Sam Ortiz', 'Kim Lee', 'Your driver']);
+  });
+
+  test('after panning away, "Show all markers" brings every marker back; the controls are 44 px', async ({
+    page,
+    context,
+  }) => {
+    const screen = await sharingMap(page, context, 'demo', HOTEL);
+    await publishInPage(page, [
+      { channel: 'drivers-location-7', message: at([-20.03, 57.56], 'Sam Ortiz') },
+    ]);
+    const markers = [marker(screen, 'Alex Morgan'), marker(screen, 'Sam Ortiz')];
+    for (const each of markers) await expect.poll(() => insideMap(screen, each)).toBe(true);
+    const map = (await screen.locator('.leaflet-container').boundingBox())!;
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(map.x + 20, map.y + 20, { steps: 8 });
+      await page.mouse.up();
+    }
+    for (const each of markers) await expect.poll(() => insideMap(screen, each)).toBe(false);
+    const fitAll = screen.getByRole('button', { name: 'Show all markers' });
+    await fitAll.click();
+    for (const each of markers) await expect.poll(() => insideMap(screen, each)).toBe(true);
+    await shot(page, 'map-fit-all-en');
+    // By keyboard too.
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(map.x + map.width - 20, map.y + 20, { steps: 8 });
+      await page.mouse.up();
+    }
+    await fitAll.focus();
+    await page.keyboard.press('Enter');
+    for (const each of markers) await expect.poll(() => insideMap(screen, each)).toBe(true);
+
+    await markers[1]!.click();
+    for (const control of [
+      screen.locator('.leaflet-control-zoom-in'),
+      screen.locator('.leaflet-control-zoom-out'),
+      fitAll,
+      screen.locator('.leaflet-popup-close-button'),
+    ]) {
+      const box = (await control.boundingBox())!;
+      expect([box.width, box.height].every((side) => side >= 44)).toBe(true);
+    }
+  });
+
+  for (const [token, own, title, fitAll] of [
+    ['demo', 'Alex Morgan', 'en', 'Show all markers'],
+    ['demo-de', 'Lena Fischer', 'de', 'Alle Markierungen zeigen'],
+  ] as const) {
+    test(`at 320 and 390 px an info window stays on the screen with its close button (${title})`, async ({
+      page,
+      context,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      const screen = await sharingMap(page, context, token, HOTEL);
+      await expect(screen.getByRole('button', { name: fitAll })).toBeVisible();
+      await publishInPage(page, [
+        { channel: 'drivers-location-7', message: at([-20.03, 57.56], 'Sam Ortiz') },
+      ]);
+      await expect.poll(() => insideMap(screen, marker(screen, 'Sam Ortiz'))).toBe(true);
+      await shot(page, `map-${title}-320`);
+      const popup = screen.locator('.leaflet-popup');
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: width === 320 ? 640 : 844 });
+        for (const name of [own, 'Sam Ortiz']) {
+          await marker(screen, name).click();
+          await expect(popup.locator('marker-info .name')).toHaveText(name);
+          if (name === own) await expect(popup.locator('three-words .address')).toBeVisible();
+          // On the screen, and clear of the column of buttons on the left.
+          const buttons = (await screen.getByRole('button', { name: fitAll }).boundingBox())!;
+          for (const part of [popup, popup.locator('.leaflet-popup-close-button')]) {
+            await expect
+              .poll(async () => {
+                const box = (await part.boundingBox())!;
+                return box.x >= buttons.x + buttons.width && box.x + box.width <= width;
+              })
+              .toBe(true);
+          }
+          await shot(page, `info-${name === own ? 'own' : 'driver'}-${title}-${width}`);
+          await popup.locator('.leaflet-popup-close-button').click();
+          await expect(popup).toHaveCount(0);
+        }
+      }
+      await shot(page, `map-${title}-390`);
+    });
+  }
+
+  test('a 10 kB name is cut in the title and the window, and closing leaves the map where it was', async ({
+    page,
+    context,
+  }) => {
+    const screen = await sharingMap(page, context, 'demo', HOTEL);
+    const own = marker(screen, 'Alex Morgan');
+    await expect(own).toHaveCount(1);
+    const long = 'Sam Ortiz '.repeat(1000);
+    await publishInPage(page, [
+      { channel: 'drivers-location-7', message: at([-20.03, 57.56], long) },
+    ]);
+    const car = screen.locator('.leaflet-marker-icon[src="assets/icon/car.svg"]');
+    await expect(car).toHaveCount(1);
+    const title = (await car.getAttribute('title'))!;
+    expect(title).toHaveLength(60);
+    expect(title.endsWith('\u2026')).toBe(true);
+    expect(long.startsWith(title.slice(0, -1))).toBe(true);
+    await expect.poll(() => insideMap(screen, car)).toBe(true);
+    const before = await own.boundingBox();
+
+    await car.click();
+    const popup = screen.locator('.leaflet-popup');
+    await expect(popup.locator('marker-info .name')).toHaveText(title);
+    const map = (await screen.locator('.leaflet-container').boundingBox())!;
+    expect((await popup.boundingBox())!.height).toBeLessThan(map.height);
+    await shot(page, 'info-long-name-en');
+    await popup.locator('.leaflet-popup-close-button').click();
+    await expect(popup).toHaveCount(0);
+    await expect.poll(() => insideMap(screen, car)).toBe(true);
+    await expect
+      .poll(async () => {
+        const after = (await own.boundingBox())!;
+        return Math.hypot(after.x - before!.x, after.y - before!.y);
+      })
+      .toBeLessThan(2);
   });
 });

@@ -224,6 +224,30 @@ test.describe('a customer on the map', () => {
     ).toHaveValue(`Hello, my location is ${address}`);
   });
 
+  for (const [token, who, text] of [
+    ['demo', ALEX, 'Looking up the three-word address'],
+    ['demo-de', LENA, 'Die Drei-Wort-Adresse wird gesucht'],
+  ] as const) {
+    test(`a slow service: a progress indicator until the address arrives (${token})`, async ({
+      page,
+      request,
+    }) => {
+      expect(
+        (await request.post('/__dev/three-words/mode', { data: { mode: 'slow' } })).status(),
+      ).toBe(204);
+      await loginAs(page, token);
+      await showMap(page);
+      const popup = await openMarker(page, who.name);
+      const block = popup.locator('three-words');
+      const searching = block.getByRole('status');
+      await expect(searching).toHaveText(text);
+      await expect(block.locator('.address')).toHaveCount(0);
+      await shot(page, `searching-${token}`);
+      await expect(block.locator('a.words')).toHaveText(WORDS);
+      await expect(searching).toHaveCount(0);
+    });
+  }
+
   test('a failing service shows neither address nor actions', async ({ page, request }) => {
     expect(
       (await request.post('/__dev/three-words/mode', { data: { mode: 'fail' } })).status(),
@@ -235,6 +259,8 @@ test.describe('a customer on the map', () => {
     await expect(popup.locator('three-words')).toBeAttached();
     await expect(popup.locator('three-words .address')).toHaveCount(0);
     await expect(popup.locator('three-words .actions')).toHaveCount(0);
+    // Nor a lookup still running.
+    await expect(popup.locator('three-words .searching')).toHaveCount(0);
   });
 
   test('in German', async ({ page }) => {

@@ -50,6 +50,11 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
         useValue: {
           addMessageCallback: (group: string, callback: (message: RealtimeMessage) => void) =>
             callbacks.push([group, callback]),
+          removeMessageCallback: (group: string, callback: (message: RealtimeMessage) => void) =>
+            callbacks.splice(
+              callbacks.findIndex(([g, c]) => g === group && c === callback),
+              1,
+            ),
           // The tracker's back-fill never answers here.
           time: () => new Promise(() => undefined),
         },
@@ -228,11 +233,11 @@ describe('DriverNearService', () => {
     expect(asked).toEqual(['asked']);
   });
 
-  it('ends with its tab set: later messages are ignored', () => {
-    const { near, driverAt, ownAt } = setUp();
-    ownAt(north(5000));
+  it('ends with its tab set: its callbacks are taken back', () => {
+    const { callbacks, ready } = setUp();
+    ready.next(true);
+    expect(callbacks).toHaveLength(2);
     TestBed.resetTestingModule();
-    driverAt(north(4990));
-    expect(near.notice()).toBeNull();
+    expect(callbacks).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { LocationStreamingService } from '../location/location-streaming.service
 import { LatLng, Marker, isDriverChannel, readLocationMessage } from '../map/marker';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
-import { REALTIME } from '../platform/realtime/realtime.port';
+import { REALTIME, RealtimeMessage } from '../platform/realtime/realtime.port';
 import { Approach, approachStep, roundedMetres } from './approach';
 
 export const DRIVER_NEAR_TEXT = 'DRIVER_NEAR.TEXT';
@@ -40,8 +40,9 @@ export class DriverNearService {
   private sharing = false;
   private inBackground = false;
   private permissionAsked = false;
-  private destroyed = false;
   private readonly watches = new Subscription();
+  /** The live-feed callbacks given to the real-time port, taken back when the tab set ends. */
+  private readonly feeds: [string, (message: RealtimeMessage) => void][] = [];
 
   /** The notice on show, until the user closes it or a newer one replaces it. */
   readonly notice = signal<DriverNearNotice | null>(null);
@@ -75,8 +76,9 @@ export class DriverNearService {
     this.watches.add(this.lifecycle.pause$.subscribe(() => (this.inBackground = true)));
     this.watches.add(this.lifecycle.resume$.subscribe(() => (this.inBackground = false)));
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       this.watches.unsubscribe();
+      for (const [group, feed] of this.feeds) this.realtime.removeMessageCallback(group, feed);
+      this.feeds.length = 0;
     });
   }
 
@@ -97,14 +99,15 @@ export class DriverNearService {
 
   /** The live feed of the map group, as the marker tracker hears it. */
   private follow(group: string): void {
-    this.realtime.addMessageCallback(group, ({ channel, message }) => {
-      // The port cannot take a callback back; once the tab set has gone, it is ignored.
-      if (this.destroyed || !isDriverChannel(channel)) return;
+    const feed = ({ channel, message }: RealtimeMessage) => {
+      if (!isDriverChannel(channel)) return;
       const position = readLocationMessage(message);
       if (!position) return;
       this.positions.set(channel, { ...position, time: Date.now() });
       this.look();
-    });
+    };
+    this.realtime.addMessageCallback(group, feed);
+    this.feeds.push([group, feed]);
   }
 
   private look(): void {

@@ -30,6 +30,7 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       ACTIONS_5: ' oder ',
       ACTIONS_6: 'Chat',
       ACTIONS_7: ' mitteilen.',
+      LOOKING_UP: 'Die Drei-Wort-Adresse wird gesucht',
     },
     CONFIRM_LOGOUT_TITLE: 'Ausloggen bestätigen',
     CONFIRM_LOGOUT_MESSAGE: 'Wollen Sie sich wirklich ausloggen?',
@@ -131,6 +132,8 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       HEARD_SECONDS: 'vor {{seconds}} s',
       DISTANCE_M: '{{distance}} m entfernt',
       DISTANCE_KM: '{{distance}} km entfernt',
+      FIT_ALL: 'Alle Markierungen zeigen',
+      YOU: 'Sie',
       NAVIGATE: 'Navigieren',
     },
     // The notice above every customer tab when a driver comes near; also the local notification.

@@ -33,9 +33,9 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 96 English and 97 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(96);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(97);
+  it('hold 99 English and 100 German texts', () => {
+    expect(countKeys(englishDictionary(CONTACTS))).toBe(99);
+    expect(countKeys(germanDictionary(CONTACTS))).toBe(100);
   });
 
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {

@@ -30,6 +30,7 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       ACTIONS_5: ' or just share it in the ',
       ACTIONS_6: 'chat',
       ACTIONS_7: '.',
+      LOOKING_UP: 'Looking up the three-word address',
     },
     CONFIRM_LOGOUT_TITLE: 'Confirm logout',
     CONFIRM_LOGOUT_MESSAGE: 'Do you really want to logout?',
@@ -128,6 +129,8 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       HEARD_SECONDS: '{{seconds}} s ago',
       DISTANCE_M: '{{distance}} m away',
       DISTANCE_KM: '{{distance}} km away',
+      FIT_ALL: 'Show all markers',
+      YOU: 'You',
       NAVIGATE: 'Navigate',
     },
     // The notice above every customer tab when a driver comes near; also the local notification.

@@ -34,10 +34,16 @@ describe('airportLock', () => {
     ],
     ['today but not locked', info(at('2026-12-23 10:30', 'Arrivals', false), null), false],
     [
-      'empty place counts as none',
+      'an empty pick-up place counts as none, the return is not looked at',
       info(at('2026-12-23 10:30', ''), at('2026-12-23 18:00', 'Departures')),
-      'Departures',
+      false,
     ],
+    [
+      'a pick-up locked today without a place: none',
+      info({ airportLock: true, time: '2026-12-23 10:30' }, at('2026-12-23 18:00', 'Departures')),
+      false,
+    ],
+    ['an empty return place counts as none', info(null, at('2026-12-23 18:00', '')), false],
     ['entries missing', info(undefined, undefined), false],
     ['lock without a time', info({ airportLock: true, place: 'Arrivals' }, null), false],
     [

@@ -5,18 +5,19 @@ export function utcToday(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 
-function lockedPlace(event: Partial<BookingEvent> | null | undefined, today: string): string {
-  if (!event || event.airportLock !== true || typeof event.time !== 'string') return '';
-  if (event.time.slice(0, 10) !== today) return '';
-  return typeof event.place === 'string' ? event.place : '';
+function lockedToday(event: Partial<BookingEvent> | null | undefined, today: string): boolean {
+  if (!event || event.airportLock !== true || typeof event.time !== 'string') return false;
+  return event.time.slice(0, 10) === today;
 }
 
 /**
  * The meeting place of an airport hand-over or return that takes place today (UTC), the pick-up
- * first; false when there is none. An empty place counts as none.
+ * first; false when there is none. A locked pick-up decides alone: without a place it gives
+ * false (the enable panel), never the return's place.
  */
 export function airportLock(info: BookingInfo | null, now: Date): string | false {
   if (!info) return false;
   const today = utcToday(now);
-  return lockedPlace(info.pickup, today) || lockedPlace(info.recovery, today) || false;
+  const locked = [info.pickup, info.recovery].find((event) => lockedToday(event, today));
+  return typeof locked?.place === 'string' && locked.place !== '' ? locked.place : false;
 }

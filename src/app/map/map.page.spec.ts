@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { BookingInfo, User } from '../booking-server/models';
 import { PersistedState } from '../session/persisted-state';
-import { MAP, MapMarker, MapPort, MapView } from '../platform/map/map.port';
+import { MAP, MapMarker, MapPort, MapView, MapViewOptions } from '../platform/map/map.port';
 import { POSITION } from '../platform/position/position.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { registerIcons } from '../ui/icons';
@@ -49,6 +49,7 @@ function setUp(
   const location = new BehaviorSubject(false);
   const booking = new BehaviorSubject<BookingInfo | null>(null);
   const views: FakeView[] = [];
+  const viewOptions: MapViewOptions[] = [];
   const auth = {
     loggedIn: () => true,
     getUserInfo: () => options.user ?? customer,
@@ -59,7 +60,8 @@ function setUp(
     updateLocation: vi.fn(),
   };
   const map: MapPort = {
-    create: async () => {
+    create: async (_element, options) => {
+      viewOptions.push(options);
       const view = new FakeView();
       views.push(view);
       return view;
@@ -109,6 +111,7 @@ function setUp(
     booking,
     auth,
     views,
+    viewOptions,
     tracker,
     settle,
   };
@@ -230,11 +233,54 @@ describe('MapPage', () => {
       Date.now(),
     );
     await settle();
-    expect(views[0]!.markers.map((m) => m.info['ownPosition'])).toEqual([
-      [-20.06, 57.56],
-      [-20.06, 57.56],
-      [-20.06, 57.56],
+    // The own marker is marked as the user's and has no distance to itself.
+    expect(
+      views[0]!.markers.map((m) => [m.id, m.isOwn, m.info['isOwn'], m.info['ownPosition']]),
+    ).toEqual([
+      ['drivers-location-7', false, false, [-20.06, 57.56]],
+      ['customers-location-9', false, false, [-20.06, 57.56]],
+      ['customers-location-1', true, true, null],
     ]);
+    expect(views[0]!.markers[2]!.title).toBe('Alex');
+  });
+
+  it('cuts a long name in the title and the info window with an ellipsis', async () => {
+    const { location, views, tracker, settle } = setUp();
+    location.next(true);
+    await settle();
+    tracker.onMessage(
+      'drivers-location-7',
+      { latlng: [-20.1, 57.5], data: { name: 'x'.repeat(10_000) } },
+      Date.now(),
+    );
+    await settle();
+    const [shown] = views[0]!.markers;
+    expect(shown!.title).toBe(`${'x'.repeat(59)}\u2026`);
+    expect(shown!.info['name']).toBe(shown!.title);
+  });
+
+  it('the fit-all control fits the view to every marker at once', async () => {
+    const { location, views, viewOptions, tracker, settle } = setUp();
+    location.next(true);
+    await settle();
+    tracker.onMessage(
+      'drivers-location-7',
+      { latlng: [-20.1, 57.5], data: { name: 'Sam' } },
+      Date.now(),
+    );
+    tracker.onMessage(
+      'drivers-location-12',
+      { latlng: [-20.3, 57.6], data: { name: 'Kim' } },
+      Date.now(),
+    );
+    await settle();
+    views[0]!.log.length = 0;
+    viewOptions[0]!.onFitAll();
+    expect(views[0]!.log).toEqual(['fit -20.1']);
+    expect(viewOptions[0]!.labels.fitAll).toBe('MAP_PAGE.FIT_ALL');
+    await settle();
+    // No second fit follows from the timer.
+    expect(views[0]!.log).toEqual(['fit -20.1']);
   });
 
   it('gives a driver no three-word block on any marker', async () => {

@@ -55,6 +55,11 @@ class FakeRealtime implements Partial<RealtimePort> {
     this.log.push(`callback ${group}`);
     this.callbacks.push([group, callback]);
   }
+  removeMessageCallback(group: string, callback: (message: RealtimeMessage) => void): void {
+    this.log.push(`remove callback ${group}`);
+    const index = this.callbacks.findIndex(([g, c]) => g === group && c === callback);
+    if (index >= 0) this.callbacks.splice(index, 1);
+  }
   time(): Promise<TimeToken> {
     this.log.push('time');
     return this.time$.promise;
@@ -129,13 +134,31 @@ describe('MarkerTracker', () => {
     ['three numbers', { latlng: [1, 2, 3] }],
     ['text numbers', { latlng: ['-20.1', '57.5'] }],
     ['not finite', { latlng: [Number.NaN, 57.5] }],
+    ['infinite', { latlng: [57.5, Number.POSITIVE_INFINITY] }],
+    ['huge', { latlng: [1e20, -1e20] }],
+    ['largest numbers', { latlng: [1e308, -1e308] }],
+    ['latitude above 90', { latlng: [95, 20] }],
+    ['latitude below -90', { latlng: [-90.000001, 20] }],
+    ['longitude above 180', { latlng: [20, 200] }],
+    ['longitude below -180', { latlng: [20, -180.5] }],
+    ['both out of range', { latlng: [95, 200] }],
     ['not an object', 'hello'],
     ['null', null],
-  ])('ignores a message without a pair of two numbers (%s)', (_case, body) => {
+  ])('ignores a message without a position (%s)', (_case, body) => {
     const { tracker } = setUp();
     expect(() => tracker.onMessage('drivers-location-7', body, Date.now())).not.toThrow();
     expect(tracker.markers.size).toBe(0);
     expect(tracker.fitBounds).toEqual(BOX);
+  });
+
+  it('takes positions on the edges of the ranges', () => {
+    const { tracker } = setUp();
+    tracker.onMessage('a', message(90, 180), Date.now());
+    tracker.onMessage('b', message(-90, -180), Date.now());
+    expect(tracker.markerList().map((m) => m.latlng)).toEqual([
+      [90, 180],
+      [-90, -180],
+    ]);
   });
 
   it('draws a message without a name with an empty title', () => {
@@ -375,6 +398,20 @@ describe('MarkerTracker', () => {
         .resolve([{ message: message(1, 1), timetoken: tokenBefore(10) }]);
       await flush();
       expect(tracker.markers.size).toBe(0);
+    });
+
+    it('takes back every message callback it registered when it ends', async () => {
+      const { tracker, realtime, ready } = setUp();
+      // A relogin registers a second callback.
+      ready.next(false);
+      ready.next(true);
+      expect(realtime.callbacks).toHaveLength(2);
+      tracker.ngOnDestroy();
+      expect(realtime.callbacks).toEqual([]);
+      expect(realtime.log.filter((line) => line.startsWith('remove'))).toEqual([
+        'remove callback map-1',
+        'remove callback map-1',
+      ]);
     });
   });
 

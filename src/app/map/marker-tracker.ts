@@ -3,7 +3,12 @@ import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { Bounds } from '../booking-server/models';
 import { PersistedState } from '../session/persisted-state';
-import { REALTIME, TimeToken, timeTokenAgeMs } from '../platform/realtime/realtime.port';
+import {
+  REALTIME,
+  RealtimeMessage,
+  TimeToken,
+  timeTokenAgeMs,
+} from '../platform/realtime/realtime.port';
 import {
   AGEING_PERIOD_MS,
   AGE_LIMIT_MS,
@@ -51,6 +56,8 @@ export class MarkerTracker implements OnDestroy {
   private intervalId: ReturnType<typeof setInterval> | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private readySubscription?: Subscription;
+  /** The live feeds registered with the real-time client, taken back when the tracker ends. */
+  private readonly feeds: [string, (message: RealtimeMessage) => void][] = [];
   private destroyed = false;
 
   /** The box the map is fitted to; every new value asks for a new fit. */
@@ -62,9 +69,14 @@ export class MarkerTracker implements OnDestroy {
     return this.bounds.value;
   }
 
+  /** The user's own location channel, on which the phone publishes its position. */
+  ownChannel(): string | undefined {
+    return this.auth.getUserInfo()?.channels?.location || undefined;
+  }
+
   /** The marker of the user's own location channel, once one was heard. */
   ownMarker(): Marker | undefined {
-    const channel = this.auth.getUserInfo()?.channels?.location;
+    const channel = this.ownChannel();
     return channel ? this.markers.get(channel) : undefined;
   }
 
@@ -99,10 +111,10 @@ export class MarkerTracker implements OnDestroy {
 
   /** Live feed of the group, then the back-fill of every channel that has not been heard yet. */
   private follow(group: string): void {
-    this.realtime.addMessageCallback(group, ({ channel, message }) => {
-      // The port cannot take a callback back; a tracker that has ended ignores it.
-      if (!this.destroyed) this.onMessage(channel, message, Date.now());
-    });
+    const feed = ({ channel, message }: RealtimeMessage) =>
+      this.onMessage(channel, message, Date.now());
+    this.realtime.addMessageCallback(group, feed);
+    this.feeds.push([group, feed]);
     this.backfill(group).catch((error: unknown) => {
       if (!this.destroyed) this.errors.handleError(error);
     });
@@ -200,6 +212,8 @@ export class MarkerTracker implements OnDestroy {
     this.stopAgeing();
     for (const timer of this.timers) clearTimeout(timer);
     this.readySubscription?.unsubscribe();
+    for (const [group, feed] of this.feeds) this.realtime.removeMessageCallback(group, feed);
+    this.feeds.length = 0;
     this.changed.complete();
     this.bounds.complete();
   }

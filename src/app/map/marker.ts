@@ -27,8 +27,10 @@ export const DRIVER_ICON = 'assets/icon/car.svg';
 export const CUSTOMER_ICON = 'assets/icon/person.svg';
 
 /**
- * The marker part of a location message, or null when it has no pair of two finite numbers in
- * `latlng`: such a message cannot be placed and is not stored. A missing name shows as empty.
+ * The marker part of a location message, or null when `latlng` is not a position: a pair of two
+ * numbers, latitude within -90..90 and longitude within -180..180. Such a message is not stored;
+ * a huge but finite pair would have the map fit itself to a box of billions of tiles. A missing
+ * name shows as empty.
  */
 export function readLocationMessage(message: unknown): Omit<Marker, 'time'> | null {
   if (!message || typeof message !== 'object') return null;
@@ -36,9 +38,24 @@ export function readLocationMessage(message: unknown): Omit<Marker, 'time'> | nu
   if (!Array.isArray(latlng) || latlng.length !== 2) return null;
   const [lat, lng] = latlng as unknown[];
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return null;
   const name = (data as { name?: unknown } | null | undefined)?.name;
   return { latlng: [lat, lng], data: { name: typeof name === 'string' ? name : '' } };
+}
+
+/** Longest name shown on a marker (its title and its info window); a person's name fits. */
+export const SHOWN_NAME_LENGTH = 60;
+
+/**
+ * The name as the map shows it: a longer one is cut with an ellipsis, so that a message with a
+ * huge name cannot draw a window thousands of pixels tall. Cut between characters, not between
+ * the two halves of one.
+ */
+export function shownName(name: string): string {
+  if (name.length <= SHOWN_NAME_LENGTH) return name;
+  const characters = Array.from(name);
+  if (characters.length <= SHOWN_NAME_LENGTH) return name;
+  return `${characters.slice(0, SHOWN_NAME_LENGTH - 1).join('')}\u2026`;
 }
 
 export function isDriverChannel(channel: string): boolean {

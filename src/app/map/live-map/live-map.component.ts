@@ -13,7 +13,7 @@ import { Subscription } from 'rxjs';
 import { Bounds } from '../../booking-server/models';
 import { MAP, MapMarker, MapView } from '../../platform/map/map.port';
 import { markerOpacity } from '../distance';
-import { AGE_LIMIT_MS, LatLng } from '../marker';
+import { AGE_LIMIT_MS, LatLng, shownName } from '../marker';
 import { MarkerInfoComponent } from '../marker-info/marker-info.component';
 import { MarkerTracker } from '../marker-tracker';
 
@@ -83,7 +83,9 @@ export class LiveMapComponent {
           zoomIn: t('MAP_PAGE.ZOOM_IN'),
           zoomOut: t('MAP_PAGE.ZOOM_OUT'),
           closeInfo: t('MAP_PAGE.CLOSE_INFO'),
+          fitAll: t('MAP_PAGE.FIT_ALL'),
         },
+        onFitAll: () => this.fitAll(),
       });
     } catch (error) {
       this.resolveReady(null);
@@ -103,6 +105,13 @@ export class LiveMapComponent {
       }),
     );
     this.watches.add(this.tracker.markerChanges.subscribe(() => this.scheduleDraw()));
+  }
+
+  /** Back to every marker, at once, after the user panned or zoomed away. */
+  private fitAll(): void {
+    this.tracker.adjustViewport();
+    this.pendingFit = null;
+    this.view?.fitBox(this.tracker.fitBounds);
   }
 
   /** Recomputes the map's size (the page has been laid out anew); resolves when done. */
@@ -131,12 +140,17 @@ export class LiveMapComponent {
     const now = Date.now();
     // The phone's own channel carries its latest fix; the one-shot position stands in until then.
     const own = this.tracker.ownMarker()?.latlng ?? this.ownPosition();
+    const ownChannel = this.tracker.ownChannel();
     const viewerIsDriver = this.viewerIsDriver();
     const drawn = new Map<string, MapMarker>();
     const markers = this.tracker.markerList().map((marker) => {
       const opacity = markerOpacity(now - marker.time, AGE_LIMIT_MS);
       const showThreeWords = !viewerIsDriver && !marker.isDriver;
       const showNavigate = viewerIsDriver && !marker.isDriver;
+      const isOwn = marker.channel === ownChannel;
+      // The own marker shows no distance: it would always be 0 m.
+      const from = isOwn ? null : own;
+      const name = shownName(marker.data.name);
       const last = this.drawn.get(marker.channel);
       // Unchanged markers keep their object: under load most are, and the map skips them.
       const spec: MapMarker =
@@ -144,25 +158,27 @@ export class LiveMapComponent {
         last.latlng === marker.latlng &&
         last.info['heardAt'] === marker.time &&
         last.opacity === opacity &&
-        last.title === marker.data.name &&
+        last.title === name &&
         last.iconUrl === marker.iconUrl &&
-        last.info['ownPosition'] === own &&
+        last.info['ownPosition'] === from &&
         last.info['showThreeWords'] === showThreeWords &&
         last.info['showNavigate'] === showNavigate
           ? last
           : {
               id: marker.channel,
               latlng: marker.latlng,
-              title: marker.data.name,
+              title: name,
               iconUrl: marker.iconUrl,
               opacity,
+              isOwn,
               info: {
-                name: marker.data.name,
+                name,
                 latlng: marker.latlng,
                 heardAt: marker.time,
                 showThreeWords,
                 showNavigate,
-                ownPosition: own,
+                ownPosition: from,
+                isOwn,
               },
             };
       drawn.set(marker.channel, spec);

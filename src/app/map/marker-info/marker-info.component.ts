@@ -22,7 +22,12 @@ const AGE_TICK_MS = 1000;
   imports: [TranslatePipe, ThreeWordsComponent, NavigateButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h2 class="name">{{ name() }}</h2>
+    <div class="title">
+      <h2 class="name">{{ name() }}</h2>
+      @if (isOwn()) {
+        <span class="you">{{ 'MAP_PAGE.YOU' | translate }}</span>
+      }
+    </div>
     <p class="facts">
       <span class="age">{{ ageText().key | translate: ageText().params }}</span>
       @if (distance(); as far) {
@@ -42,10 +47,28 @@ const AGE_TICK_MS = 1000;
       font-family: var(--ion-font-family, inherit);
       color: var(--ion-text-color, #000);
     }
-    .name {
+    .title {
+      display: flex;
+      align-items: baseline;
+      gap: 6px;
       margin: 0 0 4px;
+    }
+    .name {
+      margin: 0;
+      min-width: 0;
       font-size: 1rem;
       font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .you {
+      flex: none;
+      padding: 0 6px;
+      border-radius: 8px;
+      background: var(--ion-color-primary, #0054e9);
+      color: var(--ion-color-primary-contrast, #fff);
+      font-size: 0.75rem;
+      font-weight: 600;
+      line-height: 1.5;
     }
     .facts {
       margin: 0;
@@ -67,6 +90,8 @@ export class MarkerInfoComponent {
   readonly showNavigate = input(false);
   /** The phone's own position, when known. */
   readonly ownPosition = input<LatLng | null>(null);
+  /** This is the user's own marker. */
+  readonly isOwn = input(false);
 
   private readonly translate = inject(TranslateService);
   private readonly now = signal(Date.now());

@@ -76,6 +76,7 @@ function setUp({ isIos = false, driver = '', booking = BOOKING }: Options = {}) 
       ACTIONS_5: ' or ',
       ACTIONS_6: 'chat',
       ACTIONS_7: '.',
+      LOOKING_UP: 'Looking up',
     },
   });
   translate.use('en');
@@ -194,6 +195,36 @@ describe('ThreeWordsComponent', () => {
     await settle();
     expect(element.querySelector('.address')).toBeNull();
     expect(element.querySelector('.actions')).toBeNull();
+  });
+
+  it.each([
+    ['an answer', answer('a.b.c'), 'Your location is\u00a0\u00a0a.b.c'],
+    ['a failure', new Error('Service unavailable'), ''],
+  ])(
+    'shows that the lookup runs until %s arrives, and nothing of it afterwards',
+    async (_case, outcome, shown) => {
+      const { element, lookups, show, settle } = await create();
+      expect(element.querySelector('.searching')).toBeNull();
+      await show(true);
+      const status = element.querySelector('.searching[role="status"]');
+      expect(status?.textContent?.trim()).toBe('Looking up');
+      lookups[0]!.settle(outcome);
+      await settle();
+      expect(element.querySelector('.searching')).toBeNull();
+      expect(element.querySelector('.address')?.textContent?.trim() ?? '').toBe(shown);
+      if (outcome instanceof Error) expect(element.querySelector('.actions')).toBeNull();
+    },
+  );
+
+  it('shows no indicator over an address while the next lookup runs', async () => {
+    const { fixture, element, lookups, show, settle } = await create();
+    await show(true);
+    lookups[0]!.settle(answer('a.b.c'));
+    await settle();
+    fixture.componentRef.setInput('latlng', [1, 2]);
+    await settle();
+    expect(lookups).toHaveLength(2);
+    expect(element.querySelector('.searching')).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   afterEveryRender,
+  computed,
   effect,
   inject,
   input,
@@ -50,6 +51,10 @@ export class ThreeWordsComponent {
   readonly hasData = signal(false);
   readonly words = signal('');
   readonly url = signal('');
+  /** Lookups sent and not answered yet. */
+  private readonly pending = signal(0);
+  /** A lookup runs while no address is shown: a small indicator fills the gap. */
+  readonly searching = computed(() => this.pending() > 0 && !this.hasData());
   readonly bookingInfo = toSignal(this.auth.getBookingInfoSubject(), { initialValue: null });
 
   constructor() {
@@ -82,13 +87,19 @@ export class ThreeWordsComponent {
       return;
     }
     // Whatever is shown stays until the answer comes; each answer is taken as it arrives.
+    this.pending.update((count) => count + 1);
+    const settled = () => this.pending.update((count) => count - 1);
     this.client.reverse(latlng).then(
       (answer) => {
+        settled();
         this.words.set(answer.words);
         this.url.set(answer.map);
         this.hasData.set(true);
       },
-      () => this.hasData.set(false),
+      () => {
+        settled();
+        this.hasData.set(false);
+      },
     );
   }
 

@@ -6,7 +6,11 @@ import {
   reflectComponentType,
 } from '@angular/core';
 import {
+  Control,
   Coords,
+  DomEvent,
+  FitBoundsOptions,
+  LatLng,
   LatLngBounds,
   Map as LeafletMapInstance,
   Marker,
@@ -16,8 +20,8 @@ import {
   icon,
   latLngBounds,
   map,
-  Point,
 } from 'leaflet';
+import { FlatMarker } from './flat-marker';
 import { MapBox, MapMarker, MapView, MapViewOptions, tileUrl } from './map.port';
 
 export interface LeafletContext {
@@ -31,6 +35,46 @@ const ICON_SIZE = 36;
 /** Script time per animation frame for marker changes; the rest waits for the next frame. */
 const FRAME_BUDGET_MS = 8;
 const MAX_ZOOM = 18;
+/** Kept between an info window and the map's edge when the map pans to show it. */
+const INFO_PAN_PADDING = 16;
+/** On the left the window keeps clear of the column of buttons (10 px margin, 44 px, frame). */
+const INFO_PAN_PADDING_LEFT = 10 + 44 + 4 + 8;
+const INFO_MIN_WIDTH = 160;
+const INFO_MAX_WIDTH = 280;
+/**
+ * What an info window adds around its content (`map-controls.css` and Leaflet's own sheet):
+ * the content's margins, the frame, the tip and the marker's half height below it.
+ */
+const INFO_FRAME_WIDTH = 20 + 44 + 2 + 1;
+const INFO_FRAME_HEIGHT = 13 + 13 + 2 + 20 + ICON_SIZE / 2;
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** Four corners around a dot: the whole group in view. */
+function fitAllIcon(): SVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  const set = (element: Element, attributes: Record<string, string>) => {
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    return element;
+  };
+  set(svg, { viewBox: '0 0 24 24', width: '22', height: '22', 'aria-hidden': 'true' });
+  svg.append(
+    set(document.createElementNS(SVG, 'path'), {
+      d: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '2.2',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    }),
+    set(document.createElementNS(SVG, 'circle'), {
+      cx: '12',
+      cy: '12',
+      r: '2.6',
+      fill: 'currentColor',
+    }),
+  );
+  return svg;
+}
 
 /** Builds each tile's address through `tileUrl`, so the key goes only where the template puts it. */
 class KeyedTileLayer extends TileLayer {
@@ -46,28 +90,28 @@ class KeyedTileLayer extends TileLayer {
   }
 }
 
-/** What this subclass touches of Leaflet 1.9's marker internals. */
-interface MarkerInternals {
-  _zIndex: number;
-  _resetZIndex(): void;
-}
+/** One button under the zoom buttons that brings every marker back into view. */
+class FitAllControl extends Control {
+  constructor(
+    private readonly label: string,
+    private readonly press: () => void,
+  ) {
+    super({ position: 'topleft' });
+  }
 
-/**
- * Placed by left/top instead of a 3D transform: with a transform each of two hundred markers
- * becomes a compositor layer of its own, and every frame that moves one pays for all of them.
- */
-class FlatMarker extends Marker {
-  _setPos(pos: Point): void {
-    const icon = this.getElement() as (HTMLElement & { _leaflet_pos?: Point }) | undefined;
-    if (icon) {
-      // Leaflet reads the position back from here (an info window's panning does).
-      icon._leaflet_pos = pos;
-      icon.style.left = `${pos.x}px`;
-      icon.style.top = `${pos.y}px`;
-    }
-    const internals = this as unknown as MarkerInternals;
-    internals._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
-    internals._resetZIndex();
+  override onAdd(): HTMLElement {
+    const bar = document.createElement('div');
+    bar.className = 'leaflet-bar leaflet-control fit-all-control';
+    const button = bar.appendChild(document.createElement('button'));
+    button.type = 'button';
+    button.className = 'fit-all-button';
+    button.title = this.label;
+    button.setAttribute('aria-label', this.label);
+    button.append(fitAllIcon());
+    // A press must not reach the map, which would take it for a tap on the map.
+    DomEvent.disableClickPropagation(bar);
+    button.addEventListener('click', () => this.press());
+    return bar;
   }
 }
 
@@ -80,8 +124,8 @@ interface Entry {
   info?: ComponentRef<unknown>;
 }
 
-/** Keeps markers on the box's edge clear of the screen's edge and the zoom buttons. */
-const FIT_PADDING: [number, number] = [48, 48];
+/** Keeps markers on the box's edge clear of the screen's edge and of the column of buttons. */
+const FIT_PADDING: FitBoundsOptions = { paddingTopLeft: [72, 48], paddingBottomRight: [48, 48] };
 
 const toBounds = (box: MapBox): LatLngBounds =>
   latLngBounds([box.south, box.west], [box.north, box.east]);
@@ -94,6 +138,12 @@ export class LeafletMapView implements MapView {
   private readonly pending = new Map<string, MapMarker>();
   private frame: number | null = null;
   private readonly resizeObserver?: ResizeObserver;
+  /** A zoom animation runs (the user's); a fit asked meanwhile waits for its end. */
+  private zooming = false;
+  private waitingFit: MapBox | null = null;
+  /** Where the map stood before an info window panned it, while nothing else moved it since. */
+  private centreBeforeInfo: LatLng | null = null;
+  private autoPanning = false;
 
   constructor(
     element: HTMLElement,
@@ -106,14 +156,32 @@ export class LeafletMapView implements MapView {
     control
       .zoom({ zoomInTitle: options.labels.zoomIn, zoomOutTitle: options.labels.zoomOut })
       .addTo(this.map);
+    new FitAllControl(options.labels.fitAll, () => options.onFitAll()).addTo(this.map);
     new KeyedTileLayer(context.tileTemplate, context.accessKey).addTo(this.map);
-    this.map.fitBounds(toBounds(options.box), { padding: FIT_PADDING });
+    this.map.fitBounds(toBounds(options.box), FIT_PADDING);
     this.map.on('popupopen', (event) => this.openInfo(event.popup));
     this.map.on('popupclose', (event) => this.closeInfo(event.popup));
+    // Leaflet drops a new view asked for while its zoom animation runs: the fit waits for the end.
+    this.map.on('zoomanim', () => (this.zooming = true));
+    this.map.on('moveend', () => {
+      this.zooming = false;
+      this.autoPanning = false;
+      if (this.waitingFit) this.fitBox(this.waitingFit);
+    });
+    this.map.on('autopanstart', () => {
+      this.autoPanning = true;
+      this.centreBeforeInfo ??= this.map.getCenter();
+    });
+    // Once the user or a fit moved the map, going back would be a jump to somewhere else.
+    this.map.on('movestart', () => {
+      if (!this.autoPanning) this.centreBeforeInfo = null;
+    });
+    // A turned phone: an open info window is sized for the new map again.
+    this.map.on('resize', () => this.openEntry()?.marker.getPopup()?.update());
     // Leaflet closes on Escape only while the map itself has the focus, not a marker or the window.
     element.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape') return;
-      const open = [...this.entries.values()].find((entry) => entry.info);
+      const open = this.openEntry();
       if (!open) return;
       open.marker.closePopup();
       (open.marker.getElement() as HTMLElement | undefined)?.focus();
@@ -126,6 +194,10 @@ export class LeafletMapView implements MapView {
         }
       });
     }
+  }
+
+  private openEntry(): Entry | undefined {
+    return [...this.entries.values()].find((entry) => entry.info);
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
@@ -167,7 +239,7 @@ export class LeafletMapView implements MapView {
 
   private add(spec: MapMarker): void {
     const created = new FlatMarker([spec.latlng[0], spec.latlng[1]], {
-      icon: this.icon(spec.iconUrl),
+      icon: this.icon(spec),
       title: spec.title,
       alt: spec.title,
       opacity: spec.opacity,
@@ -177,9 +249,10 @@ export class LeafletMapView implements MapView {
     // Leaflet asks for the content while it opens the window, before it measures and pans it:
     // the component exists by then, so the window is placed for its real size.
     created.bindPopup(() => this.infoContent(entry), {
-      minWidth: 160,
-      maxWidth: 280,
-      autoPanPadding: [16, 16],
+      minWidth: INFO_MIN_WIDTH,
+      maxWidth: INFO_MAX_WIDTH,
+      autoPanPaddingTopLeft: [INFO_PAN_PADDING_LEFT, INFO_PAN_PADDING],
+      autoPanPaddingBottomRight: [INFO_PAN_PADDING, INFO_PAN_PADDING],
     });
     const popup = created.getPopup();
     if (popup) this.byPopup.set(popup, entry);
@@ -193,7 +266,7 @@ export class LeafletMapView implements MapView {
     if (old.latlng[0] !== spec.latlng[0] || old.latlng[1] !== spec.latlng[1]) {
       shown.setLatLng([spec.latlng[0], spec.latlng[1]]);
     }
-    if (old.iconUrl !== spec.iconUrl) shown.setIcon(this.icon(spec.iconUrl));
+    if (old.iconUrl !== spec.iconUrl || old.isOwn !== spec.isOwn) shown.setIcon(this.icon(spec));
     if (old.opacity !== spec.opacity) shown.setOpacity(spec.opacity);
     if (old.title !== spec.title) {
       const image = shown.getElement();
@@ -204,9 +277,10 @@ export class LeafletMapView implements MapView {
     if (entry.info) this.setInputs(entry.info, spec.info);
   }
 
-  private icon(iconUrl: string) {
+  private icon({ iconUrl, isOwn }: MapMarker) {
     return icon({
       iconUrl,
+      className: isOwn ? 'own-marker' : '',
       iconSize: [ICON_SIZE, ICON_SIZE],
       iconAnchor: [ICON_SIZE / 2, ICON_SIZE / 2],
       popupAnchor: [0, -ICON_SIZE / 2],
@@ -215,6 +289,7 @@ export class LeafletMapView implements MapView {
 
   /** The info window's content; the component is made on first call and kept while it is open. */
   private infoContent(entry: Entry): HTMLElement {
+    this.fitInfoToMap(entry.marker.getPopup());
     if (entry.info) return entry.host;
     const info = createComponent(this.options.infoComponent, {
       environmentInjector: this.context.injector,
@@ -228,6 +303,19 @@ export class LeafletMapView implements MapView {
     info.changeDetectorRef.detectChanges();
     entry.info = info;
     return entry.host;
+  }
+
+  /**
+   * Asked while the window is laid out: it never grows wider or taller than the map (a long
+   * text scrolls inside it), so its close button stays on the screen and its pan stays short.
+   */
+  private fitInfoToMap(popup: Popup | undefined): void {
+    if (!popup) return;
+    const size = this.map.getSize();
+    const room = size.x - INFO_FRAME_WIDTH - INFO_PAN_PADDING_LEFT - INFO_PAN_PADDING;
+    popup.options.maxWidth = Math.max(100, Math.min(INFO_MAX_WIDTH, room));
+    popup.options.minWidth = Math.min(INFO_MIN_WIDTH, popup.options.maxWidth);
+    popup.options.maxHeight = Math.max(100, size.y - INFO_FRAME_HEIGHT - 2 * INFO_PAN_PADDING);
   }
 
   private openInfo(popup: Popup): void {
@@ -249,6 +337,10 @@ export class LeafletMapView implements MapView {
     entry.info.destroy();
     entry.info = undefined;
     entry.host.replaceChildren();
+    // The map goes back to where the user had it before the window made room for itself.
+    const centre = this.centreBeforeInfo;
+    this.centreBeforeInfo = null;
+    if (centre) this.map.panTo(centre);
   }
 
   private setInputs(info: ComponentRef<unknown>, inputs: Record<string, unknown>): void {
@@ -256,7 +348,13 @@ export class LeafletMapView implements MapView {
   }
 
   fitBox(box: MapBox): void {
-    this.map.fitBounds(toBounds(box), { padding: FIT_PADDING });
+    if (this.zooming) {
+      this.waitingFit = box;
+      return;
+    }
+    this.waitingFit = null;
+    // At once: an animated fit would swallow the next fit asked while it runs.
+    this.map.fitBounds(toBounds(box), { ...FIT_PADDING, animate: false });
   }
 
   recomputeSize(): Promise<void> {
@@ -273,6 +371,8 @@ export class LeafletMapView implements MapView {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.pending.clear();
     this.resizeObserver?.disconnect();
+    // Nothing to pan back to on a map that goes.
+    this.centreBeforeInfo = null;
     for (const entry of this.entries.values()) entry.marker.closePopup();
     this.entries.clear();
     this.map.remove();

@@ -16,6 +16,8 @@ export interface MapMarker {
   iconUrl: string;
   /** 0 to 1. */
   opacity: number;
+  /** The user's own position: drawn with a ring, so that it stands out from the others. */
+  isOwn: boolean;
   /** Inputs of the info window's component, set again on every update while it is open. */
   info: Record<string, unknown>;
 }
@@ -27,6 +29,8 @@ export interface MapViewOptions {
   infoComponent: Type<unknown>;
   /** Translated names for assistive technology. */
   labels: MapLabels;
+  /** The user pressed the control that brings every marker back into view. */
+  onFitAll(): void;
 }
 
 export interface MapLabels {
@@ -36,11 +40,17 @@ export interface MapLabels {
   zoomOut: string;
   /** The close button of an info window. */
   closeInfo: string;
+  /** The control that brings every marker back into view. */
+  fitAll: string;
 }
 
 export interface MapView {
   /** Shows exactly these markers: new ones appear, known ones move, the rest go. */
   setMarkers(markers: readonly MapMarker[]): void;
+  /**
+   * Shows the whole box at once, without animation; asked while the user's own zoom is still
+   * running, it waits for that zoom to end (a fit during a zoom would be lost).
+   */
   fitBox(box: MapBox): void;
   /** Recomputes the size from the element (after it was shown or resized); resolves when done. */
   recomputeSize(): Promise<void>;

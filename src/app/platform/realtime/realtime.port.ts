@@ -43,6 +43,8 @@ export interface RealtimeInit {
 export interface RealtimePort {
   init(options: RealtimeInit): void;
   addMessageCallback(channelOrGroup: string, callback: (message: RealtimeMessage) => void): void;
+  /** Takes back a callback given to `addMessageCallback` under that name; others stay. */
+  removeMessageCallback(channelOrGroup: string, callback: (message: RealtimeMessage) => void): void;
   addStatusCallback(channel: string, callback: (status: RealtimeStatus) => void): void;
   subscribe(channels: readonly string[], channelGroups: readonly string[]): void;
   /** Resolves once the service has accepted the message; rejects when it has not. */

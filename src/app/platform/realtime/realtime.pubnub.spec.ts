@@ -110,6 +110,21 @@ describe('PubnubRealtime', () => {
     ]);
   });
 
+  it('a callback taken back hears nothing more; the others of its name still hear', async () => {
+    const { realtime, sdk } = setUp();
+    const got: string[] = [];
+    const first = () => got.push('first');
+    realtime.init(keys);
+    realtime.addMessageCallback('map-1', first);
+    realtime.addMessageCallback('map-1', () => got.push('second'));
+    realtime.removeMessageCallback('map-1', first);
+    // Not registered under this name: nothing changes.
+    realtime.removeMessageCallback('cnc-1', () => got.push('never'));
+    await settle();
+    sdk().message('drivers-location-7', 'map-1', {});
+    expect(got).toEqual(['second']);
+  });
+
   it('maps the status categories and calls the rest "other"', async () => {
     const { realtime, sdk } = setUp();
     const got: RealtimeStatus[] = [];

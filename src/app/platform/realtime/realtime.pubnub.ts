@@ -101,6 +101,16 @@ export class PubnubRealtime implements RealtimePort {
     });
   }
 
+  removeMessageCallback(channelOrGroup: string, callback: MessageCallback): void {
+    this.whenReady((session) => {
+      const rest = (session.messageCallbacks.get(channelOrGroup) ?? []).filter(
+        (registered) => registered !== callback,
+      );
+      if (rest.length > 0) session.messageCallbacks.set(channelOrGroup, rest);
+      else session.messageCallbacks.delete(channelOrGroup);
+    });
+  }
+
   addStatusCallback(_channel: string, callback: StatusCallback): void {
     this.whenReady((session) => session.statusCallbacks.push(callback));
   }

@@ -90,6 +90,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The benchmarks also hand functions to page.evaluate, which run in the browser.
+    files: ['bench/**/*.mjs'],
+    languageOptions: {
+      globals: {
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URLSearchParams: 'readonly',
+        performance: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        navigator: 'readonly',
+        caches: 'readonly',
+        getComputedStyle: 'readonly',
+      },
+    },
+  },
+  {
+    // The bare Ionic tabs app the start-up benchmark compares with: kept as Ionic's starter has it.
+    files: ['bench/reference/**/*.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
+  },
+  {
     files: ['eslint.config.js', 'scripts/lint/*.js'],
     languageOptions: {
       sourceType: 'commonjs',

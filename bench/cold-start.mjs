@@ -38,7 +38,7 @@ export function freePort() {
     const server = createServer();
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -163,13 +163,14 @@ export async function oneRun(browser, kind, url) {
  * so that a slow moment of the machine hits all of them alike.
  */
 export async function measureColdStarts(repository, appDir, referenceDir, runs = 5) {
+  /** @type {Record<string, any>} */
   const stacks = {};
   const browser = await chromium.launch({ executablePath: CHROME, args: CHROME_ARGS });
   try {
     stacks.app = await startStack(repository, appDir);
     stacks.reference = referenceDir ? await startStack(repository, referenceDir) : null;
     const kinds = stacks.reference ? ['reference', 'login', 'home'] : ['login', 'home'];
-    const results = Object.fromEntries(kinds.map((kind) => [kind, []]));
+    const results = Object.fromEntries(kinds.map((kind) => [kind, /** @type {any[]} */ ([])]));
     // One start of each, not counted: the stacks compress each file on its first request.
     for (const kind of kinds) {
       await oneRun(browser, kind, kind === 'reference' ? stacks.reference.url : stacks.app.url);
@@ -190,7 +191,7 @@ export async function measureColdStarts(repository, appDir, referenceDir, runs =
         runs: times,
         medianMs: median(times),
         // The files of the last run; every run fetches the same ones.
-        fetched: results[kind].at(-1).fetched,
+        fetched: results[kind].at(-1)?.fetched,
         problems: [...new Set(results[kind].flatMap((result) => result.problems))],
       };
     }

@@ -77,6 +77,7 @@ export async function measureLighthouse(repository, appDir, referenceDir, runs =
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROME_ARGS],
   });
   try {
+    /** @type {Record<string, any[]>} */
     const results = { reference: [], login: [], home: [] };
     /** Runs `work` in a tab of the audited browser, after clearing everything the app stored. */
     const withClearedApp = async (work) => {

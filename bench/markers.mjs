@@ -162,7 +162,7 @@ async function measureUpdates() {
     const walk = positions(channels.length);
     const started = Date.now();
     // One message a second per channel, spread over the second as real phones would be.
-    await new Promise((done) => {
+    await new Promise((/** @type {(value?: unknown) => void} */ done) => {
       let sent = 0;
       const total = channels.length * seconds;
       const spacing = 1000 / channels.length;

@@ -49,7 +49,8 @@ async function receiverPage(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The harness notes when the app writes a command-channel line; the app itself is unchanged.
   await context.addInitScript(() => {
-    const arrivals = (window.__benchArrivals = {});
+    const arrivals = {};
+    /** @type {any} */ (window).__benchArrivals = arrivals;
     const log = console.log.bind(console);
     console.log = (...parts) => {
       if (parts[0] === 'cnc message' && parts[1] && typeof parts[1].seq === 'number') {
@@ -77,7 +78,7 @@ async function senderPage(browser, url) {
   ).json();
   await page.evaluate(
     ({ publishKey, subscribeKey, origin }) => {
-      window.__sender = new window.PubNub({
+      /** @type {any} */ (window).__sender = new /** @type {any} */ (window).PubNub({
         publishKey,
         subscribeKey,
         userId: 'bench-sender',
@@ -99,7 +100,7 @@ function publishFrom(page, seq) {
   return page.evaluate(
     async ({ channel, seq }) => {
       const at = performance.timeOrigin + performance.now();
-      await window.__sender.publish({ channel, message: { seq } });
+      await /** @type {any} */ (window).__sender.publish({ channel, message: { seq } });
       return at;
     },
     { channel: CNC_CHANNEL, seq },
@@ -139,7 +140,9 @@ async function main() {
     for (let attempt = 0; ; attempt += 1) {
       await publishFrom(sender.page, -1);
       const through = await receiver.page
-        .waitForFunction(() => window.__benchArrivals[-1], null, { timeout: 500 })
+        .waitForFunction(() => /** @type {any} */ (window).__benchArrivals[-1], null, {
+          timeout: 500,
+        })
         .then(() => true)
         .catch(() => false);
       if (through) break;
@@ -148,10 +151,14 @@ async function main() {
     const times = [];
     for (let seq = 0; seq < WARM_UP + messages; seq += 1) {
       const sentAt = await publishFrom(sender.page, seq);
-      const arrived = await receiver.page.waitForFunction((n) => window.__benchArrivals[n], seq, {
-        timeout: 15_000,
-        polling: 5,
-      });
+      const arrived = await receiver.page.waitForFunction(
+        (n) => /** @type {any} */ (window).__benchArrivals[n],
+        seq,
+        {
+          timeout: 15_000,
+          polling: 5,
+        },
+      );
       if (seq >= WARM_UP) times.push((await arrived.jsonValue()) - sentAt);
     }
     const sorted = [...times].sort((a, b) => a - b);
@@ -161,7 +168,7 @@ async function main() {
       medianMs: Number(median(times).toFixed(2)),
       p90Ms: Number(percentile(sorted, 0.9).toFixed(2)),
       minMs: Number(sorted[0].toFixed(2)),
-      maxMs: Number(sorted.at(-1).toFixed(2)),
+      maxMs: Number(sorted.at(-1)?.toFixed(2)),
     };
     mkdirSync(results, { recursive: true });
     writeFileSync(join(results, 'realtime.json'), `${JSON.stringify(report, null, 2)}\n`);

@@ -43,7 +43,8 @@ async function oneRun(context, url) {
         performance
           .getEntriesByType('resource')
           .filter((entry) => /\.(?:js|css)$/.test(new URL(entry.name).pathname))
-          .filter((entry) => entry.workerStart > 0).length,
+          .filter((entry) => /** @type {PerformanceResourceTiming} */ (entry).workerStart > 0)
+          .length,
     );
     return { ms, fromWorker, problems };
   } finally {
@@ -77,7 +78,7 @@ export async function measureRepeatVisit(repository, staticDir, runs = 5) {
       cpuSlowdown: CPU_SLOWDOWN,
       runs: times,
       medianMs: median(times),
-      filesFromWorker: results.at(-1).fromWorker,
+      filesFromWorker: results.at(-1)?.fromWorker,
       problems: [...new Set(results.flatMap((result) => result.problems))],
     };
   } finally {

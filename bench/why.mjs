@@ -22,24 +22,32 @@ const { inputs, outputs } = JSON.parse(readFileSync(values.stats, 'utf8'));
 const bundled = new Set(Object.values(outputs).flatMap((output) => Object.keys(output.inputs)));
 
 const start = Object.keys(inputs).find((path) => path.endsWith('src/main.ts'));
+/** @type {Map<string | undefined, string | null | undefined>} */
 const previous = new Map([[start, null]]);
 const queue = [start];
 while (queue.length > 0) {
   const path = queue.shift();
-  for (const entry of inputs[path]?.imports ?? []) {
+  for (const entry of inputs[path ?? '']?.imports ?? []) {
     if (entry.kind !== 'import-statement' || previous.has(entry.path)) continue;
     previous.set(entry.path, path);
     queue.push(entry.path);
   }
 }
 
-const targets = [...previous.keys()].filter((path) => path.includes(positionals[0]));
+const targets = /** @type {string[]} */ (
+  [...previous.keys()].filter((path) => path?.includes(positionals[0] ?? ''))
+);
 if (targets.length === 0) {
   console.log(`No module matching "${positionals[0]}" is reached from main.ts by static imports.`);
 }
 for (const target of targets.slice(0, 5)) {
   const chain = [];
-  for (let path = target; path; path = previous.get(path)) chain.unshift(path);
+  for (
+    let path = /** @type {string | undefined} */ (target);
+    path;
+    path = previous.get(path) ?? undefined
+  )
+    chain.unshift(path);
   const note = bundled.has(target) ? '' : '  (reached, but nothing of it is bundled)';
   console.log(`${target}${note}\n  ${chain.join('\n  -> ')}\n`);
 }

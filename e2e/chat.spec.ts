@@ -41,6 +41,25 @@ async function openContact(page: Page): Promise<Locator> {
   return contact;
 }
 
+/**
+ * Taps the chat input and checks that no alert comes of its focus. The screen decides on the
+ * warning when the focus arrives and creates the alert at once, so by the next turn of the event
+ * loop after the focus an alert would be there.
+ */
+async function focusWithoutAlert(page: Page, input: Locator): Promise<void> {
+  // Listening as the chat adapter does: for a focus that reaches the frame's document.
+  const focused = input.evaluate(
+    (element) =>
+      new Promise<void>((resolve) =>
+        element.ownerDocument.addEventListener('focusin', () => resolve(), { once: true }),
+      ),
+  );
+  await input.click();
+  await focused;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(await page.locator('ion-alert').count()).toBe(0);
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
@@ -163,17 +182,14 @@ test('a German customer is warned once, at the first focus of the chat input', a
   await input.click();
   await page.locator('ion-tab-button[tab="home"]').click();
   await page.locator('ion-tab-button[tab="contact"]').click();
-  await input.click();
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await focusWithoutAlert(page, input);
 });
 
 test('an English customer is never warned', async ({ page }) => {
   await loginAs(page, 'demo-fr');
   await openContact(page);
-  await chatFrame(page).locator('textarea.message-input').click();
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const input = chatFrame(page).locator('textarea.message-input');
+  await focusWithoutAlert(page, input);
 });
 
 for (const [token, language] of [

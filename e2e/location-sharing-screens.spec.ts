@@ -85,9 +85,8 @@ for (const language of LANGUAGES) {
       });
     });
 
-    test('the refused permission: the hint and the line', async ({ browser, baseURL }) => {
-      const context = await browser.newContext({ baseURL, permissions: [] });
-      const page = await context.newPage();
+    test('the refused permission: the hint and the line', async ({ openPhone }) => {
+      const { page } = await openPhone({ permissions: [] });
       await loginAs(page, language.token);
       const about = await openAbout(page);
       await about.locator('ion-toggle').click();
@@ -98,7 +97,6 @@ for (const language of LANGUAGES) {
       await hint.locator('button').click();
       await expect(about.locator('sharing-health .stopped')).toHaveText(language.refused);
       await shots(page, `about-refused-${language.lang}`);
-      await context.close();
     });
 
     test('the not-a-device dialog', async ({ page }) => {

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
-import { captureConsole, loginAs, resetStack } from './support/app';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, standingAt, test } from './support/fixtures';
+import { captureConsole, loginAs, quietStack, resetStack } from './support/app';
 
 const SHOTS = 'test-results/screens/map';
 
@@ -49,19 +49,10 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** No simulated driver or customer, and nothing they published before. */
-async function quietMap(request: APIRequestContext): Promise<void> {
-  await resetStack(request);
-  expect(
-    (await request.post('/__dev/simulation', { data: { driver: false, customer: false } })).ok(),
-  ).toBe(true);
-  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
-}
-
 const today = () => new Date().toISOString().slice(0, 10);
 
 test.describe('panels', () => {
-  test.beforeEach(async ({ request }) => quietMap(request));
+  test.beforeEach(async ({ request }) => quietStack(request));
 
   test('the airport customer sees the meeting point today; the button enables sending', async ({
     page,
@@ -131,34 +122,17 @@ test.describe('panels', () => {
   }
 });
 
-/** A phone at this position that allows the site its location. */
-async function phoneAt(
-  browser: Browser,
-  baseURL: string | undefined,
-  latitude: number,
-  longitude: number,
-) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    permissions: ['geolocation'],
-    geolocation: { latitude, longitude },
-  });
-  return { context, page: await context.newPage() };
-}
-
 const marker = (screen: Locator, title: string) =>
   screen.locator(`.leaflet-marker-icon[title="${title}"]`);
 
 test.describe('live map', () => {
-  test.beforeEach(async ({ request }) => quietMap(request));
+  test.beforeEach(async ({ request }) => quietStack(request));
 
   test('a driver and a customer see each other with the right icon and title', async ({
-    browser,
-    baseURL,
+    openPhone,
   }) => {
-    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
-    const customer = await phoneAt(browser, baseURL, -20.0336, 57.545);
+    const driver = await openPhone(standingAt(-20.02, 57.58));
+    const customer = await openPhone(standingAt(-20.0336, 57.545));
     await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
     const driverMap = mapScreen(driver.page);
     await expect(driverMap.locator('.leaflet-container')).toBeVisible();
@@ -173,16 +147,13 @@ test.describe('live map', () => {
     await expect(alex).toHaveAttribute('src', 'assets/icon/person.svg');
     await shot(customer.page, 'map-customer-en');
     await shot(driver.page, 'map-driver-en');
-    await driver.context.close();
-    await customer.context.close();
   });
 
   test('an info window: a customer sees age, distance and the three-word block for a customer; a driver sees the name only', async ({
-    browser,
-    baseURL,
+    openPhone,
   }) => {
-    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
-    const customer = await phoneAt(browser, baseURL, -20.0336, 57.545);
+    const driver = await openPhone(standingAt(-20.02, 57.58));
+    const customer = await openPhone(standingAt(-20.0336, 57.545));
     await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
     const driverMap = mapScreen(driver.page);
     await loginAs(customer.page, 'demo');
@@ -230,8 +201,6 @@ test.describe('live map', () => {
     await expect(driverInfo.locator('.name')).toHaveText('Alex Morgan');
     await expect(driverInfo.locator('three-words')).toHaveCount(0);
     await shot(driver.page, 'info-driver-en');
-    await driver.context.close();
-    await customer.context.close();
   });
 
   test('a marker disappears once it is older than 120 s, and fades before', async ({
@@ -308,11 +277,10 @@ test.describe('live map', () => {
   });
 
   test('the map and an info window in German, at 390 and 320 px, without serious axe findings', async ({
-    browser,
-    baseURL,
+    openPhone,
   }) => {
-    const driver = await phoneAt(browser, baseURL, -20.02, 57.58);
-    const customer = await phoneAt(browser, baseURL, -20.0045, 57.5605);
+    const driver = await openPhone(standingAt(-20.02, 57.58));
+    const customer = await openPhone(standingAt(-20.0045, 57.5605));
     await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
     await loginAs(customer.page, 'demo-de');
     const screen = await openMapTab(customer.page);
@@ -349,8 +317,6 @@ test.describe('live map', () => {
     await expect(info.locator('.you')).toHaveText('Sie');
     await shot(customer.page, 'info-customer-de-320');
     expect(await serious(customer.page)).toEqual([]);
-    await driver.context.close();
-    await customer.context.close();
   });
 
   test('Leaflet and its stylesheet load with the map only; the map key never reaches the console', async ({
@@ -416,7 +382,7 @@ const HOTEL: [number, number] = [-20.0336, 57.545];
 const at = (latlng: [number, number], name: string) => ({ latlng, data: { name } });
 
 test.describe('the view of the live map', () => {
-  test.beforeEach(async ({ request }) => quietMap(request));
+  test.beforeEach(async ({ request }) => quietStack(request));
 
   test('positions outside the earth are not markers; the map stays usable', async ({
     page,

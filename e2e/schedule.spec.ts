@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page, Request } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test, type OpenPhone } from './support/fixtures';
 import { BASE_KEYS, REQUEST_KEYS, SCHEDULE_VERSION } from '../src/protocol';
 import { bookingRequests, loginAs, resetStack } from './support/app';
 
@@ -52,9 +52,8 @@ async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function newDriverPage(browser: Browser, driver: 'Sam Ortiz' | 'Kim Lee'): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+async function newDriverPage(openPhone: OpenPhone, driver: 'Sam Ortiz' | 'Kim Lee'): Promise<Page> {
+  const { page } = await openPhone();
   await openSchedule(page, driver);
   return page;
 }
@@ -167,7 +166,7 @@ test("cycles a today's own job through its states, one state save per tap", asyn
 
 test("Kim sees Sam's claims, and a claim of a full job gets the server's refusal and schedule", async ({
   page,
-  browser,
+  openPhone,
 }) => {
   await openSchedule(page, 'Sam Ortiz');
   await entry(todayList(page), 'Deliver Hyundai i10 to Ms Shah').locator('.toggle-button').click();
@@ -175,7 +174,7 @@ test("Kim sees Sam's claims, and a claim of a full job gets the server's refusal
   await expect(headerButton(todayList(page), 'Edit')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  const kim = await newDriverPage(browser, 'Kim Lee');
+  const kim = await newDriverPage(openPhone, 'Kim Lee');
   const today = todayList(kim);
   const claimed = others(today).filter({ hasText: 'Deliver Hyundai i10 to Ms Shah' });
   await expect(claimed.locator('.job-drivers')).toHaveText('Sam Ortiz');
@@ -197,7 +196,6 @@ test("Kim sees Sam's claims, and a claim of a full job gets the server's refusal
     others(today).filter({ hasText: 'Deliver Hyundai i10' }).locator('.job-drivers'),
   ).toHaveText('Sam Ortiz');
   await expect(today.locator('.own-header ion-button')).toHaveText(['Edit']);
-  await kim.context().close();
 });
 
 test('Cancel with changes loads the schedule again and drops them', async ({ page }) => {

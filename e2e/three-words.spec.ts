@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { captureConsole, loginAs, resetStack } from './support/app';
+import { captureConsole, loginAs, quietStack } from './support/app';
 
 const SHOTS = 'test-results/screens/three-words';
 
@@ -21,15 +21,6 @@ interface Lookups {
 
 async function lookups(request: APIRequestContext): Promise<number> {
   return ((await (await request.get('/__dev/three-words/requests')).json()) as Lookups).count;
-}
-
-/** No simulated driver or customer, nothing published before. */
-async function quietStack(request: APIRequestContext): Promise<void> {
-  await resetStack(request);
-  expect(
-    (await request.post('/__dev/simulation', { data: { driver: false, customer: false } })).ok(),
-  ).toBe(true);
-  expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
 }
 
 async function publish(
@@ -61,11 +52,11 @@ async function openMarker(page: Page, name: string): Promise<Locator> {
   const marker = page.locator(`.leaflet-marker-icon[title="${name}"]`);
   const popup = page.locator('.leaflet-popup');
   await expect(marker).toBeVisible();
-  // A marker that a new message is just moving can miss the tap; tap again then.
-  await expect(async () => {
-    await marker.click();
-    await expect(popup.locator('h2.name')).toHaveText(name, { timeout: 1000 });
-  }).toPass();
+  // By keyboard, as a screen-reader user would: a tap can miss a marker that the map is just
+  // moving (it fits itself to each new marker), the focus cannot.
+  await marker.focus();
+  await page.keyboard.press('Enter');
+  await expect(popup.locator('h2.name')).toHaveText(name);
   return popup;
 }
 

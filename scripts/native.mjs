@@ -22,7 +22,8 @@ const option = (name) => {
   const at = rest.indexOf(name);
   return at >= 0 ? rest[at + 1] : undefined;
 };
-const settingsFile = option('--settings') ? resolve(option('--settings')) : undefined;
+const settingsPath = option('--settings');
+const settingsFile = settingsPath ? resolve(settingsPath) : undefined;
 
 function fail(message) {
   console.error(message);
@@ -61,6 +62,7 @@ try {
   switch (command) {
     case 'add': {
       if (!existsSync(join(webDir(), 'index.html'))) build();
+      /** @type {[string, string[]][]} */
       const platforms = [
         ['android', ['add', 'android']],
         ['ios', ['add', 'ios', '--packagemanager', 'CocoaPods']],

@@ -8,6 +8,7 @@ import { whoOf } from '../devstack/src/dev-tools/index-page.ts';
 import { defaultPort, parsePort } from '../devstack/src/config.ts';
 import { startDevStack } from '../devstack/src/server.ts';
 
+/** @returns {never} */
 function fail(message) {
   console.error(message);
   process.exit(1);
@@ -15,7 +16,8 @@ function fail(message) {
 
 const appPort = process.env.APP_PORT ? parsePort(process.env.APP_PORT) : 4200;
 if (appPort === undefined) fail(`APP_PORT is not a port number: ${process.env.APP_PORT}`);
-let stackPort;
+/** @type {number} */
+let stackPort = 0;
 try {
   stackPort = defaultPort();
 } catch (error) {
@@ -25,6 +27,7 @@ try {
 // Pages of the development server may change the stack too (its proxy hands their requests on).
 const devServerOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
 
+/** @type {Awaited<ReturnType<typeof startDevStack>>} */
 let stack;
 try {
   stack = await startDevStack({ port: stackPort, trustedOrigins: devServerOrigins });
@@ -70,7 +73,7 @@ function passOn(from, to) {
   from.setEncoding('utf8');
   from.on('data', (chunk) => {
     const lines = (pending + chunk).split('\n');
-    pending = lines.pop();
+    pending = lines.pop() ?? '';
     for (const line of lines) if (!ownAddress.test(plain(line))) to.write(`${line}\n`);
   });
   from.on('end', () => pending && to.write(pending));

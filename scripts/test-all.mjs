@@ -91,6 +91,11 @@ check('types (app)', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 check('types (unit tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 check('types (development stack)', 'npx', ['tsc', '-p', 'devstack/tsconfig.json', '--noEmit']);
 check('types (browser tests, scripts, configuration)', 'npx', ['tsc', '-p', 'tsconfig.e2e.json']);
+check('types (benchmarks, native and start-up scripts)', 'npx', [
+  'tsc',
+  '-p',
+  'tsconfig.scripts.json',
+]);
 
 const unitOk = run('unit tests', 'npx', [
   'ng',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { devPost, startTestStack, type TestStack } from './helpers.js';
 
@@ -18,6 +18,21 @@ beforeEach(() => {
   t.stack.reset();
   t.lines.length = 0;
 });
+afterEach(() => vi.restoreAllMocks());
+
+/**
+ * Sends a subscribe that the stack is to hold, and resolves once the stack has taken it in: from
+ * then on it is held, so what follows cannot overtake it.
+ */
+async function heldSubscribe(
+  channels: string,
+  query: string,
+): Promise<{ answer: Promise<Response> }> {
+  const handled = vi.spyOn(t.stack.pubsub.module, 'handle');
+  const answer = subscribe(channels, query);
+  await vi.waitFor(() => expect(handled).toHaveBeenCalledOnce());
+  return { answer };
+}
 
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${base}${path}`, { headers });
@@ -46,8 +61,10 @@ describe('pub/sub protocol', () => {
   it('holds a subscribe until a publish on a member of its group, with `b` naming the group', async () => {
     const first = await answerOf(subscribe(',', 'channel-group=map-drivers'));
     expect(first).toEqual({ t: { t: expect.stringMatching(/^\d{17}$/), r: 1 }, m: [] });
-    const held = subscribe(',', `channel-group=map-drivers&tt=${first.t.t}&tr=1`);
-    await new Promise((r) => setTimeout(r, 50));
+    const { answer: held } = await heldSubscribe(
+      ',',
+      `channel-group=map-drivers&tt=${first.t.t}&tr=1`,
+    );
     const answer = await publish('drivers-location-12', { latlng: [1, 2] });
     const [, , token] = (await answer.json()) as [number, string, string];
     expect(await answerOf(held)).toEqual({
@@ -225,8 +242,8 @@ describe('test endpoints', () => {
 
   it('drops the held subscribes and refuses the retry that follows at once', async () => {
     const { t: cursor } = (await answerOf(subscribe('d', ''))).t;
-    const held = subscribe('d', `tt=${cursor}`).catch((error: Error) => error);
-    await new Promise((r) => setTimeout(r, 50));
+    const { answer } = await heldSubscribe('d', `tt=${cursor}`);
+    const held = answer.catch((error: Error) => error);
     expect(await (await post('drop')).json()).toEqual({ dropped: 1 });
     expect(await held).toBeInstanceOf(Error);
     await expect(get('/time/0')).rejects.toThrow();

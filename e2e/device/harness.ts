@@ -51,6 +51,8 @@ export function deviceInitScript(options: DeviceOptions): string {
     // Compilers that keep function names (tsx) call this helper inside serialised functions.
     'globalThis.__name ??= (target) => target;',
     `(${installRuntime.toString()})(${JSON.stringify(config)});`,
+    // Frames inside the page share the page's native side: only the page gets the bridge.
+    'if (window.top === window) {',
     ...DOUBLES.map(
       (double) =>
         `window.__deviceHarness.register(${JSON.stringify(double.name)}, ${JSON.stringify(
@@ -59,6 +61,7 @@ export function deviceInitScript(options: DeviceOptions): string {
     ),
     readFileSync(resolve(BRIDGE_SCRIPTS[options.platform]), 'utf8'),
     'window.__deviceHarness.publishHeaders();',
+    '}',
   ].join('\n');
 }
 
@@ -106,6 +109,14 @@ export class Device {
   resume(): Promise<void> {
     return this.page.evaluate(() =>
       (window as unknown as { __deviceHarness: Harness }).__deviceHarness.comeBack(),
+    );
+  }
+
+  /** The phone loses or regains its network (an outage, a tunnel). */
+  setOnline(online: boolean): Promise<void> {
+    return this.page.evaluate(
+      (flag) => (window as unknown as { __deviceHarness: Harness }).__deviceHarness.setOnline(flag),
+      online,
     );
   }
 

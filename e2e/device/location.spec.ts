@@ -36,7 +36,23 @@ test.describe('android', () => {
     page,
     device,
     request,
+    browser,
+    baseURL,
   }) => {
+    // The customer's phone, an ordinary page: what its subscription delivers from the driver.
+    const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const customer = await other.newPage();
+    const received: unknown[] = [];
+    customer.on('response', async (response) => {
+      if (!response.url().includes('/v2/subscribe/')) return;
+      const body = (await response.json().catch(() => null)) as {
+        m?: { c: string; d: unknown }[];
+      } | null;
+      for (const entry of body?.m ?? []) {
+        if (entry.c === CHANNELS.samLocation) received.push(entry.d);
+      }
+    });
+    await loginAs(customer, 'demo');
     await page.clock.install();
     await loginAs(page, 'demo-drivers', 'Sam Ortiz');
     await expect.poll(() => running(device)).toBe(true);
@@ -44,14 +60,19 @@ test.describe('android', () => {
     await device.background();
     await page.clock.runFor(10 * 60_000);
     // Still in the pocket: the WebView's own requests are held, the native publishes are not.
-    const position = (await device.control('Geolocation', 'position')) as [number, number];
+    // The last fix of the 10 minutes, some 8 km from where the phone went into the pocket.
+    const [lat, lng] = (await device.control('BackgroundGeolocation', 'lastFix')) as number[];
     await expect
       .poll(async () => (await published(request, CHANNELS.samLocation)).at(-1)?.message)
-      .toMatchObject({ latlng: [expect.closeTo(position[0], 2), expect.closeTo(position[1], 2)] });
+      .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
+    await expect
+      .poll(() => received.at(-1))
+      .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
     const sent = (await published(request, CHANNELS.samLocation)).length;
     // 10 minutes at 45 s: a dozen fixes, not 600.
     expect(sent).toBeGreaterThanOrEqual(12);
     expect(sent).toBeLessThanOrEqual(16);
+    await other.close();
   });
 
   test('location services switched off while sharing, answered NO: the service stops', async ({
@@ -99,5 +120,46 @@ test.describe('android', () => {
       await expect.poll(() => running(device)).toBe(true);
       expect(await device.control('Geolocation', 'prompts')).toBe(2);
     });
+  });
+
+  test('during an outage the age of the last position sent grows; it is stamped when the service accepted it', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
+    await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
+    await device.setOnline(false);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(3 * 60_000);
+    expect(await device.control('BackgroundGeolocation', 'delivered')).toBeGreaterThan(3);
+    // Fixes keep coming and none is accepted: the line says minutes, not "0 s ago".
+    const seconds = Number(/(\d+) s ago/.exec((await health.textContent()) ?? '')?.[1]);
+    expect(seconds).toBeGreaterThanOrEqual(170);
+    await device.setOnline(true);
+    await page.clock.runFor(60_000);
+    await expect(health).toHaveText(/^Last position sent ([0-9]|[1-5][0-9]) s ago$/);
+  });
+
+  test('the location mode is not polled once sharing is off, nor after logout', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    const checks = async () => (await device.calls('Geolocation', 'checkPermissions')).length;
+    await page.clock.runFor(60_000);
+    expect(await checks()).toBeGreaterThanOrEqual(6);
+    await page.getByRole('button', { name: 'Logout' }).first().click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(await running(device)).toBe(false);
+    const atLogout = await checks();
+    await page.clock.runFor(10 * 60_000);
+    expect(await checks()).toBe(atLogout);
   });
 });

@@ -29,6 +29,12 @@ export interface HarnessWindow extends HarnessRuntime {
   comeBack(): void;
   /** WebView requests held by Android's background throttling, not yet sent. */
   heldRequests(): number;
+  /** Whether a WebView request started now is held. */
+  throttledNow(): boolean;
+  hold(release: () => void): void;
+  /** Whether the phone has a network; without one every request fails, native ones too. */
+  isOnline(): boolean;
+  setOnline(online: boolean): void;
   /** Plugin calls the bridge could not hand to any double (should stay empty). */
   unhandled: PluginCall[];
   /** Failures the app left unhandled, as texts. */
@@ -46,6 +52,46 @@ export interface HarnessWindow extends HarnessRuntime {
  */
 export function installRuntime(config: RuntimeConfig): void {
   const w = window as unknown as Record<string, unknown> & Window;
+
+  /**
+   * Holds the frame's fetch and XMLHttpRequest while `throttled()` says so; its fetch fails
+   * while the phone has no network.
+   */
+  function patchNetwork(
+    frame: Record<string, unknown> & Window,
+    throttled: () => boolean,
+    hold: (release: () => void) => void,
+    online: () => boolean,
+  ): void {
+    const realFetch = frame.fetch.bind(frame);
+    const fetchOf = (input: RequestInfo | URL, init?: RequestInit) =>
+      online() ? realFetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+    frame.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+      throttled()
+        ? new Promise<Response>((resolve, reject) =>
+            hold(() => fetchOf(input, init).then(resolve, reject)),
+          )
+        : fetchOf(input, init);
+    const xhr = (frame as unknown as { XMLHttpRequest: typeof XMLHttpRequest }).XMLHttpRequest;
+    const send = xhr.prototype.send;
+    xhr.prototype.send = function (this: XMLHttpRequest, body) {
+      if (throttled()) hold(() => send.call(this, body));
+      else send.call(this, body);
+    };
+  }
+
+  // A frame inside the page (the pub/sub SDK takes its fetch from an empty iframe) is the same
+  // WebView: its requests follow the page's throttling, and it has no bridge of its own.
+  if (w.top !== w) {
+    let top: HarnessWindow | undefined;
+    try {
+      top = (w.top as unknown as { __deviceHarness?: HarnessWindow }).__deviceHarness;
+    } catch {
+      top = undefined;
+    }
+    if (top) patchNetwork(w, top.throttledNow, top.hold, top.isOnline);
+    return;
+  }
   const doubles = new Map<
     string,
     { methods: Record<string, ReturnType>; handlers: Record<string, MethodHandler> }
@@ -54,7 +100,11 @@ export function installRuntime(config: RuntimeConfig): void {
   const activeWatchers: ((active: boolean) => void)[] = [];
   let backgroundSince: number | null = null;
   const held: (() => void)[] = [];
-  const nativeFetch = w.fetch.bind(w);
+  let online = true;
+  const realFetch = w.fetch.bind(w);
+  /** The native HTTP stack: never throttled, but without a network it fails too. */
+  const nativeFetch: typeof fetch = (input, init) =>
+    online ? realFetch(input, init) : Promise.reject(new TypeError('The network is unreachable'));
 
   const answer = (result: Record<string, unknown>) => {
     // Native answers arrive on a later turn, never inside the call that asked.
@@ -148,6 +198,15 @@ export function installRuntime(config: RuntimeConfig): void {
       for (const release of held.splice(0)) release();
     },
     heldRequests: () => held.length,
+    throttledNow: () =>
+      config.platform === 'android' &&
+      backgroundSince !== null &&
+      Date.now() - backgroundSince >= config.backgroundThrottleMs,
+    hold: (release) => held.push(release),
+    isOnline: () => online,
+    setOnline: (flag) => {
+      online = flag;
+    },
   };
 
   const handle = (call: PluginCall) => {
@@ -210,21 +269,7 @@ export function installRuntime(config: RuntimeConfig): void {
 
   // Android throttles the WebView's own requests once the app has been in the background for
   // a while: modelled as requests that are held until the app comes back to the front.
-  const throttled = () =>
-    config.platform === 'android' &&
-    backgroundSince !== null &&
-    Date.now() - backgroundSince >= config.backgroundThrottleMs;
-  w.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
-    throttled()
-      ? new Promise<Response>((resolve, reject) =>
-          held.push(() => nativeFetch(input, init).then(resolve, reject)),
-        )
-      : nativeFetch(input, init);
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
-    if (throttled()) held.push(() => send.call(this, body));
-    else send.call(this, body);
-  };
+  patchNetwork(w, harness.throttledNow, harness.hold, harness.isOnline);
 
   w.addEventListener('unhandledrejection', (event) =>
     harness.failures.push(String((event.reason as Error)?.message ?? event.reason)),

@@ -46,6 +46,28 @@ onEachPlatform((platform) => {
   });
 });
 
+test.describe('android in the background', () => {
+  test.use({ platform: 'android' });
+
+  test('the WebView requests held after 5 minutes go out on resume, and the app hears it', async ({
+    page,
+    device,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    const lines = captureConsole(page);
+    await device.background();
+    await page.clock.runFor(4 * 60_000);
+    expect(await device.heldRequests()).toBe(0);
+    await page.clock.runFor(6 * 60_000);
+    await expect.poll(() => device.heldRequests()).toBeGreaterThan(0);
+    await device.resume();
+    expect(await device.heldRequests()).toBe(0);
+    await expect.poll(() => lines).toContain('app resumed');
+    expect(await device.calls('App', 'addListener')).not.toEqual([]);
+  });
+});
+
 test.describe('android, restored from a backup', () => {
   test.use({ platform: 'android' });
 

@@ -6,13 +6,11 @@ export async function resetStack(request: APIRequestContext): Promise<void> {
   expect(response.ok()).toBe(true);
 }
 
-/** Demo data back to the start, without the simulated driver and customer or anything published. */
+/** Restores the demo data, stops the simulated driver and customer, and forgets what was published. */
 export async function quietStack(request: APIRequestContext): Promise<void> {
   await resetStack(request);
-  const switched = await request.post('/__dev/simulation', {
-    data: { driver: false, customer: false },
-  });
-  expect(switched.ok()).toBe(true);
+  const simulation = { driver: false, customer: false };
+  expect((await request.post('/__dev/simulation', { data: simulation })).ok()).toBe(true);
   expect((await request.post('/__dev/pubsub/reset', { data: {} })).ok()).toBe(true);
 }
 

@@ -1,4 +1,10 @@
-import { test as base, expect } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -43,7 +49,36 @@ async function startStack(): Promise<{ info: StackInfo; process: ChildProcess }>
   return { info: { url }, process: child };
 }
 
-export const test = base.extend<object, { stack: StackInfo }>({
+/** Another phone: a browser context of its own, with one page. */
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Opens another phone (390 x 844 unless `options` say otherwise) at the stack's address. */
+export type OpenPhone = (options?: BrowserContextOptions) => Promise<Phone>;
+
+/** Options of a phone that stands at this position and allows the site its location. */
+export function standingAt(latitude: number, longitude: number): BrowserContextOptions {
+  return { permissions: ['geolocation'], geolocation: { latitude, longitude } };
+}
+
+export const test = base.extend<{ openPhone: OpenPhone }, { stack: StackInfo }>({
+  // The phones a test opens beside its own page (a driver beside a customer, a second driver)
+  // are closed when it ends, also when it fails.
+  openPhone: async ({ browser, baseURL }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (options = {}) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        ...options,
+      });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+  },
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -9,6 +9,8 @@ const path = require('node:path');
 /** From the ground up. Folders on one floor are independent of each other. */
 const FLOORS = [
   ['protocol'],
+  // Unit tests' scaffolding: low, so that the tests of every folder can use it.
+  ['testing'],
   ['settings'],
   ['platform'],
   ['booking-server', 'i18n'],
@@ -51,6 +53,7 @@ const importsPointDown = {
     messages: {
       upward: "'{{from}}' may not import '{{to}}': {{why}}. See the layers in DEVELOPMENT.md.",
       unknown: "'{{layer}}' is no layer of src/app: give it a floor in scripts/lint/layers.js.",
+      testsOnly: "'testing' is the unit tests' scaffolding: only a *.spec.ts file may import it.",
     },
   },
   create(context) {
@@ -64,6 +67,10 @@ const importsPointDown = {
       if (!source.value.startsWith('.')) return;
       const to = layerOf(path.resolve(path.dirname(file), source.value), srcDir);
       if (to === null || to === from) return;
+      if (to === 'testing' && !file.endsWith('.spec.ts')) {
+        context.report({ node: source, messageId: 'testsOnly' });
+        return;
+      }
       for (const layer of [from, to]) {
         if (!FLOOR_OF.has(layer)) {
           context.report({ node: source, messageId: 'unknown', data: { layer } });

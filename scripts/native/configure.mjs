@@ -169,7 +169,7 @@ export function iosProject(pbxproj, ios) {
     const lines = body
       .split('\n')
       .filter((line) => !Object.keys(settings).some((name) => line.trim().startsWith(`${name} =`)));
-    const settingIndent = /^\s*/.exec(lines[0])[0];
+    const settingIndent = /^\s*/.exec(lines[0] ?? '')?.[0] ?? '';
     for (const [name, value] of Object.entries(settings))
       lines.push(`${settingIndent}${name} = ${value};`);
     // Xcode keeps build settings sorted by name.

@@ -23,7 +23,7 @@ import {
   type QueryPairs,
 } from './request.js';
 import { PushTokens } from './push-tokens.js';
-import { BOOKING_STATUS } from '../../../src/protocol/index.js';
+import { BOOKING_STATUS, NO_PUSH_TOKEN } from '../../../src/protocol/index.js';
 import { ScheduleStore } from './schedule-store.js';
 
 export const BOOKING_PREFIX = '/api/booking';
@@ -65,7 +65,7 @@ function summarize(parsed: Parsed, pairs: QueryPairs): string {
   const who = `token=${printable(maskSecret(get('token')))} driver=${printable(get('driver'))}`;
   if (!parsed.ok) return `invalid ${who}`;
   const request = parsed.request;
-  const push = (value: string): string => (value === 'null' ? value : maskSecret(value));
+  const push = (value: string): string => (value === NO_PUSH_TOKEN ? value : maskSecret(value));
   switch (request.kind) {
     case 'login':
     case 'bookingInfo':

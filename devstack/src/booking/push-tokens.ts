@@ -1,3 +1,5 @@
+import { NO_PUSH_TOKEN } from '../../../src/protocol/index.js';
+
 export interface PushRegistration {
   gateway: 'apns' | 'gcm';
   device: string;
@@ -25,11 +27,11 @@ export class PushTokens {
     gateway: PushRegistration['gateway'],
     newDevice: string,
     at: Date,
-    oldDevice = 'null',
+    oldDevice = NO_PUSH_TOKEN,
   ): void {
     this.received.push({ at: at.toISOString(), user: userKey, gateway, newDevice, oldDevice });
     if (this.received.length > MAX_REQUESTS) this.received = this.received.slice(-MAX_REQUESTS);
-    if (newDevice === 'null') {
+    if (newDevice === NO_PUSH_TOKEN) {
       this.byUser.delete(userKey);
     } else {
       this.byUser.set(userKey, { gateway, device: newDevice, updatedAt: at.toISOString() });

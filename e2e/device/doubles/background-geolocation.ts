@@ -82,6 +82,7 @@ const backgroundGeolocation: PluginDouble = {
       running: () => watcher !== null,
       options: () => options,
       delivered: () => delivered,
+      lastFix: () => (last ? [last.lat, last.lng] : null),
       openedSettings: () => openedSettings,
       notification: () =>
         watcher && h.platform === 'android'

@@ -4,7 +4,7 @@ import type { PluginDouble } from '../types';
  * CapacitorHttp, Capacitor's own native HTTP (in @capacitor/core, no `cap sync` entry): the
  * request runs in the native stack, outside the WebView, so Android's background throttling of
  * the WebView does not touch it. Answers { status, headers, data, url } and rejects when the
- * request fails (core's definitions "HttpResponse"). `setOffline(true)` makes every request fail.
+ * request fails (core's definitions "HttpResponse"), as it does while the phone has no network.
  */
 const capacitorHttp: PluginDouble = {
   name: 'CapacitorHttp',
@@ -18,16 +18,11 @@ const capacitorHttp: PluginDouble = {
   },
   install: (h) => {
     const sent: { url: string; method: string; at: number }[] = [];
-    let offline = false;
-    h.control['CapacitorHttp'] = {
-      sent: () => [...sent],
-      setOffline: (flag: boolean) => (offline = flag),
-    };
+    h.control['CapacitorHttp'] = { sent: () => [...sent] };
     const request = (call: Parameters<typeof h.resolve>[0]) => {
       const url = String(call.options['url']);
       const method = String(call.options['method'] ?? 'GET').toUpperCase();
       sent.push({ url, method, at: Date.now() });
-      if (offline) return h.reject(call, 'The Internet connection appears to be offline.');
       const headers = (call.options['headers'] as Record<string, string> | undefined) ?? {};
       const data = call.options['data'];
       const body =

@@ -15,9 +15,8 @@ function setup(user: Partial<User> | null) {
   const auth = {
     loggedIn: () => user !== null,
     getUserInfo: () => user,
-    getLocationSubject: () => location,
-    setSendLocation: vi.fn(),
   };
+  const setSendLocation = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -26,6 +25,7 @@ function setup(user: Partial<User> | null) {
         provide: LocationStreamingService,
         useValue: {
           locationSubject: location,
+          setSendLocation,
           lastSent$: of(null),
           stopReason$: of(null),
           testMode$: of(false),
@@ -40,7 +40,7 @@ function setup(user: Partial<User> | null) {
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  return { fixture, page: fixture.componentInstance, location, auth, el };
+  return { fixture, page: fixture.componentInstance, location, setSendLocation, el };
 }
 
 /** Ionic's toggle attaches its click handling when it first renders. */
@@ -69,7 +69,7 @@ describe('AboutPage', () => {
   });
 
   it('shows the stream on the toggle without storing it as the wish', async () => {
-    const { el, location, auth, fixture, page } = setup({ name: 'Sam' });
+    const { el, location, setSendLocation, fixture, page } = setup({ name: 'Sam' });
     const toggle = el.querySelector('ion-toggle') as HTMLIonToggleElement;
     await rendered(toggle);
     const changes = vi.fn();
@@ -83,15 +83,15 @@ describe('AboutPage', () => {
     await fixture.whenStable();
     expect(toggle.checked).toBe(false);
     expect(changes).not.toHaveBeenCalled();
-    expect(auth.setSendLocation).not.toHaveBeenCalled();
+    expect(setSendLocation).not.toHaveBeenCalled();
   });
 
   it('passes a change by the user on to setSendLocation', async () => {
-    const { el, auth, page } = setup({ name: 'Sam' });
+    const { el, setSendLocation, page } = setup({ name: 'Sam' });
     const toggle = el.querySelector('ion-toggle') as HTMLIonToggleElement;
     await rendered(toggle);
     toggle.click();
     expect(page.sendLocation()).toBe(true);
-    expect(auth.setSendLocation).toHaveBeenCalledExactlyOnceWith(true);
+    expect(setSendLocation).toHaveBeenCalledExactlyOnceWith(true);
   });
 });

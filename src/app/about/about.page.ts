@@ -18,6 +18,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SharingHealthComponent } from '../location/sharing-health/sharing-health.component';
+import { LocationStreamingService } from '../location/location-streaming.service';
 import { APP_VERSION } from '../settings/release';
 import { BasePage } from '../ui/base-page';
 import { RichTextDirective } from '../ui/rich-text.directive';
@@ -42,6 +43,7 @@ import { RichTextDirective } from '../ui/rich-text.directive';
 })
 export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
+  private readonly location = inject(LocationStreamingService);
 
   /** The logged-in user's name as read at the last entry. */
   readonly username = signal('');
@@ -55,8 +57,7 @@ export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit 
   }
 
   ngAfterViewInit(): void {
-    this.auth
-      .getLocationSubject()
+    this.location.locationSubject
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((enabled) => this.sendLocation.set(enabled));
   }
@@ -71,6 +72,6 @@ export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit 
   }
 
   notify(): void {
-    this.auth.setSendLocation(this.sendLocation());
+    this.location.setSendLocation(this.sendLocation());
   }
 }

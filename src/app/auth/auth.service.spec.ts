@@ -14,7 +14,6 @@ import { BACKGROUND_LOCATION } from '../platform/background-location/background-
 import { REALTIME } from '../platform/realtime/realtime.port';
 import {
   KEY_VALUE_STORE,
-  KeyValueStorePort,
   PROTECTED_STORE,
   UnreadableEntryError,
 } from '../platform/storage/key-value-store.port';
@@ -25,19 +24,8 @@ import { BookingServerClient } from '../booking-server/booking-server.client';
 import { BookingInfo, User } from '../booking-server/models';
 import { PushRegistrationService } from './push-registration.service';
 import { testCustomer } from '../session/test-user';
-
-class MemoryStore implements KeyValueStorePort {
-  readonly entries = new Map<string, unknown>();
-  async get<T>(key: string): Promise<T | null> {
-    return this.entries.has(key) ? (this.entries.get(key) as T) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
+import { settle } from '../testing/turns';
+import { MemoryStore } from '../testing/memory-store';
 
 const user: User = testCustomer({ lang: 'de' });
 const userAnswer = { ...user, isTest: true } as Record<string, unknown>;
@@ -163,8 +151,6 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
     alertButtons: () => alertOptions?.buttons.map((b) => b.text),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AuthService', () => {
   describe('setup', () => {

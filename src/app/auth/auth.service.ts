@@ -17,6 +17,7 @@ import {
   User,
   hasReloginMarker,
   isUserForm,
+  userFromLogin,
 } from '../booking-server/models';
 import { PersistedState } from '../session/persisted-state';
 import { PushRegistrationService } from './push-registration.service';
@@ -47,56 +48,10 @@ export class AuthService {
   pushToChat = '';
 
   private readonly bookingInfoSubject = new BehaviorSubject<BookingInfo | null>(null);
+  /** The booking-information stream without a request of its own, for those that only show it. */
+  readonly bookingInfo$: Observable<BookingInfo | null> = this.bookingInfoSubject.asObservable();
   /** While a relogin's own login runs, its activation must not start yet another one. */
   private reloginRunning = false;
-
-  // --- Fields whose meaning belongs to a collaborator -------------------------------------------
-
-  get currentUser(): User | null {
-    return this.session.currentUser;
-  }
-  get sendLocation(): boolean | null {
-    return this.location.sendLocation;
-  }
-  get MAX_LOCATION_COUNT_CUSTOMER(): number {
-    return this.location.MAX_LOCATION_COUNT_CUSTOMER;
-  }
-  get locationReady(): boolean {
-    return this.location.locationReady;
-  }
-  get locationConfig(): LocationConfig {
-    return this.location.locationConfig;
-  }
-  get locationCounter(): number {
-    return this.location.locationCounter;
-  }
-  get smoochReady(): boolean {
-    return this.chat.smoochReady;
-  }
-  get smoochIsDummy(): boolean | undefined {
-    return this.chat.smoochIsDummy;
-  }
-  get connectivityToast(): unknown {
-    return this.channels.connectivityToast;
-  }
-  get appName(): string | undefined {
-    return this.session.appInfo.appName;
-  }
-  get packageName(): string | undefined {
-    return this.session.appInfo.packageName;
-  }
-  get versionCode(): string | undefined {
-    return this.session.appInfo.versionCode;
-  }
-  get versionNumber(): string | undefined {
-    return this.session.appInfo.versionNumber;
-  }
-  get initSmoochLangSubject(): Subject<string | null | undefined> {
-    return this.chat.initSmoochLangSubject;
-  }
-  get initSmoochSuccessSubject(): Subject<boolean> {
-    return this.chat.initSmoochSuccessSubject;
-  }
 
   // --- Setup -----------------------------------------------------------------------------------
 
@@ -133,10 +88,6 @@ export class AuthService {
   }
 
   // --- Requests --------------------------------------------------------------------------------
-
-  getBaseRequest(token?: string, driver?: DriverId): BaseParams {
-    return this.server.getBaseRequest(token, driver);
-  }
 
   /** Sends the login when subscribed; a user answer is activated and stored before it is delivered. */
   login(token: string | null | undefined, driver: DriverId): Observable<LoginResponse> {
@@ -177,19 +128,7 @@ export class AuthService {
       return response;
     }
     if (isUserForm(response)) {
-      const user: User = {
-        ref: token,
-        driver,
-        type: response.type,
-        name: response.name,
-        uuid: response.uuid,
-        smoochJwt: response.smoochJwt,
-        channels: response.channels,
-        initialBoundingBox: response.initialBoundingBox,
-        lang: response.lang,
-        subscribeKey: response.subscribeKey,
-        publishKey: response.publishKey,
-      };
+      const user = userFromLogin(response, token, driver);
       this.session.currentUser = user;
       // Drivers stream by default; customers choose to.
       this.location.sendLocation = response.type === 'partner';
@@ -312,7 +251,59 @@ export class AuthService {
     );
   }
 
-  // --- Streams and steps owned elsewhere -------------------------------------------------------
+  // --- Members named on `auth` whose owner is a collaborator -------------------------------
+  // They only pass through. The app itself reads the owners (SessionState, the booking server's
+  // client, location streaming, channel subscription, push registration, language, chat).
+
+  getBaseRequest(token?: string, driver?: DriverId): BaseParams {
+    return this.server.getBaseRequest(token, driver);
+  }
+
+  get currentUser(): User | null {
+    return this.session.currentUser;
+  }
+  get sendLocation(): boolean | null {
+    return this.location.sendLocation;
+  }
+  get MAX_LOCATION_COUNT_CUSTOMER(): number {
+    return this.location.MAX_LOCATION_COUNT_CUSTOMER;
+  }
+  get locationReady(): boolean {
+    return this.location.locationReady;
+  }
+  get locationConfig(): LocationConfig {
+    return this.location.locationConfig;
+  }
+  get locationCounter(): number {
+    return this.location.locationCounter;
+  }
+  get smoochReady(): boolean {
+    return this.chat.smoochReady;
+  }
+  get smoochIsDummy(): boolean | undefined {
+    return this.chat.smoochIsDummy;
+  }
+  get connectivityToast(): unknown {
+    return this.channels.connectivityToast;
+  }
+  get appName(): string | undefined {
+    return this.session.appInfo.appName;
+  }
+  get packageName(): string | undefined {
+    return this.session.appInfo.packageName;
+  }
+  get versionCode(): string | undefined {
+    return this.session.appInfo.versionCode;
+  }
+  get versionNumber(): string | undefined {
+    return this.session.appInfo.versionNumber;
+  }
+  get initSmoochLangSubject(): Subject<string | null | undefined> {
+    return this.chat.initSmoochLangSubject;
+  }
+  get initSmoochSuccessSubject(): Subject<boolean> {
+    return this.chat.initSmoochSuccessSubject;
+  }
 
   getLocationSubject(): BehaviorSubject<boolean> {
     return this.location.locationSubject;

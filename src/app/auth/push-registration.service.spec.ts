@@ -8,6 +8,7 @@ import { SETTINGS } from '../settings/settings';
 import { BookingServerClient } from '../booking-server/booking-server.client';
 import { PersistedState } from '../session/persisted-state';
 import { PushRegistrationService } from './push-registration.service';
+import { NO_PUSH_TOKEN } from '../../protocol';
 
 const BASE: [string, string][] = [['token', 'demo']];
 
@@ -22,9 +23,15 @@ function setUp(
   const server = {
     getBaseRequest: vi.fn(() => BASE),
     pushToken: vi.fn(
-      async (base: unknown, gateway: string, newDevice: string, oldDevice: string) => {
+      async (
+        base: unknown,
+        gateway: string,
+        newDevice: string | null,
+        oldDevice: string | null,
+      ) => {
         expect(base).toBe(BASE);
-        sent.push([gateway, newDevice, oldDevice]);
+        // As the client puts them on the wire.
+        sent.push([gateway, newDevice ?? NO_PUSH_TOKEN, oldDevice ?? NO_PUSH_TOKEN]);
         if (options.fails) throw new HttpFailure(500, 'Server down', '');
         return 'OK';
       },

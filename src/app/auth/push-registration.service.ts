@@ -8,9 +8,6 @@ import { HttpFailure } from '../platform/http/http-client.port';
 import { BookingServerClient } from '../booking-server/booking-server.client';
 import { PersistedState } from '../session/persisted-state';
 
-/** An absent token goes over the wire as this text. */
-const NO_TOKEN = 'null';
-
 /** A push token in a console line: enough to tell two apart, not enough to use one. */
 export function maskPushToken(token: string | null): string {
   if (token === null) return 'none';
@@ -57,7 +54,7 @@ export class PushRegistrationService {
       console.log('oldDevice', maskPushToken(old));
       if (token === old) return;
       try {
-        await this.server.pushToken(base, gateway, token ?? NO_TOKEN, old ?? NO_TOKEN);
+        await this.server.pushToken(base, gateway, token, old);
         console.log('Successfully updated push token');
         await this.persisted.writePushRegistrationId(token);
       } catch (error) {

@@ -2,14 +2,19 @@ import type {
   BookingDetails,
   BookingEvent,
   BookingInfo,
+  BookingMessage,
   Bounds,
+  ChangeRequest,
   Channels,
+  DriverChoice,
   DriverChoiceResponse,
+  DriverInfo,
   JournalItem,
   ScheduleData,
   ScheduleDay,
   UserLoginResponse,
 } from '../../protocol';
+import type { NamedKeys } from './models';
 
 /**
  * Checks of the booking server's answers against the protocol's types, at the client's edge: an
@@ -37,10 +42,16 @@ const listOf =
   (value): value is T[] =>
     Array.isArray(value) && value.every(check);
 
-/** An object whose named members pass their checks. */
-function shape<T>(checks: Record<string, (value: unknown) => boolean>): Check<T> {
+/**
+ * An object whose named members pass their checks. The checks are keyed by the members the type
+ * names, so that a member renamed in the protocol no longer compiles here.
+ */
+function shape<T>(checks: { [K in NamedKeys<T>]?: (value: unknown) => boolean }): Check<T> {
   return (value): value is T =>
-    isObject(value) && Object.entries(checks).every(([name, check]) => check(value[name]));
+    isObject(value) &&
+    Object.entries(checks as Members).every(([name, check]) =>
+      (check as (value: unknown) => boolean)(value[name]),
+    );
 }
 
 const isChannels = shape<Channels>({ cnc: isText, map: isText, location: isText });
@@ -68,7 +79,7 @@ export const isUserLoginResponse: Check<UserLoginResponse> = (value): value is U
 
 export const isDriverChoiceResponse = shape<DriverChoiceResponse>({
   uuid: (uuid) => uuid === undefined || uuid === '',
-  drivers: listOf(shape({ driver: isDriverId, name: isText })),
+  drivers: listOf(shape<DriverChoice>({ driver: isDriverId, name: isText })),
 });
 
 const isBookingEvent = shape<BookingEvent>({
@@ -82,10 +93,10 @@ export const isBookingInfo = shape<BookingInfo>({
   recovery: isBookingEvent,
   model: optional(isText),
   fullDetailsUrl: optional(isText),
-  changeRequests: optional(listOf(shape({ url: isText, caption: isText }))),
+  changeRequests: optional(listOf(shape<ChangeRequest>({ url: isText, caption: isText }))),
   messages: optional(
     listOf(
-      shape({
+      shape<BookingMessage>({
         date: optional(isText),
         subject: optional(isText),
         textMain: optional(isText),
@@ -108,7 +119,7 @@ const isJournalItem = shape<JournalItem>({
   typeWithDetails: optional(isText),
   hasDetails: optional(isFlag),
   channelLink: optional(isText),
-  driverInfo: listOf(shape({ driver: isDriverId, name: isText })),
+  driverInfo: listOf(shape<DriverInfo>({ driver: isDriverId, name: isText })),
   isArrived: optional(isFlag),
   isDone: optional(isFlag),
 });

@@ -1,4 +1,4 @@
-import type { Bounds, Channels, DriverId, LoginResponse, UserLoginResponse } from '../../protocol';
+import type { DriverId, LoginResponse, UserLoginResponse } from '../../protocol';
 
 export type {
   BookingEvent,
@@ -14,19 +14,34 @@ export type {
   UserLoginResponse,
 } from '../../protocol';
 
-/** The logged-in user, built from a login answer and the token and driver that the login sent. */
-export interface User {
+/** The members of a record type that it names itself, without those of its index signature. */
+export type NamedKeys<T> = keyof {
+  [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K];
+};
+
+/** The members of a login answer that make up the logged-in user, as the answer names them. */
+export const USER_FIELDS = [
+  'type',
+  'name',
+  'uuid',
+  'smoochJwt',
+  'channels',
+  'initialBoundingBox',
+  'lang',
+  'subscribeKey',
+  'publishKey',
+] as const satisfies readonly NamedKeys<UserLoginResponse>[];
+
+/** The logged-in user: the login answer's user members, and the token and driver that it sent. */
+export type User = Pick<UserLoginResponse, (typeof USER_FIELDS)[number]> & {
   ref: string;
   driver: DriverId;
-  type: string;
-  name: string;
-  uuid: string;
-  smoochJwt: string;
-  channels: Channels;
-  initialBoundingBox: Bounds;
-  lang: string;
-  subscribeKey: string;
-  publishKey: string;
+};
+
+/** The user that a login answer in the user form names; other members of the answer stay out. */
+export function userFromLogin(response: UserLoginResponse, ref: string, driver: DriverId): User {
+  const fields = Object.fromEntries(USER_FIELDS.map((field) => [field, response[field]]));
+  return { ref, driver, ...(fields as Pick<UserLoginResponse, (typeof USER_FIELDS)[number]>) };
 }
 
 export function isUserForm(response: LoginResponse): response is UserLoginResponse {

@@ -10,6 +10,7 @@ import {
 import { SETTINGS } from '../settings/settings';
 import { LanguageService } from '../i18n/language.service';
 import { ChatService } from './chat.service';
+import { settle } from '../testing/turns';
 
 const customer = {
   uuid: 'u-1',
@@ -74,8 +75,6 @@ function setUp() {
     setConversation: (count: number | null) => (conversationCount = count),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ChatService', () => {
   describe('start trigger', () => {

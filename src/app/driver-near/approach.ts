@@ -1,5 +1,6 @@
+import { hasAgedOut } from '../map/ageing';
 import { distanceMetres } from '../map/distance';
-import { AGE_LIMIT_MS, LatLng, Marker, isDriverChannel } from '../map/marker';
+import { LatLng, Marker, isDriverChannel } from '../map/marker';
 
 /** A driver this close to the customer's own fix is announced. */
 export const NEAR_METRES = 500;
@@ -22,8 +23,8 @@ export interface ApproachStep {
 /**
  * One look at the drivers' positions from the customer's own fix: a driver's channel within
  * `NEAR_METRES` is announced once, and again only after it has been seen beyond `AWAY_METRES`,
- * so a driver waiting at the door announces nothing more. Positions older than the map's age
- * limit and channels that are not drivers' count for nothing; without an own fix nothing changes.
+ * so a driver waiting at the door announces nothing more. Positions the map would have dropped
+ * as aged out and channels that are not drivers' count for nothing; without an own fix nothing changes.
  */
 export function approachStep(
   announced: ReadonlySet<string>,
@@ -35,7 +36,7 @@ export function approachStep(
   const next = new Set(announced);
   const notices: Approach[] = [];
   for (const [channel, marker] of positions) {
-    if (!isDriverChannel(channel) || now - marker.time > AGE_LIMIT_MS) continue;
+    if (!isDriverChannel(channel) || hasAgedOut(marker.time, now)) continue;
     const metres = distanceMetres(own, marker.latlng);
     if (next.has(channel)) {
       if (metres > AWAY_METRES) next.delete(channel);

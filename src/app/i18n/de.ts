@@ -5,7 +5,6 @@ import { Dictionary, mailLink, websiteLink } from './dictionary';
 export function germanDictionary(contacts: LanguageContacts): Dictionary {
   return {
     NOTIFICATION_TITLE: 'Tavoro',
-    LOGO_FILE: 'logo-de.svg',
     STREAMING_LOCATION_DATA: 'Standort wird übermittelt',
     WELCOME: 'Willkommen',
     ABOUT: 'Über diese App',

@@ -1,7 +1,7 @@
+import { LANGUAGE_CODES, LanguageCode } from '../settings/language-codes';
 import { LanguageContacts } from '../settings/settings';
-import { germanDictionary } from './de';
-import { Dictionary, countKeys, leaves } from './dictionary';
-import { englishDictionary } from './en';
+import { leaves } from './dictionary';
+import { LANGUAGES, installedDictionary } from './languages';
 
 const CONTACTS: LanguageContacts = {
   supportEmail: 'help@cars.example',
@@ -12,17 +12,22 @@ const OTHER_CONTACTS: LanguageContacts = {
   website: 'http://autos.example/de/start',
 };
 
-const LANGUAGES: [string, (contacts: LanguageContacts) => Dictionary][] = [
-  ['en', englishDictionary],
-  ['de', germanDictionary],
-];
+const CODES = Object.keys(LANGUAGES) as LanguageCode[];
 
-function texts(make: (contacts: LanguageContacts) => Dictionary, contacts = CONTACTS) {
-  return new Map(leaves(make(contacts)));
+/** A language's texts as installed, with the same contacts for every language. */
+function texts(code: LanguageCode, contacts = CONTACTS) {
+  const everyLanguage = Object.fromEntries(LANGUAGE_CODES.map((each) => [each, contacts]));
+  return new Map(
+    leaves(
+      installedDictionary(code, {
+        contacts: everyLanguage as Record<LanguageCode, LanguageContacts>,
+      }),
+    ),
+  );
 }
 
-const en = texts(englishDictionary);
-const de = texts(germanDictionary);
+const en = texts('en');
+const de = texts('de');
 
 /** The links of an HTML text as [href, visible text]. */
 function links(html: string): [string, string][] {
@@ -33,11 +38,6 @@ function links(html: string): [string, string][] {
 }
 
 describe('dictionaries', () => {
-  it('hold 99 English and 100 German texts', () => {
-    expect(countKeys(englishDictionary(CONTACTS))).toBe(99);
-    expect(countKeys(germanDictionary(CONTACTS))).toBe(100);
-  });
-
   it('have the same keys, except LANGUAGE_WARNING, which only German has', () => {
     expect([...de.keys()].filter((key) => key !== 'LANGUAGE_WARNING')).toEqual([...en.keys()]);
     expect(de.get('LANGUAGE_WARNING')).toBe(
@@ -105,9 +105,13 @@ describe('dictionaries', () => {
     expect(de.get(key)).toBe(german);
   });
 
-  describe.each(LANGUAGES)('%s rich texts', (_, make) => {
+  it('cover every language code, and only those', () => {
+    expect(CODES).toEqual([...LANGUAGE_CODES]);
+  });
+
+  describe.each(CODES)('%s rich texts', (code) => {
     it.each([CONTACTS, OTHER_CONTACTS])('link to $supportEmail and $website', (contacts) => {
-      const dict = texts(make, contacts);
+      const dict = texts(code, contacts);
       const bare = contacts.website.replace(/^https?:\/\//, '');
       expect(links(dict.get('BETA_NOTICE') ?? '')).toEqual([
         [`mailto:${contacts.supportEmail}`, contacts.supportEmail],
@@ -117,7 +121,7 @@ describe('dictionaries', () => {
   });
 
   it('escape an address that is not HTML-safe', () => {
-    const dict = texts(englishDictionary, {
+    const dict = texts('en', {
       supportEmail: 'a&b@x.example',
       website: 'https://x.example/?a=1&b="2"',
     });

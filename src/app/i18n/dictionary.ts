@@ -10,11 +10,6 @@ export function leaves(dict: Dictionary, prefix = ''): [string, string][] {
   );
 }
 
-/** The number of texts, groups not counted. */
-export function countKeys(dict: Dictionary): number {
-  return leaves(dict).length;
-}
-
 /** Addresses come from the deployment's settings; escape them before they go into HTML. */
 function escapeHtml(text: string): string {
   return text

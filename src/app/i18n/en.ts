@@ -5,7 +5,6 @@ import { Dictionary, mailLink, websiteLink } from './dictionary';
 export function englishDictionary(contacts: LanguageContacts): Dictionary {
   return {
     NOTIFICATION_TITLE: 'Tavoro',
-    LOGO_FILE: 'logo-en.svg',
     STREAMING_LOCATION_DATA: 'Streaming location data',
     WELCOME: 'Welcome inside',
     ABOUT: 'About',

@@ -3,11 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { Settings } from '../settings/settings';
-import { germanDictionary } from './de';
-import { englishDictionary } from './en';
-
-/** The languages that have a dictionary of their own. */
-const DICTIONARY_LANGUAGES: readonly (string | null)[] = ['en', 'de'];
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES } from '../settings/language-codes';
+import { hasDictionary, installedDictionary, restrictLanguage } from './languages';
 
 /** The language of the app's texts: English until a user's language is switched to. */
 @Injectable({ providedIn: 'root' })
@@ -17,16 +14,17 @@ export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
 
-  /** Installs both dictionaries and makes the app's own language (English) the default. */
-  setTranslations(settings: Settings, appLanguage = 'en'): void {
-    this.translate.setTranslation('en', englishDictionary(settings.contacts.en));
-    this.translate.setTranslation('de', germanDictionary(settings.contacts.de));
+  /** Installs every language's dictionary and makes the app's own language the default. */
+  setTranslations(settings: Settings, appLanguage: string = DEFAULT_LANGUAGE): void {
+    for (const code of LANGUAGE_CODES) {
+      this.translate.setTranslation(code, installedDictionary(code, settings));
+    }
     this.translate.setFallbackLang(this.restrictLanguage(appLanguage));
   }
 
-  /** Languages naming German or English pass unchanged; everything else reads as English. */
+  /** Languages naming one with a dictionary pass unchanged; everything else reads as the default. */
   restrictLanguage(language: string): string {
-    return /de|en/i.test(language ?? '') ? language : 'en';
+    return restrictLanguage(language);
   }
 
   setLanguage(language: string | null | undefined): void {
@@ -45,8 +43,9 @@ export class LanguageService {
    */
   private markPageLanguage(): void {
     const current = this.translate.getCurrentLang();
-    const shown = DICTIONARY_LANGUAGES.includes(current) ? current : null;
-    this.document.documentElement.lang = shown ?? this.translate.getFallbackLang() ?? 'en';
+    const shown = hasDictionary(current) ? current : null;
+    this.document.documentElement.lang =
+      shown ?? this.translate.getFallbackLang() ?? DEFAULT_LANGUAGE;
   }
 
   translationReady(): Promise<string> {

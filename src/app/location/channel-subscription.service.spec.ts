@@ -12,6 +12,7 @@ import {
 import { LanguageService } from '../i18n/language.service';
 import { ChannelSubscriptionService } from './channel-subscription.service';
 import { testCustomer } from '../session/test-user';
+import { settle } from '../testing/turns';
 
 const user: User = testCustomer();
 
@@ -81,8 +82,6 @@ function setUp(current: User | null = user) {
   const channels = TestBed.inject(ChannelSubscriptionService);
   return { channels, realtime, toasts, open: () => toasts.filter((t) => !t.dismissed) };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ChannelSubscriptionService', () => {
   it('initialises with the keys, listens on the command channel and the map group, then says ready', () => {

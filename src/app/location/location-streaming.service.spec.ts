@@ -16,6 +16,7 @@ import {
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
 import { testCustomer } from '../session/test-user';
+import { settle } from '../testing/turns';
 
 const customer: User = testCustomer();
 
@@ -95,8 +96,6 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     answerWith: (next: () => Promise<boolean>) => (answer = next),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LocationStreamingService', () => {
   let consoleLines: string[];

@@ -1,4 +1,4 @@
-import { distanceMetres, distanceText, markerOpacity } from './distance';
+import { distanceMetres, distanceText } from './distance';
 
 describe('distance', () => {
   it('measures the great circle', () => {
@@ -17,15 +17,5 @@ describe('distance', () => {
     [23_456, 'de', 'MAP_PAGE.DISTANCE_KM', '23,5'],
   ])('%i m in %s reads %s %s', (metres, language, key, distance) => {
     expect(distanceText(metres, language)).toEqual({ key, params: { distance } });
-  });
-
-  it.each([
-    [0, 1],
-    [60_000, 0.7],
-    [120_000, 0.35],
-    [200_000, 0.35],
-    [-1000, 1],
-  ])('a marker %i ms old has opacity %f', (age, opacity) => {
-    expect(markerOpacity(age, 120_000)).toBeCloseTo(opacity, 2);
   });
 });

@@ -27,10 +27,3 @@ export function distanceText(
   }).format(metres / 1000);
   return { key: 'MAP_PAGE.DISTANCE_KM', params: { distance: km } };
 }
-
-/** 1 while fresh, fading to 0.35 as the marker nears the age at which it is dropped. */
-export function markerOpacity(ageMs: number, limitMs: number): number {
-  const share = Math.min(1, Math.max(0, ageMs / limitMs));
-  // In steps of 0.05, so a tick repaints a marker only when the change shows.
-  return Math.round((1 - 0.65 * share) * 20) / 20;
-}

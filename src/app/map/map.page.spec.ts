@@ -12,6 +12,8 @@ import { registerIcons } from '../ui/icons';
 import { RootNavigator } from '../ui/root-navigator.service';
 import { MapPage } from './map.page';
 import { MarkerTracker } from './marker-tracker';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
+import { LocationStreamingService } from '../location/location-streaming.service';
 
 const BOX = { north: -20, east: 57.6, south: -20.2, west: 57.45 };
 const customer = {
@@ -53,9 +55,10 @@ function setUp(
   const auth = {
     loggedIn: () => true,
     getUserInfo: () => options.user ?? customer,
-    getLocationSubject: () => location,
     getBookingInfoSubject: () => booking,
-    getPubnubReadySubject: () => new BehaviorSubject(false),
+  };
+  const streaming = {
+    locationSubject: location,
     setSendLocation: vi.fn(),
     updateLocation: vi.fn(),
   };
@@ -71,6 +74,11 @@ function setUp(
     providers: [
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
+      { provide: LocationStreamingService, useValue: streaming },
+      {
+        provide: ChannelSubscriptionService,
+        useValue: { pubnubReadySubject: new BehaviorSubject(false) },
+      },
       { provide: PersistedState, useValue: { readIsTest: async () => false } },
       { provide: REALTIME, useValue: {} },
       { provide: MAP, useValue: map },
@@ -109,7 +117,7 @@ function setUp(
     el,
     location,
     booking,
-    auth,
+    streaming,
     views,
     viewOptions,
     tracker,
@@ -126,12 +134,12 @@ describe('MapPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the enable panel until sending is on, then the map; the panel button enables', async () => {
-    const { el, location, auth, views, settle } = setUp();
+    const { el, location, streaming, views, settle } = setUp();
     await settle();
     expect(el.querySelector('.enable-panel h2')?.textContent).toBe('Please enable');
     expect(el.querySelector('live-map')).toBeNull();
     el.querySelector<HTMLElement>('.enable-panel .enable-button')!.click();
-    expect(auth.setSendLocation).toHaveBeenCalledWith(true);
+    expect(streaming.setSendLocation).toHaveBeenCalledWith(true);
     location.next(true);
     await settle();
     expect(el.querySelector('.panel')).toBeNull();
@@ -159,7 +167,7 @@ describe('MapPage', () => {
   it('publishes one position for every true, and logs a failed query', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let fail = false;
-    const { location, auth, settle } = setUp({
+    const { location, streaming, settle } = setUp({
       position: async () => {
         if (fail) throw new Error('denied');
         return { latitude: -20.05, longitude: 57.55 };
@@ -169,7 +177,7 @@ describe('MapPage', () => {
     await settle();
     location.next(true);
     await settle();
-    expect(auth.updateLocation.mock.calls).toEqual([
+    expect(streaming.updateLocation.mock.calls).toEqual([
       [-20.05, 57.55],
       [-20.05, 57.55],
     ]);
@@ -180,7 +188,7 @@ describe('MapPage', () => {
     fail = true;
     location.next(true);
     await settle();
-    expect(auth.updateLocation).toHaveBeenCalledTimes(2);
+    expect(streaming.updateLocation).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenCalledWith('Error getting initial location', new Error('denied'));
   });
 

@@ -4,6 +4,7 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BookingInfo } from '../booking-server/models';
+import { LocationStreamingService } from '../location/location-streaming.service';
 import { POSITION } from '../platform/position/position.port';
 import { BasePage } from '../ui/base-page';
 import { airportLock } from './airport-lock';
@@ -22,6 +23,7 @@ import { MarkerTracker } from './marker-tracker';
 export class MapPage extends BasePage {
   private readonly tracker = inject(MarkerTracker);
   private readonly position = inject(POSITION);
+  private readonly location = inject(LocationStreamingService);
   private readonly liveMap = viewChild(LiveMapComponent);
 
   /** Whether the map is shown: exactly while location sending is on. */
@@ -36,16 +38,13 @@ export class MapPage extends BasePage {
     const user = this.auth.getUserInfo();
     this.isDriver = !!user?.driver || user?.driver === 0;
     this.tracker.start();
-    this.auth
-      .getLocationSubject()
-      .pipe(takeUntilDestroyed())
-      .subscribe((enabled) => {
-        this.showMap.set(enabled);
-        if (enabled) {
-          this.tracker.adjustViewport();
-          this.publishCurrentPosition();
-        }
-      });
+    this.location.locationSubject.pipe(takeUntilDestroyed()).subscribe((enabled) => {
+      this.showMap.set(enabled);
+      if (enabled) {
+        this.tracker.adjustViewport();
+        this.publishCurrentPosition();
+      }
+    });
     this.auth
       .getBookingInfoSubject()
       .pipe(takeUntilDestroyed())
@@ -58,14 +57,14 @@ export class MapPage extends BasePage {
       (position) => {
         console.log('Got initial location', position);
         this.ownPosition.set([position.latitude, position.longitude]);
-        this.auth.updateLocation(position.latitude, position.longitude);
+        this.location.updateLocation(position.latitude, position.longitude);
       },
       (error: unknown) => console.log('Error getting initial location', error),
     );
   }
 
   enable(): void {
-    this.auth.setSendLocation(true);
+    this.location.setSendLocation(true);
   }
 
   /** The meeting place of today's airport hand-over or return, or false. */

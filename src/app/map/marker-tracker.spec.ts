@@ -12,6 +12,8 @@ import {
   TimeToken,
 } from '../platform/realtime/realtime.port';
 import { MarkerTracker } from './marker-tracker';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
+import { settle } from '../testing/turns';
 
 const BOX: Bounds = { north: -20, east: 57.6, south: -20.2, west: 57.45 };
 const user = {
@@ -79,8 +81,6 @@ class FakeRealtime implements Partial<RealtimePort> {
   }
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
 function setUp(options: { isTest?: boolean; ready?: boolean } = {}) {
   const realtime = new FakeRealtime();
   const ready = new BehaviorSubject<boolean>(options.ready ?? true);
@@ -91,8 +91,9 @@ function setUp(options: { isTest?: boolean; ready?: boolean } = {}) {
       { provide: REALTIME, useValue: realtime },
       {
         provide: AuthService,
-        useValue: { getUserInfo: () => user, getPubnubReadySubject: () => ready },
+        useValue: { getUserInfo: () => user },
       },
+      { provide: ChannelSubscriptionService, useValue: { pubnubReadySubject: ready } },
       { provide: PersistedState, useValue: { readIsTest: async () => options.isTest ?? false } },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
     ],
@@ -288,10 +289,10 @@ describe('MarkerTracker', () => {
       ready.next(true);
       expect(realtime.log).toEqual(['callback map-1', 'time']);
       realtime.time$.resolve(T);
-      await flush();
+      await settle();
       expect(realtime.log.at(-1)).toBe('list map-1');
       realtime.channels$.resolve(['a', 'b', 'c']);
-      await flush();
+      await settle();
       // No history answer yet, and all three went out.
       expect(realtime.log.slice(3)).toEqual(['history a 1', 'history b 1', 'history c 1']);
     });
@@ -306,11 +307,11 @@ describe('MarkerTracker', () => {
       const { tracker, realtime } = setUp();
       realtime.time$.resolve(T);
       realtime.channels$.resolve(['drivers-location-7']);
-      await flush();
+      await settle();
       realtime.histories
         .get('drivers-location-7')!
         .resolve([{ message: message(-20.1, 57.5), timetoken: tokenBefore(ageMs, extra) }]);
-      await flush();
+      await settle();
       const marker = tracker.markers.get('drivers-location-7');
       expect(!!marker).toBe(taken);
       if (marker) expect(marker.time).toBeCloseTo(Date.now() - ageMs, 3);
@@ -321,11 +322,11 @@ describe('MarkerTracker', () => {
       const { tracker, realtime } = setUp();
       realtime.time$.resolve(T);
       realtime.channels$.resolve(['a']);
-      await flush();
+      await settle();
       realtime.histories
         .get('a')!
         .resolve([{ message: message(1, 1), timetoken: tokenBefore(60_000) }]);
-      await flush();
+      await settle();
       expect(tracker.markers.get('a')?.time).toBe(Date.now() - 60_000);
     });
 
@@ -333,11 +334,11 @@ describe('MarkerTracker', () => {
       const { tracker, realtime } = setUp();
       realtime.time$.resolve(T);
       realtime.channels$.resolve(['a']);
-      await flush();
+      await settle();
       realtime.histories
         .get('a')!
         .resolve([{ message: message(1, 1), timetoken: tokenBefore(119_000) }]);
-      await flush();
+      await settle();
       tracker.startAgeing();
       expect(tracker.markers.has('a')).toBe(true);
       vi.advanceTimersByTime(3000);
@@ -348,14 +349,14 @@ describe('MarkerTracker', () => {
       const { tracker, realtime } = setUp();
       realtime.time$.resolve(T);
       realtime.channels$.resolve(['a', 'b']);
-      await flush();
+      await settle();
       // Heard live after the request went out, before its answer.
       realtime.deliver('a', message(5, 5));
       realtime.histories
         .get('a')!
         .resolve([{ message: message(1, 1), timetoken: tokenBefore(1000) }]);
       realtime.histories.get('b')!.reject(new Error('boom'));
-      await flush();
+      await settle();
       expect(tracker.markers.get('a')?.latlng).toEqual([5, 5]);
       expect(tracker.markers.has('b')).toBe(false);
     });
@@ -365,12 +366,12 @@ describe('MarkerTracker', () => {
       const { tracker, realtime, errors } = setUp();
       realtime.time$.resolve(T);
       realtime.channels$.resolve(['a', 'b']);
-      await flush();
+      await settle();
       realtime.histories.get('a')!.reject(new Error('boom'));
       realtime.histories
         .get('b')!
         .resolve([{ message: message(2, 2), timetoken: tokenBefore(10) }]);
-      await flush();
+      await settle();
       expect(logs).toHaveBeenCalledWith('History request failed for', 'a', expect.any(Error));
       expect([...tracker.markers.keys()]).toEqual(['b']);
       expect(errors).toEqual([]);
@@ -379,7 +380,7 @@ describe('MarkerTracker', () => {
     it('a failed time query is reported and live messages still arrive', async () => {
       const { tracker, realtime, errors } = setUp();
       realtime.time$.reject(new Error('no time'));
-      await flush();
+      await settle();
       expect(errors).toEqual([new Error('no time')]);
       expect(realtime.log).not.toContain('list map-1');
       realtime.deliver('a', message(1, 1));
@@ -390,13 +391,13 @@ describe('MarkerTracker', () => {
       const { tracker, realtime } = setUp();
       realtime.time$.resolve(T);
       realtime.channels$.resolve(['a']);
-      await flush();
+      await settle();
       tracker.ngOnDestroy();
       realtime.deliver('b', message(1, 1));
       realtime.histories
         .get('a')!
         .resolve([{ message: message(1, 1), timetoken: tokenBefore(10) }]);
-      await flush();
+      await settle();
       expect(tracker.markers.size).toBe(0);
     });
 

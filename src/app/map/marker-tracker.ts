@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { Bounds } from '../booking-server/models';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { PersistedState } from '../session/persisted-state';
 import {
   REALTIME,
@@ -9,13 +10,11 @@ import {
   TimeToken,
   timeTokenAgeMs,
 } from '../platform/realtime/realtime.port';
+import { AGEING_PERIOD_MS, HISTORY_DEPTH, hasAgedOut, isRecentEnough } from './ageing';
 import {
-  AGEING_PERIOD_MS,
-  AGE_LIMIT_MS,
   CUSTOMER_ICON,
   DRIVER_ICON,
   DrawnMarker,
-  HISTORY_DEPTH,
   Marker,
   SINGLE_POINT_MARGIN,
   isDriverChannel,
@@ -45,6 +44,7 @@ const TEST_MARKERS = [
 @Injectable()
 export class MarkerTracker implements OnDestroy {
   private readonly auth = inject(AuthService);
+  private readonly channels = inject(ChannelSubscriptionService);
   private readonly realtime = inject(REALTIME);
   private readonly persisted = inject(PersistedState);
   private readonly errors = inject(ErrorHandler);
@@ -91,7 +91,7 @@ export class MarkerTracker implements OnDestroy {
     const group = user?.channels?.map;
     const startedAt = Date.now();
     if (group) {
-      this.readySubscription = this.auth.getPubnubReadySubject().subscribe((ready) => {
+      this.readySubscription = this.channels.pubnubReadySubject.subscribe((ready) => {
         if (ready) this.follow(group);
       });
     }
@@ -145,7 +145,7 @@ export class MarkerTracker implements OnDestroy {
     // Measured on the service's clock alone, so a wrong device clock changes nothing.
     const ageMs = timeTokenAgeMs(now, token);
     // A live message that came first is newer than the stored one.
-    if (ageMs < AGE_LIMIT_MS && !this.markers.has(channel)) {
+    if (isRecentEnough(ageMs) && !this.markers.has(channel)) {
       this.onMessage(channel, message, Date.now() - ageMs);
     }
   }
@@ -160,9 +160,9 @@ export class MarkerTracker implements OnDestroy {
   }
 
   cleanup(): void {
-    const cutoff = Date.now() - AGE_LIMIT_MS;
+    const now = Date.now();
     for (const [channel, marker] of this.markers) {
-      if (marker.time < cutoff) this.markers.delete(channel);
+      if (hasAgedOut(marker.time, now)) this.markers.delete(channel);
     }
     this.changed.next();
   }

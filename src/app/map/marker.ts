@@ -16,10 +16,6 @@ export interface DrawnMarker extends Marker {
   iconUrl: string;
 }
 
-/** Markers older than this are dropped; history messages at least this old are not taken. */
-export const AGE_LIMIT_MS = 120_000;
-export const AGEING_PERIOD_MS = 3000;
-export const HISTORY_DEPTH = 1;
 /** Added on each side when every marker stands on one point, so the map does not zoom in to the end. */
 export const SINGLE_POINT_MARGIN = 0.005;
 export const DRIVER_PREFIX = 'drivers-location';

@@ -3,6 +3,7 @@ import type { MockInstance } from 'vitest';
 import { HTTP_CLIENT, HttpFailure, QueryParams } from '../platform/http/http-client.port';
 import { SETTINGS, Settings } from '../settings/settings';
 import { ThreeWordsAnswer, ThreeWordsClient, positionKey } from './three-words.client';
+import { settle } from '../testing/turns';
 
 const API_KEY = 'K3Y8CHAR';
 const BASE = 'https://words.example/v2/reverse';
@@ -43,8 +44,6 @@ function setUp() {
   const coords = () => calls.map((call) => call.params[0]?.[1]);
   return { client, calls, coords };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Looks up `lat,lng` and answers its request at once with a box of ±0.5 around it. */
 async function store(
@@ -96,7 +95,7 @@ describe('ThreeWordsClient', () => {
 
     client.reverse([1, 1]).catch(() => undefined);
     calls[1]!.reject(new HttpFailure(401, 'Unauthorized', '{"status":{"code":401}}'));
-    await flush();
+    await settle();
     const lines = log.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
     expect(lines[0]).toMatch(/^fetching -20.308411,57.366668/);
     expect(lines.some((line: string) => line.startsWith('Three words successfully received'))).toBe(

@@ -18,6 +18,10 @@ import { registerIcons } from '../ui/icons';
 import { JournalItem, ScheduleData } from './models';
 import { SchedulePage } from './schedule.page';
 import { KIM, SAM, job, schedule } from './test-fixtures';
+import { settle } from '../testing/turns';
+import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
+import { By } from '@angular/platform-browser';
+import { JournalComponent } from './journal/journal.component';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -34,13 +38,9 @@ describe('SchedulePage', () => {
   let page: SchedulePage;
   let http: { get: ReturnType<typeof vi.fn> };
   let auth: { relogin: ReturnType<typeof vi.fn>; [member: string]: unknown };
-  let overlay: {
-    present: ReturnType<typeof vi.fn>;
-    dismiss: ReturnType<typeof vi.fn>;
-    onDidDismiss: () => Promise<unknown>;
-  };
-  let loadings: { create: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let overlay: ReturnType<typeof fakeLoadings>['overlay'];
+  let loadings: ReturnType<typeof fakeLoadings>['loadings'];
+  let alerts: ReturnType<typeof fakeAlerts>['alerts'];
   let isAndroid: boolean;
   const element = () => fixture.nativeElement as HTMLElement;
 
@@ -55,18 +55,8 @@ describe('SchedulePage', () => {
       loggedIn: () => true,
       relogin: vi.fn(),
     };
-    overlay = {
-      present: vi.fn(async () => undefined),
-      dismiss: vi.fn(async () => true),
-      onDidDismiss: () => new Promise(() => undefined),
-    };
-    loadings = { create: vi.fn(async () => overlay) };
-    alerts = {
-      create: vi.fn(async () => ({
-        present: vi.fn(async () => undefined),
-        onDidDismiss: () => new Promise(() => undefined),
-      })),
-    };
+    ({ overlay, loadings } = fakeLoadings());
+    ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -101,15 +91,15 @@ describe('SchedulePage', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Lets answers arrive and the next turn of the event loop run, then shows the result. */
-  async function settle(): Promise<void> {
-    await vi.advanceTimersByTimeAsync(0);
+  async function settleAndDraw(): Promise<void> {
+    await settle();
     fixture.detectChanges();
   }
 
   async function show(record: ScheduleData): Promise<void> {
     http.get.mockResolvedValueOnce(record);
     page.ionViewWillEnter();
-    await settle();
+    await settleAndDraw();
   }
 
   function failWith(status: number, statusText: string, body = ''): void {
@@ -118,7 +108,14 @@ describe('SchedulePage', () => {
 
   const lastRequest = () => http.get.mock.calls.at(-1);
   const alertsShown = () => alerts.create.mock.calls.map(([options]) => options);
-  const ownIds = () => [page.today().getMyIds(), page.tomorrow().getMyIds()];
+  const ownIds = () => [page.todayIds(), page.tomorrowIds()];
+  /** The two lists as the screen shows them: Today, then Tomorrow. */
+  const lists = () =>
+    fixture.debugElement
+      .queryAll(By.directive(JournalComponent))
+      .map((list) => list.componentInstance as JournalComponent);
+  const today = () => lists()[0]!;
+  const tomorrow = () => lists()[1]!;
 
   it('loads each time it is about to show, behind an overlay that a tap beside does not close', async () => {
     const record = schedule([job('09:00', { driverInfo: [SAM] }), job('10:00')], [job('08:00')]);
@@ -177,11 +174,11 @@ describe('SchedulePage', () => {
       job('11:00'),
     ];
     await show(schedule([a, b, c], [job('09:00', { driverInfo: [KIM] })]));
-    page.today().add(c);
-    page.today().reorderItems(2, 0);
+    today().add(c);
+    today().reorderItems(2, 0);
 
     // The Tomorrow list's Save sends today's date and both lists too.
-    page.tomorrow().save();
+    tomorrow().save();
 
     expect(lastRequest()).toEqual([
       'https://book.example/app',
@@ -194,11 +191,11 @@ describe('SchedulePage', () => {
       ],
       'text',
     ]);
-    await settle();
+    await settleAndDraw();
     expect(overlay.dismiss).toHaveBeenCalledTimes(2);
     expect(http.get).toHaveBeenCalledTimes(2);
     // The Today list keeps what it shows; only the server was told.
-    expect(page.today().isDirty).toBe(true);
+    expect(today().isDirty).toBe(true);
   });
 
   it("sends each state change of today's own job with the new flags", async () => {
@@ -206,7 +203,7 @@ describe('SchedulePage', () => {
     await show(schedule([own]));
     const tap = async () => {
       (element().querySelector('.state-mark') as HTMLElement).click();
-      await settle();
+      await settleAndDraw();
       return lastRequest()![1].slice(BASE.length + SCHEDULE.length);
     };
 
@@ -239,7 +236,7 @@ describe('SchedulePage', () => {
       other = job('10:00');
       shown = schedule([job('09:00', { driverInfo: [SAM] }), other]);
       await show(shown);
-      page.today().add(other);
+      today().add(other);
     });
 
     it("422: the alert, then the server's schedule from the body; both lists leave editing", async () => {
@@ -248,15 +245,15 @@ describe('SchedulePage', () => {
         job('10:00', { driverInfo: [KIM] }),
       ]);
       failWith(422, 'This job is already taken', JSON.stringify(current));
-      page.today().save();
-      await settle();
+      today().save();
+      await settleAndDraw();
 
       expect(alertsShown()).toEqual([
         { header: 'Fail', subHeader: 'This job is already taken', buttons: ['OK'] },
       ]);
       expect(page.data()).toEqual(current);
       expect(ownIds()).toEqual([[current.today.journal[0].id], []]);
-      expect(page.today().isEditing).toBe(false);
+      expect(today().isEditing).toBe(false);
       expect(element().querySelectorAll('journal-entry')).toHaveLength(2);
       expect(overlay.dismiss).toHaveBeenCalledTimes(2);
     });
@@ -270,34 +267,34 @@ describe('SchedulePage', () => {
       '%s: the alert, and the schedule stays as shown',
       async (_name, status, statusText, body) => {
         failWith(status, statusText, body);
-        page.today().save();
-        await settle();
+        today().save();
+        await settleAndDraw();
 
         expect(alertsShown()).toEqual([{ header: 'Fail', subHeader: statusText, buttons: ['OK'] }]);
         expect(page.data()).toBe(shown);
-        expect(page.today().mine).toContain(other);
+        expect(today().mine).toContain(other);
         expect(overlay.dismiss).toHaveBeenCalledTimes(2);
       },
     );
 
     it('a state save that fails keeps the new state on screen', async () => {
-      page.today().save();
-      await settle();
+      today().save();
+      await settleAndDraw();
       failWith(500, 'Internal Server Error');
       (element().querySelector('.state-mark') as HTMLElement).click();
-      await settle();
+      await settleAndDraw();
 
       expect(alertsShown()).toEqual([
         { header: 'Fail', subHeader: 'Internal Server Error', buttons: ['OK'] },
       ]);
-      expect(page.today().mine[0].isArrived).toBe(true);
+      expect(today().mine[0].isArrived).toBe(true);
     });
   });
 
   it('an answer that is no schedule is reported and changes nothing', async () => {
     http.get.mockResolvedValueOnce({ today: 'soon' });
     page.ionViewWillEnter();
-    await settle();
+    await settleAndDraw();
 
     expect(alertsShown()).toEqual([
       { header: 'Fail', subHeader: 'The schedule could not be read', buttons: ['OK'] },
@@ -323,7 +320,7 @@ describe('SchedulePage', () => {
     await show(schedule([]));
     failWith(422, 'Refused', JSON.stringify({ ...schedule([]), relogin: true }));
     page.save();
-    await settle();
+    await settleAndDraw();
     expect(auth.relogin).toHaveBeenCalledOnce();
   });
 });

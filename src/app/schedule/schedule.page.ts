@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController, IonContent, IonList, LoadingController } from '@ionic/angular';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
@@ -31,8 +31,9 @@ export class SchedulePage extends BasePage {
   readonly data = signal<ScheduleData | null>(null);
   readonly loading = new LoadingOverlay(inject(LoadingController));
 
-  readonly today = viewChild.required<JournalComponent>('today');
-  readonly tomorrow = viewChild.required<JournalComponent>('tomorrow');
+  /** The ids of the driver's own jobs of each day, in the order the lists show them. */
+  readonly todayIds = signal<(number | string)[]>([]);
+  readonly tomorrowIds = signal<(number | string)[]>([]);
 
   ionViewWillEnter(): void {
     this.reload();
@@ -55,19 +56,16 @@ export class SchedulePage extends BasePage {
     if (!data) return;
     this.showLoading();
     // Both days' own jobs go with every save, whichever list asked for it.
-    this.server
-      .saveSchedule(data.today.date, this.today().getMyIds(), this.tomorrow().getMyIds())
-      .then(
-        () => this.loading.dismissOnNextTurn(),
-        (failure: unknown) => this.handleError(failure),
-      );
+    this.server.saveSchedule(data.today.date, this.todayIds(), this.tomorrowIds()).then(
+      () => this.loading.dismissOnNextTurn(),
+      (failure: unknown) => this.handleError(failure),
+    );
   }
 
-  saveState(entry: { readonly item: JournalItem }): void {
+  saveState(item: JournalItem): void {
     const data = this.data();
     if (!data) return;
     this.showLoading();
-    const item = entry.item;
     this.server.saveState(data.today.date, String(item.id), item.isArrived, item.isDone).then(
       () => this.loading.dismissOnNextTurn(),
       (failure: unknown) => this.handleError(failure),

@@ -1,3 +1,4 @@
+import { LANGUAGE_CODES } from './language-codes';
 import { LanguageContacts, Settings } from './settings';
 
 const STRING_KEYS = [
@@ -75,7 +76,9 @@ export function parseSettings(
     chatWidget,
     chatEmulatorUrl,
     realtimeTls,
-    contacts: { en: readContacts(contacts['en'], 'en'), de: readContacts(contacts['de'], 'de') },
+    contacts: Object.fromEntries(
+      LANGUAGE_CODES.map((code) => [code, readContacts(contacts[code], code)]),
+    ) as Settings['contacts'],
   };
 }
 

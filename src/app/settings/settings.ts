@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { LanguageCode } from './language-codes';
 
 /** Per-language contact addresses that the dictionaries quote. */
 export interface LanguageContacts {
@@ -50,8 +51,8 @@ export interface Settings {
   realtimeOrigin: string;
   /** TLS towards the real-time service; on unless the settings turn it off (plain HTTP on loopback). */
   realtimeTls: boolean;
-  /** Contacts per language code ("en", "de"). */
-  contacts: Record<'en' | 'de', LanguageContacts>;
+  /** Contacts per language code, one for each of `LANGUAGE_CODES`. */
+  contacts: Record<LanguageCode, LanguageContacts>;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('SETTINGS');

@@ -9,6 +9,7 @@ import { AppUpdateService } from './app-update.service';
 import { FirstScreen } from './first-screen.service';
 import { LanguageService } from '../i18n/language.service';
 import { cacheSettingsOnceInCharge } from './offline-cache';
+import { settle } from '../testing/turns';
 
 function setup(enabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
@@ -72,7 +73,6 @@ const ready: VersionEvent = {
   currentVersion: { hash: 'a' },
   latestVersion: { hash: 'b' },
 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppUpdateService', () => {
   it('looks for a new version once the first screen is up and whenever the app is back in front', async () => {

@@ -10,6 +10,7 @@ import { DeepLinkRouter } from './deep-link-router.service';
 import { FirstPaint } from './first-paint';
 import { LanguageService } from '../i18n/language.service';
 import { RootNavigator } from '../ui/root-navigator.service';
+import { settle } from '../testing/turns';
 
 function start(options: { user: { type: string } | null; android?: boolean }) {
   const log: string[] = [];
@@ -22,14 +23,16 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
       { provide: SETTINGS, useValue: {} },
       {
         provide: LanguageService,
-        useValue: { setTranslations: () => log.push('setTranslations') },
+        useValue: {
+          setTranslations: () => log.push('setTranslations'),
+          translationReady: () => translationReady,
+        },
       },
       {
         provide: AuthService,
         useValue: {
           setup: async () => log.push('setup'),
           getUserInfo: () => options.user,
-          translationReady: () => translationReady,
           initUser: () => log.push('initUser'),
         },
       },
@@ -129,7 +132,7 @@ describe('start-up', () => {
     expect(log).toEqual(order);
     screenDrawn();
     languageReady('en');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
   });
 
@@ -142,7 +145,6 @@ describe('start-up', () => {
     async (_case, user, steps) => {
       const { app, log, languageReady, screenDrawn } = start({ user });
       await app.started;
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
       for (const step of steps) {
         expect(log).not.toContain('splash hidden');
         if (step === 'drawn') screenDrawn();

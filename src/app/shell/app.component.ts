@@ -77,7 +77,7 @@ export class AppComponent {
       () => this.firstPaint.drawn(),
       () => undefined,
     );
-    void Promise.all([user ? this.auth.translationReady() : null, drawn]).then(() =>
+    void Promise.all([user ? this.language.translationReady() : null, drawn]).then(() =>
       this.splash.hide(),
     );
     await shown;

@@ -5,6 +5,7 @@ import { DEEP_LINKS } from '../platform/deep-links/deep-links.port';
 import { SETTINGS } from '../settings/settings';
 import { DeepLinkRouter, matchLoginLink } from './deep-link-router.service';
 import { RootNavigator } from '../ui/root-navigator.service';
+import { settle } from '../testing/turns';
 
 const settings = { urlScheme: 'tavoro', deepLinkHost: 'app.tavoro.example' };
 
@@ -77,7 +78,7 @@ describe('DeepLinkRouter', () => {
   ])('$name', async ({ user, link, confirm, logout: asked, root }) => {
     const { links, setRoot, logout } = setUp(user, confirm);
     links.next(`tavoro://login/${link}`);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(logout).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(setRoot.mock.calls).toEqual(root === null ? [] : [['welcome', { ref: root }]]);
   });

@@ -1,6 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingOverlay, presentFailure } from './overlays';
+import { settle } from '../testing/turns';
 
 interface FakeOverlay extends HTMLElement {
   presented: boolean;
@@ -47,10 +48,6 @@ function fakeIonic() {
   const alerts = { create: async () => make('ion-alert') } as unknown as AlertController;
   return { outlet, shown, loadings, alerts };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 describe('overlays give the screens back', () => {
   afterEach(() => (document.body.innerHTML = ''));

@@ -8,6 +8,8 @@ import { registerIcons } from '../../ui/icons';
 import { RootNavigator } from '../../ui/root-navigator.service';
 import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
+import { ChatService } from '../../chat/chat.service';
+import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
 
 interface AlertOptions {
   header?: string;
@@ -20,11 +22,15 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   vi.useFakeTimers();
   const log: string[] = [];
   const results = new Subject<boolean>();
-  const alerts: AlertOptions[] = [];
+  const alertController = fakeAlerts();
+  // The alerts as the tests read them: every button a text or one with a handler.
+  const alerts = alertController.shown as unknown as AlertOptions[];
   let focus: () => void = () => undefined;
   const auth = {
     loggedIn: () => true,
     pushToChat: '',
+  };
+  const chat = {
     contactReady: vi.fn(() => {
       log.push('contactReady');
       return results;
@@ -47,32 +53,13 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     providers: [
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
+      { provide: ChatService, useValue: chat },
       { provide: CHAT_WIDGET, useValue: widget },
       { provide: NavController, useValue: {} },
       { provide: RootNavigator, useValue: {} },
       { provide: TabSelection, useValue: tabs },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: AlertOptions) => {
-            alerts.push(opts);
-            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
-          },
-        },
-      },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: async () => {
-            log.push('overlay');
-            return {
-              present: async () => undefined,
-              dismiss: async () => void log.push('overlay dismissed'),
-              onDidDismiss: () => new Promise(() => {}),
-            };
-          },
-        },
-      },
+      { provide: AlertController, useValue: alertController.alerts },
+      { provide: LoadingController, useValue: fakeLoadings(log).loadings },
     ],
   });
   vi.spyOn(TestBed.inject(TranslateService), 'getCurrentLang').mockReturnValue(
@@ -83,6 +70,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   return {
     page: fixture.componentInstance,
     auth,
+    chat,
     log,
     results,
     alerts,
@@ -97,12 +85,12 @@ describe('ContactPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('first entry: overlay, screen start, drawing; the pending text one turn after success', async () => {
-    const { page, auth, log, results, turn } = setUp();
+    const { page, auth, chat, log, results, turn } = setUp();
     auth.pushToChat = 'Hello, my location is https://w3w.example/a.b.c';
     page.ionViewDidEnter();
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     await turn();
-    expect(auth.updateSmooch).not.toHaveBeenCalled();
+    expect(chat.updateSmooch).not.toHaveBeenCalled();
     results.next(true);
     expect(page.initializing).toBe(false);
     expect(log.filter((l) => l.startsWith('fill'))).toEqual([]);

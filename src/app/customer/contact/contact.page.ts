@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { take } from 'rxjs';
+import { ChatService } from '../../chat/chat.service';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { BasePage } from '../../ui/base-page';
 import { LoadingOverlay } from '../../ui/overlays';
@@ -23,6 +24,7 @@ export const CHAT_FAILED_TEXT = 'Could not load chat. Please try again.';
 })
 export class ContactPage extends BasePage {
   private readonly widget = inject(CHAT_WIDGET);
+  private readonly chat = inject(ChatService);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly tabs = inject(TabSelection);
@@ -35,14 +37,14 @@ export class ContactPage extends BasePage {
   initializing = true;
 
   ionViewDidEnter(): void {
-    if (!this.initializing && this.auth.updateSmooch()) this.checkPushToChat();
+    if (!this.initializing && this.chat.updateSmooch()) this.checkPushToChat();
     else this.loadSmooch();
   }
 
   loadSmooch(): void {
     this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
     this.showLoading();
-    this.auth
+    this.chat
       .contactReady()
       .pipe(take(1))
       .subscribe((started) => {

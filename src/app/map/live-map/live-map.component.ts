@@ -12,8 +12,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Bounds } from '../../booking-server/models';
 import { MAP, MapMarker, MapView } from '../../platform/map/map.port';
-import { markerOpacity } from '../distance';
-import { AGE_LIMIT_MS, LatLng, shownName } from '../marker';
+import { markerOpacity } from '../ageing';
+import { LatLng, shownName } from '../marker';
 import { MarkerInfoComponent } from '../marker-info/marker-info.component';
 import { MarkerTracker } from '../marker-tracker';
 
@@ -144,7 +144,7 @@ export class LiveMapComponent {
     const viewerIsDriver = this.viewerIsDriver();
     const drawn = new Map<string, MapMarker>();
     const markers = this.tracker.markerList().map((marker) => {
-      const opacity = markerOpacity(now - marker.time, AGE_LIMIT_MS);
+      const opacity = markerOpacity(now - marker.time);
       const showThreeWords = !viewerIsDriver && !marker.isDriver;
       const showNavigate = viewerIsDriver && !marker.isDriver;
       const isOwn = marker.channel === ownChannel;

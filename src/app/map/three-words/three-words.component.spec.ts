@@ -50,7 +50,8 @@ function setUp({ isIos = false, driver = '', booking = BOOKING }: Options = {}) 
   const auth = {
     pushToChat: '',
     getUserInfo: () => ({ driver }),
-    getBookingInfoSubject: () => new BehaviorSubject<BookingInfo | null>(booking),
+    bookingInfo$: new BehaviorSubject<BookingInfo | null>(booking),
+    getBookingInfoSubject: vi.fn(),
   };
   const tabs = { selectTab: vi.fn(async () => true) };
   const browser = { open: vi.fn(async () => undefined) };
@@ -270,6 +271,15 @@ describe('ThreeWordsComponent', () => {
     expect(element.querySelector('a.sms')!.hasAttribute('href')).toBe(false);
     element.querySelector<HTMLButtonElement>('button.chat')!.click();
     expect(tabs.selectTab).toHaveBeenCalledWith('contact');
+  });
+
+  it('shows the booking it is handed without asking the booking server again', async () => {
+    const { auth, element, lookups, show, settle } = await create();
+    await show(true);
+    lookups[0]!.settle(answer('marmot.pillow.jacket'));
+    await settle();
+    expect(element.querySelector('a.phone')!.getAttribute('href')).toBe('tel:+230 5250 0112');
+    expect(auth.getBookingInfoSubject).not.toHaveBeenCalled();
   });
 
   it('writes empty text for members missing from the booking', async () => {

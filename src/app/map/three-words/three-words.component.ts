@@ -55,7 +55,7 @@ export class ThreeWordsComponent {
   private readonly pending = signal(0);
   /** A lookup runs while no address is shown: a small indicator fills the gap. */
   readonly searching = computed(() => this.pending() > 0 && !this.hasData());
-  readonly bookingInfo = toSignal(this.auth.getBookingInfoSubject(), { initialValue: null });
+  readonly bookingInfo = toSignal(this.auth.bookingInfo$, { initialValue: null });
 
   constructor() {
     effect(() => {

@@ -6,6 +6,7 @@ import {
 } from './background-location.port';
 import { WebBackgroundLocation } from './background-location.web';
 import { buildLocationConfig } from './background-location.port';
+import { settle } from '../../testing/turns';
 
 /** A permission status whose state a test changes, firing `change` as a browser does. */
 class FakePermissionStatus extends EventTarget {
@@ -49,8 +50,6 @@ function setUp(state: PermissionState = 'prompt') {
       failure!({ code: 1, PERMISSION_DENIED: 1, message: 'denied' } as GeolocationPositionError),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WebBackgroundLocation', () => {
   it.each<[PermissionState, boolean | number]>([

@@ -1,6 +1,7 @@
 import { ChatWidgetAdapter, START_TIMED_OUT_TEXT } from './chat-widget.adapter';
 import { ChatStartOptions } from './chat-widget.port';
 import { WidgetApi, WidgetThenable } from './widget-api';
+import { settle } from '../../testing/turns';
 
 const options: ChatStartOptions = {
   appId: 'app',
@@ -42,10 +43,6 @@ function fakeApi() {
   return { api, calls, pending, emit: (count: unknown) => handlers.forEach((h) => h(count)) };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 describe('ChatWidgetAdapter', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -58,7 +55,7 @@ describe('ChatWidgetAdapter', () => {
     adapter.onUnreadCount(() => undefined);
     const started = adapter.start(options);
     adapter.render(document.createElement('div'));
-    await flush();
+    await settle();
     expect(calls).toEqual(['destroy', 'on unreadCount', 'init app u-1 embedded=true', 'render']);
     pending.resolve();
     await started;
@@ -70,7 +67,7 @@ describe('ChatWidgetAdapter', () => {
     const { api, pending } = fakeApi();
     const adapter = new ChatWidgetAdapter(async () => api);
     const started = adapter.start(options);
-    await flush();
+    await settle();
     pending.reject(new Error('invalid jwt'));
     await expect(started).rejects.toThrow('invalid jwt');
   });
@@ -97,7 +94,7 @@ describe('ChatWidgetAdapter', () => {
     const adapter = new ChatWidgetAdapter(load);
     await expect(adapter.start(options)).rejects.toThrow('offline');
     adapter.destroy();
-    await flush();
+    await settle();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -111,7 +108,7 @@ describe('ChatWidgetAdapter', () => {
     const adapter = new ChatWidgetAdapter(async () => api);
     const seen: number[] = [];
     adapter.onUnreadCount((n) => seen.push(n));
-    await flush();
+    await settle();
     emit(count);
     expect(seen).toEqual(expected);
   });
@@ -141,7 +138,7 @@ describe('ChatWidgetAdapter', () => {
     api.getUser = () => ({ id: 'me' });
     const adapter = new ChatWidgetAdapter(async () => api);
     adapter.destroy();
-    await flush();
+    await settle();
     expect(adapter.conversationUnreadCount()).toBe(expected);
   });
 
@@ -215,7 +212,7 @@ describe('ChatWidgetAdapter', () => {
       const second = vi.fn();
       adapter.setInputFocusCallback(first);
       adapter.render(container);
-      await flush();
+      await settle();
       adapter.setInputFocusCallback(second);
       const doc = container.querySelector('iframe')!.contentDocument!;
       doc.querySelector('button')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));

@@ -1,6 +1,7 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { NativePushNotifications, loadPushPlugin } from './push.native';
 import { PushOptions } from './push.port';
+import { settle } from '../../testing/turns';
 
 const OPTIONS: PushOptions = {
   android: { senderID: '123456789012' },
@@ -30,8 +31,6 @@ function fakePlugin(permission: string, requested = permission) {
   return { plugin: plugin as unknown as PushNotificationsPlugin, calls, emit, listeners };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('NativePushNotifications', () => {
   it('asks for permission, registers, and hands the three events to the handlers', async () => {
     const { plugin, calls, emit } = fakePlugin('prompt', 'granted');
@@ -41,7 +40,7 @@ describe('NativePushNotifications', () => {
     registration.on('registration', (e) => seen.push(`token ${e.registrationId}`));
     registration.on('notification', (n) => seen.push(`notification ${(n as { id: string }).id}`));
     registration.on('error', (e) => seen.push(`error ${e.message}`));
-    await flush();
+    await settle();
     expect(calls).toEqual(['removeAllListeners', 'requestPermissions', 'register']);
     emit('registration', { value: 'tok-1' });
     emit('pushNotificationReceived', { id: 'n-1' });
@@ -52,7 +51,7 @@ describe('NativePushNotifications', () => {
   it.each(['denied', 'prompt'])('does not register when permission ends %s', async (answer) => {
     const { plugin, calls } = fakePlugin('prompt', answer);
     new NativePushNotifications(true, async () => ({ plugin })).init(OPTIONS);
-    await flush();
+    await settle();
     expect(calls).not.toContain('register');
   });
 
@@ -62,9 +61,9 @@ describe('NativePushNotifications', () => {
     const first: string[] = [];
     const second: string[] = [];
     push.init(OPTIONS)!.on('registration', (e) => first.push(e.registrationId));
-    await flush();
+    await settle();
     push.init(OPTIONS)!.on('registration', (e) => second.push(e.registrationId));
-    await flush();
+    await settle();
     emit('registration', { value: 'tok-2' });
     expect(first).toEqual([]);
     expect(second).toEqual(['tok-2']);
@@ -82,7 +81,7 @@ describe('NativePushNotifications', () => {
     const load = vi.fn(async () => ({ plugin }));
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(new NativePushNotifications(false, load).init(OPTIONS)).toBeNull();
-    await flush();
+    await settle();
     expect(load).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith(
       'Push notifications are not configured in this build: not registering',
@@ -95,7 +94,7 @@ describe('NativePushNotifications', () => {
     const registration = new NativePushNotifications(true, async () => ({ plugin })).init(OPTIONS)!;
     const errors: string[] = [];
     registration.on('error', (e) => errors.push(e.message));
-    await flush();
+    await settle();
     expect(errors).toEqual(['no entitlement']);
   });
 });

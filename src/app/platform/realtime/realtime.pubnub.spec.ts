@@ -1,6 +1,7 @@
 import type PubNub from 'pubnub';
 import { RealtimeMessage, RealtimeStatus, timeTokenAgeMs } from './realtime.port';
 import { PubNubConstructor, PubnubRealtime } from './realtime.pubnub';
+import { settle } from '../../testing/turns';
 
 type Listener = Parameters<PubNub['addListener']>[0];
 
@@ -71,7 +72,6 @@ function setUp(tls = true) {
 }
 
 const keys = { publishKey: 'pub-c-1', subscribeKey: 'sub-c-1', userId: 'u-1' };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PubnubRealtime', () => {
   it.each([true, false])(

@@ -18,6 +18,7 @@ import { HTTP_CLIENT, HttpFailure } from '../../platform/http/http-client.port';
 import { registerIcons } from '../../ui/icons';
 import { shownText } from '../test-fixtures';
 import { DetailsPage } from './details.page';
+import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -28,13 +29,9 @@ describe('DetailsPage', () => {
   let fixture: ComponentFixture<DetailsPage>;
   let http: { get: ReturnType<typeof vi.fn> };
   let browser: { open: ReturnType<typeof vi.fn> };
-  let overlay: {
-    present: ReturnType<typeof vi.fn>;
-    dismiss: ReturnType<typeof vi.fn>;
-    onDidDismiss: () => Promise<unknown>;
-  };
-  let loadings: { create: ReturnType<typeof vi.fn> };
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let overlay: ReturnType<typeof fakeLoadings>['overlay'];
+  let loadings: ReturnType<typeof fakeLoadings>['loadings'];
+  let alerts: ReturnType<typeof fakeAlerts>['alerts'];
   const element = () => fixture.nativeElement as HTMLElement;
 
   beforeAll(() => registerIcons());
@@ -43,18 +40,8 @@ describe('DetailsPage', () => {
     vi.useFakeTimers();
     http = { get: vi.fn() };
     browser = { open: vi.fn(async () => undefined) };
-    overlay = {
-      present: vi.fn(async () => undefined),
-      dismiss: vi.fn(async () => true),
-      onDidDismiss: () => new Promise(() => undefined),
-    };
-    loadings = { create: vi.fn(async () => overlay) };
-    alerts = {
-      create: vi.fn(async () => ({
-        present: vi.fn(async () => undefined),
-        onDidDismiss: () => new Promise(() => undefined),
-      })),
-    };
+    ({ overlay, loadings } = fakeLoadings());
+    ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

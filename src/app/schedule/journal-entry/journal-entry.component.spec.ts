@@ -61,14 +61,14 @@ describe('JournalEntryComponent', () => {
 
       const item = job('09:00', { driverInfo: [SAM], isArrived, isDone });
       create(item);
-      const raised: JournalEntryComponent[] = [];
+      const raised: JournalItem[] = [];
       entry.onStateChange.subscribe((changed) => raised.push(changed));
 
       (element().querySelector('.state-mark') as HTMLElement).click();
       fixture.detectChanges();
 
       expect([item.isArrived, item.isDone]).toEqual([arrived, done]);
-      expect(raised).toEqual([entry]);
+      expect(raised).toEqual([item]);
       expect(marks()).toEqual([arrived ? 'dark' : 'light', done ? 'dark' : 'light']);
     });
 

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonLabel, IonNote, NavController } from '@ionic/angular';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
@@ -29,22 +22,26 @@ export class JournalEntryComponent {
   private readonly nav = inject(NavController);
   private readonly browser = inject(BROWSER);
 
-  @Input({ required: true }) item!: JournalItem;
-  @Input() isMine = false;
-  @Input() isEditing = false;
-  @Input() isToday = false;
+  readonly item = input.required<JournalItem>();
+  readonly isMine = input(false);
+  readonly isEditing = input(false);
+  readonly isToday = input(false);
 
   /* eslint-disable @angular-eslint/no-output-on-prefix -- the holders bind these names */
-  @Output() readonly onToggle = new EventEmitter<void>();
-  @Output() readonly onStateChange = new EventEmitter<JournalEntryComponent>();
+  readonly onToggle = output<void>();
+  /** The job whose state changed, with its flags as they are after the change. */
+  readonly onStateChange = output<JournalItem>();
   /* eslint-enable @angular-eslint/no-output-on-prefix */
 
+  // Read at every drawing: taking and giving back a job changes its drivers in place.
   get drivers(): string {
-    return this.item.driverInfo.map((info) => info.name).join(', ');
+    return this.item()
+      .driverInfo.map((info) => info.name)
+      .join(', ');
   }
 
   get iconSrc(): string {
-    return `assets/icon/${this.item.typeWithDetails}.svg`;
+    return `assets/icon/${this.item().typeWithDetails}.svg`;
   }
 
   toggle(): void {
@@ -52,22 +49,25 @@ export class JournalEntryComponent {
   }
 
   showDetails(): void {
-    if (!this.item.hasDetails) return;
-    void this.nav.navigateForward(['/partner/schedule/details', this.item.id]);
+    const item = this.item();
+    if (!item.hasDetails) return;
+    void this.nav.navigateForward(['/partner/schedule/details', item.id]);
   }
 
   canChangeState(): boolean {
-    return this.isMine && this.isToday && !this.isEditing;
+    return this.isMine() && this.isToday() && !this.isEditing();
   }
 
   cycleState(): void {
-    [this.item.isArrived, this.item.isDone] = nextState(this.item.isArrived, this.item.isDone);
-    this.onStateChange.emit(this);
+    const item = this.item();
+    [item.isArrived, item.isDone] = nextState(item.isArrived, item.isDone);
+    this.onStateChange.emit(item);
   }
 
   openLink(event: Event): void {
     event.preventDefault();
     // The system browser, or the app that handles the link's scheme; never inside the app.
-    if (this.item.channelLink) void this.browser.open(this.item.channelLink, '_system');
+    const link = this.item().channelLink;
+    if (link) void this.browser.open(link, '_system');
   }
 }

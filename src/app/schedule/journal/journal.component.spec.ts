@@ -103,7 +103,7 @@ describe('JournalComponent', () => {
 
     expect(list.mine).toEqual([items[1], items[3]]);
     expect(list.notMine).toEqual([items[0], items[2]]);
-    expect(list.getMyIds()).toEqual([items[1].id, items[3].id]);
+    expect(list.myIds()).toEqual([items[1].id, items[3].id]);
   });
 
   describe('headers and buttons', () => {
@@ -246,7 +246,7 @@ describe('JournalComponent', () => {
     create([job('09:00', { driverInfo: [SAM] }), other]);
     list.add(other);
     const seen: unknown[] = [];
-    list.onSave.subscribe(() => seen.push([list.getMyIds().length, list.isDirty]));
+    list.onSave.subscribe(() => seen.push([list.myIds().length, list.isDirty]));
 
     list.save();
 
@@ -276,16 +276,18 @@ describe('JournalComponent', () => {
     list.add(other);
 
     fixture.componentRef.setInput('items', undefined);
+    render();
     expect(list.mine).toHaveLength(2);
 
     fixture.componentRef.setInput('items', []);
+    render();
     expect([list.mine, list.notMine, list.isEditing, list.isDirty]).toEqual([[], [], false, false]);
   });
 
   it("hands an own entry's state change on", () => {
     create([job('09:00', { driverInfo: [SAM] })]);
     const changes: JournalItem[] = [];
-    list.onStateChange.subscribe((entry) => changes.push(entry.item));
+    list.onStateChange.subscribe((item) => changes.push(item));
 
     (element().querySelector('.state-mark') as HTMLElement).click();
 

@@ -1,10 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  EventEmitter,
-  Input,
-  Output,
+  effect,
   inject,
+  input,
+  model,
+  output,
+  untracked,
 } from '@angular/core';
 import {
   IonButton,
@@ -50,24 +52,21 @@ export function addRemove(item: JournalItem, target: JournalItem[], source: Jour
 export class JournalComponent {
   private readonly auth = inject(AuthService);
 
-  @Input() name = '';
-  @Input() isToday = false;
-
-  @Input() set items(value: JournalItem[] | null | undefined) {
-    if (value === null || value === undefined) return;
-    this.mine = [];
-    this.notMine = [];
-    this.isDirty = false;
-    this.isEditing = false;
-    for (const item of value) {
-      (this.isMineItem(item) ? this.mine : this.notMine).push(item);
-    }
-  }
+  readonly name = input('');
+  readonly isToday = input(false);
+  /** The day's jobs; each new value resets the list, none leaves it as it is. */
+  readonly items = input<JournalItem[] | null | undefined>();
+  /**
+   * The ids of the driver's own jobs, in the order shown: kept up to date for the schedule
+   * screen, which sends both lists' ids whenever either one saves.
+   */
+  readonly myIds = model<(number | string)[]>([]);
 
   /* eslint-disable @angular-eslint/no-output-on-prefix -- the schedule screen binds these names */
-  @Output() readonly onSave = new EventEmitter<void>();
-  @Output() readonly onInvalidate = new EventEmitter<void>();
-  @Output() readonly onStateChange = new EventEmitter<JournalEntryComponent>();
+  readonly onSave = output<void>();
+  readonly onInvalidate = output<void>();
+  /** The job whose state changed. */
+  readonly onStateChange = output<JournalItem>();
   /* eslint-enable @angular-eslint/no-output-on-prefix */
 
   mine: JournalItem[] = [];
@@ -77,18 +76,38 @@ export class JournalComponent {
   /** Read once: the header keeps the name the list was made with. */
   readonly username: string | null = this.auth.getUserInfo()?.name ?? null;
 
+  constructor() {
+    // Before the list is drawn with the new items.
+    effect(() => {
+      const items = this.items();
+      if (items !== null && items !== undefined) untracked(() => this.reset(items));
+    });
+  }
+
   get canReorder(): boolean {
     return this.isEditing && this.mine.length > 1;
   }
 
-  getMyIds(): (number | string)[] {
-    return this.mine.map((item) => item.id);
+  private reset(items: JournalItem[]): void {
+    this.mine = [];
+    this.notMine = [];
+    this.isDirty = false;
+    this.isEditing = false;
+    for (const item of items) {
+      (this.isMineItem(item) ? this.mine : this.notMine).push(item);
+    }
+    this.reportMyIds();
+  }
+
+  private reportMyIds(): void {
+    this.myIds.set(this.mine.map((item) => item.id));
   }
 
   add(item: JournalItem): void {
     this.isDirty = true;
     this.isEditing = true;
     addRemove(item, this.mine, this.notMine);
+    this.reportMyIds();
     const user = this.auth.getUserInfo();
     item.driverInfo.push({ driver: user?.driver ?? '', name: user?.name ?? '' });
   }
@@ -96,6 +115,7 @@ export class JournalComponent {
   remove(item: JournalItem): void {
     this.isDirty = true;
     addRemove(item, this.notMine, this.mine);
+    this.reportMyIds();
     const driver = this.auth.getUserInfo()?.driver ?? '';
     item.driverInfo = item.driverInfo.filter((info) => !sameDriver(info.driver, driver));
   }
@@ -104,6 +124,7 @@ export class JournalComponent {
     this.isDirty = true;
     const [moved] = this.mine.splice(from, 1);
     this.mine.splice(to, 0, moved);
+    this.reportMyIds();
   }
 
   /** A finished drag; a drop at the starting place changes nothing. */
@@ -119,8 +140,8 @@ export class JournalComponent {
     this.isEditing = false;
   }
 
-  saveState(entry: JournalEntryComponent): void {
-    this.onStateChange.emit(entry);
+  saveState(item: JournalItem): void {
+    this.onStateChange.emit(item);
   }
 
   edit(): void {

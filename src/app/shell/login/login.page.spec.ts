@@ -10,13 +10,8 @@ import { registerIcons } from '../../ui/icons';
 import { RootNavigator } from '../../ui/root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
 import { LoginPage, tokenFromScan } from './login.page';
-
-interface AlertOptions {
-  header: string;
-  subHeader?: string;
-  inputs?: { type: string; label: string; value: unknown }[];
-  buttons: (string | { text: string; role?: string; handler?: (value: unknown) => unknown })[];
-}
+import { settle } from '../../testing/turns';
+import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
 
 function setup(handedOver: string | null = null) {
   const answers: Subject<LoginResponse>[] = [];
@@ -29,19 +24,8 @@ function setup(handedOver: string | null = null) {
     }),
     loggedIn: () => loggedIn,
   };
-  const overlay = {
-    present: vi.fn(async () => undefined),
-    dismiss: vi.fn(async () => true),
-    onDidDismiss: () => new Promise(() => undefined),
-  };
-  const loadings = { create: vi.fn(async () => overlay) };
-  const alertsShown: AlertOptions[] = [];
-  const alerts = {
-    create: vi.fn(async (options: AlertOptions) => {
-      alertsShown.push(options);
-      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
-    }),
-  };
+  const { overlay, loadings } = fakeLoadings();
+  const { alerts, shown: alertsShown } = fakeAlerts();
   const app = { setRoot: vi.fn(async () => undefined) };
   const scanner = { scan: vi.fn<() => Promise<ScanResult>>() };
   TestBed.configureTestingModule({
@@ -71,10 +55,6 @@ function setup(handedOver: string | null = null) {
   const page = fixture.componentInstance;
   const setLoggedIn = (value: boolean) => (loggedIn = value);
   return { page, auth, answers, overlay, alertsShown, app, scanner, setLoggedIn };
-}
-
-async function flushTurn(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 describe('tokenFromScan', () => {
@@ -121,7 +101,7 @@ describe('LoginPage', () => {
       answers[0].next({ type } as LoginResponse);
       await Promise.resolve();
       expect(overlay.dismiss).not.toHaveBeenCalled();
-      await flushTurn();
+      await settle();
       expect(overlay.dismiss).toHaveBeenCalledTimes(1);
       expect(app.setRoot).toHaveBeenCalledWith(tabs);
     },
@@ -149,7 +129,7 @@ describe('LoginPage', () => {
       await Promise.resolve();
       expect(alertsShown).toEqual([{ header: 'Fail', subHeader: text, buttons: ['Okay'] }]);
       expect(overlay.dismiss).not.toHaveBeenCalled();
-      await flushTurn();
+      await settle();
       expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     },
   );
@@ -163,7 +143,7 @@ describe('LoginPage', () => {
         { driver: '12', name: 'Kim Lee' },
       ],
     } as LoginResponse);
-    await flushTurn();
+    await settle();
     const dialog = alertsShown[0];
     expect(dialog.header).toBe('What is your name?');
     expect(dialog.inputs).toEqual([
@@ -201,7 +181,7 @@ describe('LoginPage', () => {
     expect(press.defaultPrevented).toBe(true);
     await Promise.resolve();
     expect(page.ref).toBe('before');
-    await flushTurn();
+    await settle();
     expect(page.ref).toBe(ref);
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(auth.login).not.toHaveBeenCalled();
@@ -214,7 +194,7 @@ describe('LoginPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(alertsShown[0]?.subHeader).toBe('No camera was found to scan the QR code.');
-    await flushTurn();
+    await settle();
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(page.ref).toBe('before');
   });

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { AuthService } from '../../auth/auth.service';
+import { ChatService } from '../../chat/chat.service';
 import { DriverNearService } from '../../driver-near/driver-near.service';
 import { registerIcons } from '../../ui/icons';
 import { CustomerTabsPage, badgeText } from './customer-tabs.page';
@@ -28,7 +28,7 @@ describe('contact badge', () => {
         provideIonicAngular({}),
         provideRouter([]),
         provideTranslateService(),
-        { provide: AuthService, useValue: { getUnreadCountSubject: () => unread } },
+        { provide: ChatService, useValue: { unreadCountSubject: unread } },
       ],
     });
     TestBed.overrideComponent(CustomerTabsPage, {

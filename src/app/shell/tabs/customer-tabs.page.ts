@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TabSetComponent } from '../../ui/tab-set/tab-set.component';
-import { AuthService } from '../../auth/auth.service';
+import { ChatService } from '../../chat/chat.service';
 import { DriverNearBannerComponent } from '../../driver-near/driver-near-banner.component';
 import { DriverNearService } from '../../driver-near/driver-near.service';
 
@@ -33,8 +33,8 @@ export class CustomerTabsPage {
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor() {
-    inject(AuthService)
-      .getUnreadCountSubject()
+    inject(ChatService)
+      .unreadCountSubject.asObservable()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((count) => {
         const text = badgeText(count);

@@ -1,6 +1,7 @@
 import { WidgetInitOptions } from '../widget-api';
 import { createChatWidgetEmulator } from './chat-widget-emulator';
 import { WidgetFrame, frameDocument } from './widget-frame';
+import { settle } from '../../../testing/turns';
 
 const texts = {
   headerText: 'Chat',
@@ -274,7 +275,8 @@ describe('the development widget', () => {
     });
 
     it('ignores destroy while a start is pending, and never settles a start that never gets ready', async () => {
-      fetchMock.mockResolvedValueOnce(startAnswer(false));
+      const notReady = startAnswer(false);
+      fetchMock.mockResolvedValueOnce(notReady);
       const widget = createChatWidgetEmulator('/api/chat');
       const settled = vi.fn();
       const pending = widget.init(options);
@@ -284,7 +286,9 @@ describe('the development widget', () => {
       widget.render(container);
       widget.destroy();
       expect(container.querySelector('iframe#web-messenger-container')).not.toBeNull();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // Once the answer has been read and everything it set off has run, the start still waits.
+      await vi.waitFor(() => expect(notReady.bodyUsed).toBe(true));
+      await settle();
       expect(settled).not.toHaveBeenCalled();
     });
   });

@@ -96,7 +96,10 @@ try {
   console.log(`\nLocation sharing on Android (device harness, ${minutes} simulated minutes)`);
   for (const user of users) {
     const figures = await run(browser, stack.url, user);
-    const { options: inForce } = figures;
+    const inForce =
+      /** @type {{ minIntervalMs?: number, distanceFilter?: number, stale?: boolean } | null} */ (
+        figures.options
+      );
     console.log(`  ${user.label}`);
     console.log(`    fixes delivered by the plugin double: ${figures.delivered}`);
     console.log(`    location messages published:          ${figures.published}`);

@@ -6,6 +6,7 @@ import browser from './doubles/browser';
 import capacitorHttp from './doubles/capacitor-http';
 import device from './doubles/device';
 import geolocation from './doubles/geolocation';
+import localNotifications from './doubles/local-notifications';
 import nativeSettings from './doubles/native-settings';
 import pushNotifications from './doubles/push-notifications';
 import secureStorage from './doubles/secure-storage';
@@ -28,6 +29,7 @@ export const DOUBLES: readonly PluginDouble[] = [
   capacitorHttp,
   device,
   geolocation,
+  localNotifications,
   nativeSettings,
   pushNotifications,
   secureStorage,

@@ -19,6 +19,8 @@ const FLOORS = [
   ['auth'],
   ['ui'],
   ['customer', 'about', 'map', 'schedule'],
+  // Notices across every tab of a set, drawn from what the screens below show.
+  ['driver-near'],
   ['shell'],
   // The composition root: the app's configuration (src/app/*.ts), then the start-up (src/*.ts).
   ['src/app'],

@@ -133,6 +133,13 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       DISTANCE_KM: '{{distance}} km entfernt',
       FIT_ALL: 'Alle Markierungen zeigen',
       YOU: 'Sie',
+      NAVIGATE: 'Navigieren',
+    },
+    // The notice above every customer tab when a driver comes near; also the local notification.
+    // A non-breaking space keeps the distance and its unit on one line.
+    DRIVER_NEAR: {
+      TEXT: 'Ihr Fahrer ist etwa {{distance}}\u00a0m entfernt',
+      CLOSE: 'Hinweis schließen',
     },
     FROM_OUR_EMAIL: 'Aus unserer Email, die wir Ihnen am {{date}} gesendet haben',
     // German only: the drivers may not read German.

@@ -130,6 +130,13 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       DISTANCE_KM: '{{distance}} km away',
       FIT_ALL: 'Show all markers',
       YOU: 'You',
+      NAVIGATE: 'Navigate',
+    },
+    // The notice above every customer tab when a driver comes near; also the local notification.
+    // A non-breaking space keeps the distance and its unit on one line.
+    DRIVER_NEAR: {
+      TEXT: 'Your driver is about {{distance}}\u00a0m away',
+      CLOSE: 'Close the notice',
     },
     FROM_OUR_EMAIL: 'From our email sent to you on {{date}}',
     ABOUT_PAGE: {

@@ -317,6 +317,32 @@ describe('LocationStreamingService', () => {
       expect(t.streaming.locationSubject.value).toBe(true);
     });
 
+    it('keeps the latest own fix, also of a test account, and forgets it at the next start', async () => {
+      const t = setUp({ isTest: true });
+      const fixes: unknown[] = [];
+      t.streaming.lastFix$.subscribe((fix) => fixes.push(fix?.latlng ?? null));
+      t.streaming.setSendLocation(true);
+      await settle();
+      t.fixes.next({ latitude: -20.03, longitude: 57.54 });
+      t.streaming.updateLocation(-20.04, 57.55);
+      t.streaming.setSendLocation(false);
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(fixes).toEqual([null, null, [-20.03, 57.54], [-20.04, 57.55], null]);
+    });
+
+    it('tells each wish set through setSendLocation, not one restored at a start', async () => {
+      const t = setUp();
+      const wishes: boolean[] = [];
+      t.streaming.wishes$.subscribe((wish) => wishes.push(wish));
+      t.streaming.sendLocation = true;
+      t.streaming.startStopBackgroundLocation();
+      t.streaming.setSendLocation(false);
+      t.streaming.setSendLocation(true);
+      await settle();
+      expect(wishes).toEqual([false, true]);
+    });
+
     it('drops a fix while nobody is logged in', async () => {
       const t = setUp({ user: null });
       t.streaming.updateLocation(1, 2);

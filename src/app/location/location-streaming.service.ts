@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, filter } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import { PersistedState } from '../session/persisted-state';
 import { SessionState } from '../session/session-state';
 import { User } from '../booking-server/models';
@@ -17,6 +17,13 @@ import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationMessage } from './location-message';
 
 export type { LocationConfig } from '../platform/background-location/background-location.port';
+
+/** The phone's latest own position, as the last fix delivered it. */
+export interface OwnFix {
+  latlng: [number, number];
+  /** Device clock, milliseconds since the epoch. */
+  time: number;
+}
 
 /** Why sharing went off without the user switching it off. */
 export type SharingStopReason = 'limit' | 'denied' | 'services-off';
@@ -54,6 +61,15 @@ export class LocationStreamingService {
   private readonly testModeSubject = new BehaviorSubject(false);
   readonly testMode$: Observable<boolean> = this.testModeSubject.asObservable();
   private readonly stopReasonSubject = new BehaviorSubject<SharingStopReason | null>(null);
+  private readonly wishSubject = new Subject<boolean>();
+  /**
+   * Each wish as `setSendLocation` receives it: the user's switch and the app's own rules, never
+   * the wish restored at a start.
+   */
+  readonly wishes$: Observable<boolean> = this.wishSubject.asObservable();
+  private readonly lastFixSubject = new BehaviorSubject<OwnFix | null>(null);
+  /** The latest fix since sending last started, also for a test account, which publishes none. */
+  readonly lastFix$: Observable<OwnFix | null> = this.lastFixSubject.asObservable();
   readonly lastSent$: Observable<number | null> = this.lastSentSubject.asObservable();
   readonly stopReason$: Observable<SharingStopReason | null> =
     this.stopReasonSubject.asObservable();
@@ -88,6 +104,7 @@ export class LocationStreamingService {
 
   setSendLocation(flag: boolean): void {
     this.sendLocation = flag;
+    this.wishSubject.next(flag);
     this.stopReasonSubject.next(null);
     void this.persisted.writeSendLocation(flag);
     this.startStopBackgroundLocation();
@@ -120,6 +137,7 @@ export class LocationStreamingService {
       this.setSendLocation(false);
       this.stopReasonSubject.next('limit');
     }
+    this.lastFixSubject.next({ latlng: [latitude, longitude], time: Date.now() });
     const message: LocationMessage = { latlng: [latitude, longitude], data: { name: user.name } };
     void this.persisted.readIsTest().then((isTest) => {
       if (isTest !== this.testModeSubject.value) this.testModeSubject.next(isTest);
@@ -146,6 +164,7 @@ export class LocationStreamingService {
     this.locationCounter = 0;
     this.stopReasonSubject.next(null);
     this.lastSentSubject.next(null);
+    this.lastFixSubject.next(null);
     if (!this.locationReady) {
       this.locationReady = true;
       this.service.configure(this.locationConfig).subscribe((fix) => {

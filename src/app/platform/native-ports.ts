@@ -16,6 +16,8 @@ import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
 import { CapacitorDevice } from './device/device.capacitor';
 import { POSITION } from './position/position.port';
 import { NativePosition } from './position/position.native';
+import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
+import { NativeLocalNotifications } from './local-notifications/local-notifications.native';
 import { PUSH_NOTIFICATIONS } from './push/push.port';
 import { NativePushNotifications } from './push/push.native';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
@@ -59,6 +61,7 @@ export const NATIVE_PORTS: Provider[] = [
       new NativePushNotifications(settings.pushConfigured === true),
     deps: [SETTINGS],
   },
+  { provide: LOCAL_NOTIFICATIONS, useFactory: () => new NativeLocalNotifications() },
   { provide: POSITION, useFactory: () => new NativePosition() },
   { provide: BACKGROUND_LOCATION, useFactory: () => new NativeBackgroundLocation() },
   // The SDK's subscription stays in the WebView; location messages go out by native HTTP,

@@ -23,6 +23,8 @@ import { WebHttpClient } from './http/http-client.web';
 import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
+import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
+import { WebLocalNotifications } from './local-notifications/local-notifications.web';
 import { LeafletMap } from './map/map.leaflet';
 import { MAP } from './map/map.port';
 import { POSITION } from './position/position.port';
@@ -85,6 +87,7 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
       deps: [SETTINGS, FIRST_SCREEN_SHOWN],
     },
     { provide: PUSH_NOTIFICATIONS, useFactory: () => new WebPushNotifications() },
+    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new WebLocalNotifications() },
     { provide: MAP, useFactory: () => new LeafletMap() },
     { provide: POSITION, useFactory: () => new WebPosition() },
     {

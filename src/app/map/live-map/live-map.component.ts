@@ -146,6 +146,7 @@ export class LiveMapComponent {
     const markers = this.tracker.markerList().map((marker) => {
       const opacity = markerOpacity(now - marker.time);
       const showThreeWords = !viewerIsDriver && !marker.isDriver;
+      const showNavigate = viewerIsDriver && !marker.isDriver;
       const isOwn = marker.channel === ownChannel;
       // The own marker shows no distance: it would always be 0 m.
       const from = isOwn ? null : own;
@@ -160,7 +161,8 @@ export class LiveMapComponent {
         last.title === name &&
         last.iconUrl === marker.iconUrl &&
         last.info['ownPosition'] === from &&
-        last.info['showThreeWords'] === showThreeWords
+        last.info['showThreeWords'] === showThreeWords &&
+        last.info['showNavigate'] === showNavigate
           ? last
           : {
               id: marker.channel,
@@ -174,6 +176,7 @@ export class LiveMapComponent {
                 latlng: marker.latlng,
                 heardAt: marker.time,
                 showThreeWords,
+                showNavigate,
                 ownPosition: from,
                 isOwn,
               },

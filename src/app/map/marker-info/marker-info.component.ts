@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { NavigateButtonComponent } from '../navigate/navigate-button.component';
 import { ThreeWordsComponent } from '../three-words/three-words.component';
 import { distanceMetres, distanceText } from '../distance';
 import { LatLng } from '../marker';
@@ -18,7 +19,7 @@ const AGE_TICK_MS = 1000;
 /** What an opened marker shows: the name, how long ago it was heard, how far away it is. */
 @Component({
   selector: 'marker-info',
-  imports: [TranslatePipe, ThreeWordsComponent],
+  imports: [TranslatePipe, ThreeWordsComponent, NavigateButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="title">
@@ -33,6 +34,9 @@ const AGE_TICK_MS = 1000;
         <span class="distance">{{ far.key | translate: far.params }}</span>
       }
     </p>
+    @if (showNavigate()) {
+      <navigate-button [latlng]="latlng()" [name]="name()" />
+    }
     @if (showThreeWords()) {
       <three-words [latlng]="latlng()" />
     }
@@ -82,6 +86,8 @@ export class MarkerInfoComponent {
   /** When the position was heard, device clock in ms. */
   readonly heardAt = input.required<number>();
   readonly showThreeWords = input(false);
+  /** A driver looking at a customer's marker gets the route there. */
+  readonly showNavigate = input(false);
   /** The phone's own position, when known. */
   readonly ownPosition = input<LatLng | null>(null);
   /** This is the user's own marker. */

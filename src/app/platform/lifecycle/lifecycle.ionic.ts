@@ -8,12 +8,14 @@ import { LifecyclePort } from './lifecycle.port';
  */
 export class IonicLifecycle implements LifecyclePort {
   readonly resume$: Observable<void>;
+  readonly pause$: Observable<void>;
 
   constructor(
     private readonly platform: Platform,
     private readonly exit: () => void = () => undefined,
   ) {
     this.resume$ = platform.resume.pipe(map(() => undefined));
+    this.pause$ = platform.pause.pipe(map(() => undefined));
   }
 
   async ready(): Promise<void> {

@@ -6,6 +6,8 @@ export interface LifecyclePort {
   ready(): Promise<void>;
   /** Emits each time the app comes back to the foreground. */
   readonly resume$: Observable<void>;
+  /** Emits each time the app goes to the background (a device only; a browser tab never does). */
+  readonly pause$: Observable<void>;
   /** Closes the app; a browser tab cannot be closed by the app, so the web does nothing. */
   exitApp(): void;
 }

@@ -1,10 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { ChatService } from '../../chat/chat.service';
+import { DriverNearService } from '../../driver-near/driver-near.service';
 import { registerIcons } from '../../ui/icons';
 import { CustomerTabsPage, badgeText } from './customer-tabs.page';
 
@@ -29,6 +30,9 @@ describe('contact badge', () => {
         provideTranslateService(),
         { provide: ChatService, useValue: { unreadCountSubject: unread } },
       ],
+    });
+    TestBed.overrideComponent(CustomerTabsPage, {
+      set: { providers: [{ provide: DriverNearService, useValue: { notice: signal(null) } }] },
     });
     const fixture = TestBed.createComponent(CustomerTabsPage);
     const element = fixture.nativeElement as HTMLElement;

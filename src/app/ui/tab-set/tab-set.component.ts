@@ -19,6 +19,8 @@ import { TAB_SETS, TabSetName } from '../tab-sets';
   // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
+      <!-- What the holder puts above the tab content (a notice across all tabs of the set). -->
+      <ng-content select="[slot=top]" ngProjectAs="[slot=top]" />
       <ion-tab-bar slot="bottom">
         @for (tab of tabs(); track tab.name) {
           <ion-tab-button

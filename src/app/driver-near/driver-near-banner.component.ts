@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { DRIVER_NEAR_TEXT, DriverNearService } from './driver-near.service';
+
+/**
+ * The "your driver is near" notice above the tab content. The status region is always in the
+ * page, so that screen readers announce the text when it appears.
+ */
+@Component({
+  selector: 'driver-near-banner',
+  imports: [IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.shown]': '!!near.notice()' },
+  template: `
+    <div class="banner">
+      <ion-icon class="icon" name="car" aria-hidden="true"></ion-icon>
+      <p class="text" role="status">
+        @if (near.notice(); as notice) {
+          {{ textKey | translate: { distance: notice.metres } }}
+        }
+      </p>
+      @if (near.notice()) {
+        <button
+          type="button"
+          class="close"
+          (click)="near.dismiss()"
+          [attr.aria-label]="'DRIVER_NEAR.CLOSE' | translate"
+        >
+          <ion-icon name="close" aria-hidden="true"></ion-icon>
+        </button>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      background: var(--ion-color-primary, #0054e9);
+      color: var(--ion-color-primary-contrast, #fff);
+    }
+    :host(:not(.shown)) .banner {
+      /* Out of sight while empty, yet still in the page as a live region. */
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+    }
+    :host(.shown) {
+      /* The banner now sits under the status bar; the page headers below no longer do. */
+      padding-top: var(--ion-safe-area-top, 0);
+    }
+    .banner {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding: 0 4px 0 calc(12px + var(--ion-safe-area-left, 0px));
+      min-height: 52px;
+    }
+    .icon {
+      flex: none;
+      font-size: 22px;
+    }
+    .text {
+      flex: 1;
+      margin: 8px 0;
+      font-size: 1rem;
+      font-weight: 600;
+      line-height: 1.3;
+    }
+    .close {
+      flex: none;
+      display: grid;
+      place-items: center;
+      width: 44px;
+      height: 44px;
+      margin-right: var(--ion-safe-area-right, 0px);
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: inherit;
+      font-size: 24px;
+      cursor: pointer;
+    }
+    .close:focus-visible {
+      outline: 3px solid currentColor;
+      outline-offset: -3px;
+    }
+  `,
+})
+export class DriverNearBannerComponent {
+  protected readonly near = inject(DriverNearService);
+  protected readonly textKey = DRIVER_NEAR_TEXT;
+}

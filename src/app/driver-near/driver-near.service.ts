@@ -1,0 +1,131 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+import { LocationStreamingService } from '../location/location-streaming.service';
+import { LatLng, Marker, isDriverChannel, readLocationMessage } from '../map/marker';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
+import { REALTIME, RealtimeMessage } from '../platform/realtime/realtime.port';
+import { Approach, approachStep, roundedMetres } from './approach';
+
+export const DRIVER_NEAR_TEXT = 'DRIVER_NEAR.TEXT';
+/** One id for every notice: a new one replaces the one before in the system's list. */
+export const DRIVER_NEAR_NOTICE_ID = 2401;
+
+/** What the banner says: the driver is about `metres` away. */
+export interface DriverNearNotice {
+  metres: number;
+}
+
+/**
+ * Tells a customer who shares the position that a driver has come near: from the same live feed
+ * of the map group that the map draws, whether the map screen is open or not. In the background
+ * on a device the notice also goes to the system as a local notification. One per customer tab
+ * set: it ends with the tab set at logout.
+ */
+@Injectable()
+export class DriverNearService {
+  private readonly auth = inject(AuthService);
+  private readonly streaming = inject(LocationStreamingService);
+  private readonly realtime = inject(REALTIME);
+  private readonly lifecycle = inject(LIFECYCLE);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly translate = inject(TranslateService);
+
+  /** Drivers' last positions by channel, stamped when heard. */
+  private readonly positions = new Map<string, Marker>();
+  private announced: ReadonlySet<string> = new Set();
+  private own: LatLng | null = null;
+  private sharing = false;
+  private inBackground = false;
+  private permissionAsked = false;
+  private readonly watches = new Subscription();
+  /** The live-feed callbacks given to the real-time port, taken back when the tab set ends. */
+  private readonly feeds: [string, (message: RealtimeMessage) => void][] = [];
+
+  /** The notice on show, until the user closes it or a newer one replaces it. */
+  readonly notice = signal<DriverNearNotice | null>(null);
+
+  constructor() {
+    const group = this.auth.getUserInfo()?.channels?.map;
+    if (group) {
+      this.watches.add(
+        this.auth.getPubnubReadySubject().subscribe((ready) => {
+          if (ready) this.follow(group);
+        }),
+      );
+    }
+    this.watches.add(
+      this.auth.getLocationSubject().subscribe((enabled) => {
+        this.sharing = enabled;
+        this.look();
+      }),
+    );
+    this.watches.add(
+      this.streaming.wishes$.subscribe((wish) => {
+        if (wish) this.askForNotices();
+      }),
+    );
+    this.watches.add(
+      this.streaming.lastFix$.subscribe((fix) => {
+        this.own = fix?.latlng ?? null;
+        this.look();
+      }),
+    );
+    this.watches.add(this.lifecycle.pause$.subscribe(() => (this.inBackground = true)));
+    this.watches.add(this.lifecycle.resume$.subscribe(() => (this.inBackground = false)));
+    inject(DestroyRef).onDestroy(() => {
+      this.watches.unsubscribe();
+      for (const [group, feed] of this.feeds) this.realtime.removeMessageCallback(group, feed);
+      this.feeds.length = 0;
+    });
+  }
+
+  dismiss(): void {
+    this.notice.set(null);
+  }
+
+  /**
+   * The customer has just switched sharing on: from now on a driver may come near while the app
+   * is in the background. The system's question is put now, in front, where it can be shown; once
+   * a run, and never at a start that restores sharing by itself.
+   */
+  private askForNotices(): void {
+    if (this.permissionAsked || this.inBackground) return;
+    this.permissionAsked = true;
+    void this.notifications.requestPermission();
+  }
+
+  /** The live feed of the map group, as the marker tracker hears it. */
+  private follow(group: string): void {
+    const feed = ({ channel, message }: RealtimeMessage) => {
+      if (!isDriverChannel(channel)) return;
+      const position = readLocationMessage(message);
+      if (!position) return;
+      this.positions.set(channel, { ...position, time: Date.now() });
+      this.look();
+    };
+    this.realtime.addMessageCallback(group, feed);
+    this.feeds.push([group, feed]);
+  }
+
+  private look(): void {
+    if (!this.sharing) return;
+    const step = approachStep(this.announced, this.positions, this.own, Date.now());
+    this.announced = step.announced;
+    const nearest = step.notices[0];
+    if (nearest) this.announce(nearest);
+  }
+
+  private announce(approach: Approach): void {
+    const metres = roundedMetres(approach.metres);
+    this.notice.set({ metres });
+    if (!this.inBackground) return;
+    void this.notifications.show({
+      id: DRIVER_NEAR_NOTICE_ID,
+      title: this.translate.instant('NOTIFICATION_TITLE') as string,
+      body: this.translate.instant(DRIVER_NEAR_TEXT, { distance: metres }) as string,
+    });
+  }
+}

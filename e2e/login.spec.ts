@@ -104,12 +104,26 @@ test('a tap on About right after Login still ends on the tabs of the logged-in u
 }) => {
   await openLoggedOut(page);
   await field(page).fill('demo');
+  // The tap on the welcome tabs' About lands the moment the "please wait" overlay has gone, while
+  // the answer is being shown: made from the page itself, so the race is the same on every run.
+  await page.evaluate(() => {
+    const w = window as unknown as { aboutTapped?: boolean };
+    document.addEventListener(
+      'ionLoadingDidDismiss',
+      () => {
+        const about = document.querySelector<HTMLElement>(
+          'ion-tab-bar:has(ion-tab-button[tab="login"]) ion-tab-button[tab="about"]',
+        );
+        about?.click();
+        w.aboutTapped = about !== null;
+      },
+      { once: true },
+    );
+  });
   await loginButton(page).click();
-  // The tap on the welcome tabs' About lands as soon as the "please wait" overlay lets it, while
-  // the answer is being shown (the customer tabs may already be drawn beside them).
-  await page
-    .locator('ion-tab-bar:has(ion-tab-button[tab="login"]) ion-tab-button[tab="about"]')
-    .click({ timeout: 5000 });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { aboutTapped?: boolean }).aboutTapped))
+    .toBe(true);
   await expect(tabTitles(page)).toHaveText(['My Booking', 'Map', 'Contact', 'About']);
   await expect(page.locator('page-home')).toBeVisible();
   await expect(page.locator('page-login')).toHaveCount(0);

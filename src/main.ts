@@ -1,6 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { appConfig } from './app/app.config';
 import { loadPlatformPorts } from './app/platform/providers';
 import {
@@ -31,5 +30,10 @@ main().catch((error: unknown) => {
   console.error(error);
   document.body.textContent = 'The app could not start. Please try again later.';
   // The native splash waits for the app to hide it: a failed start must, or nothing shows.
-  if (Capacitor.isNativePlatform()) void SplashScreen.hide({ fadeOutDuration: 0 }).catch(() => {});
+  // Fetched only then, so that a web start never loads the plugin's wrapper.
+  if (Capacitor.isNativePlatform()) {
+    import('@capacitor/splash-screen')
+      .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 0 }))
+      .catch(() => {});
+  }
 });

@@ -47,15 +47,24 @@ async function openContact(page: Page): Promise<Locator> {
  * loop after the focus an alert would be there.
  */
 async function focusWithoutAlert(page: Page, input: Locator): Promise<void> {
-  // Listening as the chat adapter does: for a focus that reaches the frame's document.
-  const focused = input.evaluate(
-    (element) =>
-      new Promise<void>((resolve) =>
-        element.ownerDocument.addEventListener('focusin', () => resolve(), { once: true }),
-      ),
-  );
+  // Listening as the chat adapter does: for a focus that reaches the frame's document. The
+  // listener is in place before the tap, so the focus cannot come before it.
+  type Marked = { inputFocused?: boolean };
+  await input.evaluate((element) => {
+    const frameWindow = element.ownerDocument.defaultView as unknown as Marked;
+    frameWindow.inputFocused = element.ownerDocument.activeElement === element;
+    element.ownerDocument.addEventListener('focusin', () => (frameWindow.inputFocused = true), {
+      once: true,
+    });
+  });
   await input.click();
-  await focused;
+  await expect
+    .poll(() =>
+      input.evaluate(
+        (element) => (element.ownerDocument.defaultView as unknown as Marked).inputFocused,
+      ),
+    )
+    .toBe(true);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(await page.locator('ion-alert').count()).toBe(0);
 }
@@ -150,6 +159,11 @@ test('an agent reply raises the badge before the contact screen was opened; show
   // Another entry makes no new start and shows no overlay; a reply on another tab still reaches
   // the badge, and showing the conversation again reads it.
   await page.locator('ion-tab-button[tab="home"]').click();
+  // The conversation is off screen once the contact screen is hidden and a frame has been drawn.
+  await expect(page.locator('page-contact')).toHaveClass(/ion-page-hidden/);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await agentReply(request, alex, 'Here is your driver.');
   await expect(badge(page)).toHaveText('1');
   await page.locator('ion-tab-button[tab="contact"]').click();

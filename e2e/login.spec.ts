@@ -104,12 +104,12 @@ test('a tap on About right after Login still ends on the tabs of the logged-in u
 }) => {
   await openLoggedOut(page);
   await field(page).fill('demo');
-  // The tap on the welcome tabs' About lands the moment the "please wait" overlay has gone, while
-  // the answer is being shown: made from the page itself, so the race is the same on every run.
+  // The tap on the welcome tabs' About lands as the "please wait" overlay goes, while the answer
+  // is being shown: made from the page itself, so the race is the same on every run.
   await page.evaluate(() => {
     const w = window as unknown as { aboutTapped?: boolean };
     document.addEventListener(
-      'ionLoadingDidDismiss',
+      'ionLoadingWillDismiss',
       () => {
         const about = document.querySelector<HTMLElement>(
           'ion-tab-bar:has(ion-tab-button[tab="login"]) ion-tab-button[tab="about"]',

@@ -187,6 +187,8 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
         const target = event.target as Element | null;
         if (target?.classList?.contains('message-input')) this.focusCallback();
       });
+      // A tap that came before the frame had loaded has already focused the input.
+      if (frameDocument.activeElement?.classList?.contains('message-input')) this.focusCallback();
     };
     frame.addEventListener('load', listen);
     if (frame.contentDocument?.readyState === 'complete') listen();

@@ -181,9 +181,15 @@ test.describe('login links', () => {
     page,
   }) => {
     await page.goto('/login/Demo-Airport');
-    // The welcome tabs of the start give way to the ones opened with the token.
-    await expect(page.locator('page-login')).toHaveCount(1);
-    await expect(page.locator('page-login ion-input input')).toHaveValue('Demo-Airport');
+    // The welcome tabs of the start give way to the ones opened with the token: in the end one
+    // login screen is left, holding the token.
+    await expect
+      .poll(() =>
+        page
+          .locator('page-login ion-input input')
+          .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+      )
+      .toEqual(['Demo-Airport']);
     await expect(page.locator('page-login .login-button')).toBeEnabled();
     expect(await logins(page)).toHaveLength(0);
   });

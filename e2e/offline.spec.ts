@@ -28,8 +28,14 @@ test('after the first load the offline cache is in charge, and a new user opens 
   // A login link stays inside the app, and a request that needs the network fails as it does
   // without the cache.
   await page.goto('/login/demo-airport');
-  await expect(page.locator('page-login')).toHaveCount(1);
-  await expect(page.locator('page-login ion-input input')).toHaveValue('demo-airport');
+  // The welcome tabs of the start give way to the ones opened with the token.
+  await expect
+    .poll(() =>
+      page
+        .locator('page-login ion-input input')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    )
+    .toEqual(['demo-airport']);
   await page.locator('page-login .login-button').click();
   await expect(page.locator('ion-alert')).toContainText('Fail');
 });

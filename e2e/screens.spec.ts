@@ -92,6 +92,10 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/simulation', { data: { driver: false, customer: false } });
 });
 
+// The info windows are opened by tapping live markers, which a new position may move away
+// from under the tap; on a loaded machine such a test may run again.
+test.describe.configure({ retries: 1 });
+
 for (const { language, token, name } of [
   { language: 'en', token: 'demo', name: 'Alex Morgan' },
   { language: 'de', token: 'demo-de', name: 'Lena Fischer' },

@@ -27,10 +27,15 @@ onEachPlatform((platform) => {
   }) => {
     await page.goto('/');
     await expect(page.locator('page-login ion-input')).toBeVisible();
+    // Each link builds a new welcome tab set; in the end one login screen holds its token.
+    const tokens = () =>
+      page
+        .locator('page-login ion-input input')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     await device.control('App', 'openUrl', 'tavoro://login/demo');
-    await expect(page.locator('page-login ion-input input')).toHaveValue('demo');
+    await expect.poll(tokens).toEqual(['demo']);
     await device.control('App', 'openUrl', 'https://app.tavoro.example/login/demo-de');
-    await expect(page.locator('page-login ion-input input')).toHaveValue('demo-de');
+    await expect.poll(tokens).toEqual(['demo-de']);
   });
 
   test(`on ${platform} a restart keeps the login, in the secure store`, async ({

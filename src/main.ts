@@ -1,5 +1,4 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { loadPlatformPorts } from './app/platform/providers';
 import {
@@ -14,6 +13,7 @@ import { AppComponent } from './app/shell/app.component';
 import { registerIcons } from './app/ui/icons';
 import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
+import { isNativeShell } from './app/platform/native-shell';
 
 async function main(): Promise<void> {
   // Before the root component, so that errors of the start are recorded too.
@@ -31,7 +31,7 @@ main().catch((error: unknown) => {
   document.body.textContent = 'The app could not start. Please try again later.';
   // The native splash waits for the app to hide it: a failed start must, or nothing shows.
   // Fetched only then, so that a web start never loads the plugin's wrapper.
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     import('@capacitor/splash-screen')
       .then(({ SplashScreen }) => SplashScreen.hide({ fadeOutDuration: 0 }))
       .catch(() => {});

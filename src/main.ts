@@ -10,7 +10,7 @@ import { FIRST_SCREEN_SHOWN } from './app/platform/lifecycle/first-screen-shown'
 import { loadSettings } from './app/settings/load-settings';
 import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
-import { registerIcons } from './app/ui/icons';
+import { registerStartIcons } from './app/ui/start-icons';
 import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 import { isNativeShell } from './app/platform/native-shell';
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   recordEarlyErrors();
   prefetchFirstScreen(lastRootPage());
   const [settings, ports] = await Promise.all([loadSettings(), loadPlatformPorts()]);
-  registerIcons();
+  registerStartIcons();
   const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
   await app.injector.get(FIRST_SCREEN_SHOWN);
   startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());

@@ -14,7 +14,11 @@ import {
   remove,
 } from 'ionicons/icons';
 
-/** The icons that the views name; registered once, so only these are bundled. */
+/**
+ * The icons that the views name; registered once, so only these are bundled. Fetched with a
+ * logged-in user's tab set and registered before it is drawn (`shell/tabs/tabs.routes.ts`); the
+ * start registers the welcome screens' own (`start-icons.ts`), which are among these.
+ */
 export function registerIcons(): void {
   addIcons({
     add,

@@ -106,7 +106,7 @@ for (const { language, token, name } of [
     const findings: Findings = {};
     await openLoggedOut(page);
     // The login button takes taps once there is a token.
-    await page.locator('page-login ion-input input').fill(token);
+    await page.locator('page-login .token-field').fill(token);
     await measureScreen(page, findings, `${language}-login`, 'page-login');
     await openTab(page, 'about', 'page-about');
     await measureScreen(page, findings, `${language}-welcome-about`, 'page-about');

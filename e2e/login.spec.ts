@@ -4,7 +4,7 @@ import { openLoggedOut, resetStack } from './support/app';
 import { cameraTrackStates, launchWithCamera, refuseCamera } from './support/scanner';
 import { blankImage, qrImage } from './support/y4m';
 
-const field = (page: Page) => page.locator('page-login ion-input input');
+const field = (page: Page) => page.locator('page-login .token-field');
 const loginButton = (page: Page) => page.locator('page-login .login-button');
 const scanButton = (page: Page) => page.locator('page-login .scan-button');
 const failAlert = (page: Page) => page.locator('ion-alert', { hasText: 'Fail' });

@@ -23,7 +23,7 @@ test('after the first load the offline cache is in charge, and a new user opens 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
   await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(['Login', 'About']);
   // A login link stays inside the app, and a request that needs the network fails as it does
   // without the cache.
@@ -32,7 +32,7 @@ test('after the first load the offline cache is in charge, and a new user opens 
   await expect
     .poll(() =>
       page
-        .locator('page-login ion-input input')
+        .locator('page-login .token-field')
         .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
     )
     .toEqual(['demo-airport']);
@@ -75,7 +75,7 @@ test('the cache serves the app and settings, and leaves every service request to
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
   await page.reload();
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
   const fromCache = (path: RegExp) =>
     responses.filter((r) => path.test(new URL(r.url()).pathname)).map((r) => r.fromServiceWorker());
   expect(fromCache(/^\/main-\w+\.js$/)).toEqual([true]);

@@ -24,13 +24,13 @@ export async function bookingRequests(request: APIRequestContext): Promise<[stri
 /** Opens the app logged out, on the login screen. */
 export async function openLoggedOut(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
 }
 
 /** Logs in through the login screen; `driverName` picks a name when the token is shared. */
 export async function loginAs(page: Page, token: string, driverName?: string): Promise<void> {
   await openLoggedOut(page);
-  await page.locator('page-login ion-input input').fill(token);
+  await page.locator('page-login .token-field').fill(token);
   await page.locator('page-login .login-button').click();
   if (driverName) {
     const dialog = page.locator('ion-alert');

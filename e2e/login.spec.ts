@@ -57,6 +57,21 @@ test('the scan button never submits, and the Enter key does not send an empty fi
   await expect(field(page)).toHaveValue('demo');
 });
 
+test('the icons of the login screen and its tab bar are drawn once the screen is shown', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openLoggedOut(page);
+  // Their element is defined after the first screen; each then draws its registered picture.
+  const drawn = page.locator('page-login .scan-icon, ion-tab-bar ion-icon');
+  await expect(drawn).toHaveCount(3);
+  for (const icon of await drawn.all()) {
+    await expect
+      .poll(() => icon.evaluate((element) => !!element.shadowRoot?.querySelector('svg > *')))
+      .toBe(true);
+  }
+});
+
 test('a shared driver token asks for the name; the pick goes with every later attempt', async ({
   page,
 }) => {

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { REQUEST_KEYS } from '../src/protocol';
 import { expect, test } from './support/fixtures';
-import { bookingRequests, captureConsole, loginAs, resetStack } from './support/app';
+import {
+  bookingRequests,
+  captureConsole,
+  loginAs,
+  loginScreenTokens,
+  resetStack,
+} from './support/app';
 import { rawProtectedEntry, storedKeys } from './support/storage';
 
 const logins = async (page: Page) =>
@@ -183,13 +189,7 @@ test.describe('login links', () => {
     await page.goto('/login/Demo-Airport');
     // The welcome tabs of the start give way to the ones opened with the token: in the end one
     // login screen is left, holding the token.
-    await expect
-      .poll(() =>
-        page
-          .locator('page-login .token-field')
-          .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
-      )
-      .toEqual(['Demo-Airport']);
+    await expect.poll(() => loginScreenTokens(page)).toEqual(['Demo-Airport']);
     await expect(page.locator('page-login .login-button')).toBeEnabled();
     expect(await logins(page)).toHaveLength(0);
   });

@@ -11,7 +11,7 @@ import { FIRST_SCREEN_SHOWN } from './app/platform/lifecycle/first-screen-shown'
 import { loadSettings } from './app/settings/load-settings';
 import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
-import { registerIcons } from './app/ui/icons';
+import { defineIconElement, registerIcons } from './app/ui/icons';
 import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   registerIcons();
   const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
   await app.injector.get(FIRST_SCREEN_SHOWN);
+  void defineIconElement();
   startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }
 

@@ -1,4 +1,4 @@
-import { captureConsole, loginAs, resetStack } from '../support/app';
+import { captureConsole, loginAs, loginScreenTokens, resetStack } from '../support/app';
 import { expect, onEachPlatform, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetStack(request));
@@ -28,10 +28,7 @@ onEachPlatform((platform) => {
     await page.goto('/');
     await expect(page.locator('page-login .token-field')).toBeVisible();
     // Each link builds a new welcome tab set; in the end one login screen holds its token.
-    const tokens = () =>
-      page
-        .locator('page-login .token-field')
-        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    const tokens = () => loginScreenTokens(page);
     await device.control('App', 'openUrl', 'tavoro://login/demo');
     await expect.poll(tokens).toEqual(['demo']);
     await device.control('App', 'openUrl', 'https://app.tavoro.example/login/demo-de');

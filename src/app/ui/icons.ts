@@ -1,4 +1,5 @@
 import { addIcons } from 'ionicons';
+import { loadPatiently } from '../platform/code-loading';
 import {
   add,
   car,
@@ -30,4 +31,16 @@ export function registerIcons(): void {
     'qr-code-outline': qrCodeOutline,
     remove,
   });
+}
+
+/**
+ * Defines the `ion-icon` element for the icons drawn without Ionic's wrapper (`DeferredIcon`).
+ * Called once the first screen is shown, so that the icon code is not part of the start; a screen
+ * that imports `IonIcon` defines the element itself when it loads.
+ */
+export async function defineIconElement(): Promise<void> {
+  const { defineCustomElement } = await loadPatiently(
+    () => import('ionicons/components/ion-icon.js'),
+  );
+  defineCustomElement();
 }

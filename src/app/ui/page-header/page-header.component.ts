@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
@@ -10,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { logOutToWelcome } from '../base-page';
 import { RootNavigator } from '../root-navigator.service';
+import { DeferredIcon } from '../deferred-icon.directive';
 
 /**
  * The header of a tab's screen: its title, a back button where the screen is deeper in its tab's
@@ -19,7 +19,15 @@ import { RootNavigator } from '../root-navigator.service';
  */
 @Component({
   selector: 'ion-header[page-header]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    DeferredIcon,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar>
@@ -32,7 +40,7 @@ import { RootNavigator } from '../root-navigator.service';
       @if (auth.loggedIn()) {
         <ion-buttons slot="end">
           <ion-button (click)="logout()" [attr.aria-label]="'LOGOUT' | translate">
-            <ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
+            <ion-icon deferred slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       }

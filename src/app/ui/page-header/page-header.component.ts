@@ -29,26 +29,11 @@ import { DeferredIcon } from '../deferred-icon.directive';
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The back button's place while its code loads and until it has rendered, so that the title
-  // does not move.
-  styles: `
-    .back-button-space,
-    ion-back-button:not(.hydrated) {
-      display: block;
-      width: 48px;
-      height: 48px;
-    }
-  `,
   template: `
     <ion-toolbar>
       @if (backHref(); as href) {
         <ion-buttons slot="start">
-          <!-- Its code only where a screen has one (the booking details), not in every header's. -->
-          @defer (on immediate) {
-            <ion-back-button [defaultHref]="href" />
-          } @placeholder {
-            <span class="back-button-space"></span>
-          }
+          <ion-back-button [defaultHref]="href" />
         </ion-buttons>
       }
       <ion-title>{{ heading() | translate }}</ion-title>

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 
 export const CPU_SLOWDOWN = 4;
 /** What the repeat visit waits for: the login screen's token field. */
-export const FIRST_SCREEN = 'page-login ion-input';
+export const FIRST_SCREEN = 'page-login .token-field';
 export const CHROME = process.env.CHROME_BIN ?? '/usr/bin/chromium';
 export const CHROME_ARGS = [
   '--disable-background-networking',
@@ -24,7 +24,7 @@ export const RESTORED_TOKEN = 'demo';
 /** What each case waits for: the first tab's text, the token field, the booking's car model. */
 export const CASES = {
   reference: { label: 'bare Ionic tabs app, first tab', selector: '#container strong' },
-  login: { label: 'this app, login screen', selector: 'page-login ion-input' },
+  login: { label: 'this app, login screen', selector: 'page-login .token-field' },
   home: {
     label: 'this app, restored user, home with booking',
     // The first thing on screen that needs the booking (the section of its full-details form).
@@ -129,7 +129,7 @@ export function median(values) {
 /** Logs the demo customer in through the login screen, at full speed, so the next start restores it. */
 export async function logInThroughTheScreen(page, url, token = RESTORED_TOKEN) {
   await page.goto(url);
-  await page.locator('page-login ion-input input').fill(token);
+  await page.locator('page-login .token-field').fill(token);
   await page.locator('page-login .login-button').click();
   await page.locator(CASES.home.selector).waitFor({ timeout: 30_000 });
 }

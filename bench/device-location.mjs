@@ -26,7 +26,7 @@ if (!existsSync(join(staticDir, 'index.html'))) {
 
 async function login(page, token, driverName) {
   await page.goto('/');
-  await page.locator('page-login ion-input input').fill(token);
+  await page.locator('page-login .token-field').fill(token);
   await page.locator('page-login .login-button').click();
   if (driverName) {
     const dialog = page.locator('ion-alert');

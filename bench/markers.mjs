@@ -121,7 +121,7 @@ function benchChannels(stack, count) {
 /** Logs Sam in and waits for the map; a browser has no location service, so it says yes to the map. */
 async function openDriverMap(page, baseUrl) {
   await page.goto(`${baseUrl}/`);
-  await page.locator('page-login ion-input input').fill('demo-drivers');
+  await page.locator('page-login .token-field').fill('demo-drivers');
   await page.locator('page-login .login-button').click();
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('radio', { name: 'Sam Ortiz' }).click();

@@ -61,7 +61,7 @@ async function receiverPage(browser, url) {
   });
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator('page-login ion-input input').fill(DEMO_TOKEN);
+  await page.locator('page-login .token-field').fill(DEMO_TOKEN);
   await page.locator('page-login .login-button').click();
   await page.locator('ion-tab-bar').waitFor();
   return { context, page };

@@ -144,7 +144,7 @@ test('nothing is cut at 320 px in either language', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   const cut = () =>
     page.evaluate(() =>
-      [...document.querySelectorAll('ion-tab-bar ion-label, ion-title, page-login ion-button')]
+      [...document.querySelectorAll('ion-tab-bar ion-label, ion-title, page-login button')]
         .filter((element) => {
           const box = element.getBoundingClientRect();
           const inner =

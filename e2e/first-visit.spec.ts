@@ -48,7 +48,7 @@ test('a first visit whose network drops while the real-time client and the chat 
   const lines = captureConsole(page);
   await openLoggedOut(page);
   const network = await dropClientCode(page, ['realtime', 'chat']);
-  await page.locator('page-login ion-input input').fill('demo');
+  await page.locator('page-login .token-field').fill('demo');
   await page.locator('page-login .login-button').click();
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(() => [...network.refused].sort()).toEqual(['chat', 'realtime']);
@@ -73,7 +73,7 @@ test('a map whose code could not be fetched appears once the network is back', a
   await context.grantPermissions(['geolocation']);
   await openLoggedOut(page);
   const network = await dropClientCode(page, ['map']);
-  await page.locator('page-login ion-input input').fill('demo');
+  await page.locator('page-login .token-field').fill('demo');
   await page.locator('page-login .login-button').click();
   await page.locator('ion-tab-button[tab="map"]').click();
   const screen = page.locator('page-map:not(.ion-page-hidden)');

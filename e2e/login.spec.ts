@@ -4,7 +4,7 @@ import { openLoggedOut, resetStack } from './support/app';
 import { cameraTrackStates, launchWithCamera, refuseCamera } from './support/scanner';
 import { blankImage, qrImage } from './support/y4m';
 
-const field = (page: Page) => page.locator('page-login ion-input input');
+const field = (page: Page) => page.locator('page-login .token-field');
 const loginButton = (page: Page) => page.locator('page-login .login-button');
 const scanButton = (page: Page) => page.locator('page-login .scan-button');
 const failAlert = (page: Page) => page.locator('ion-alert', { hasText: 'Fail' });
@@ -55,6 +55,21 @@ test('the scan button never submits, and the Enter key does not send an empty fi
   await failAlert(page).locator('button', { hasText: 'Okay' }).click();
   expect(logins).toEqual([]);
   await expect(field(page)).toHaveValue('demo');
+});
+
+test('the icons of the login screen and its tab bar are drawn once the screen is shown', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openLoggedOut(page);
+  // Their element is defined after the first screen; each then draws its registered picture.
+  const drawn = page.locator('page-login .scan-icon, ion-tab-bar ion-icon');
+  await expect(drawn).toHaveCount(3);
+  for (const icon of await drawn.all()) {
+    await expect
+      .poll(() => icon.evaluate((element) => !!element.shadowRoot?.querySelector('svg > *')))
+      .toBe(true);
+  }
 });
 
 test('a shared driver token asks for the name; the pick goes with every later attempt', async ({

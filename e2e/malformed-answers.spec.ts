@@ -67,7 +67,7 @@ test.describe('a login answer of the wrong shape', () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.route(/auth=1/, (route) => route.fulfill({ json: answer }));
       await openLoggedOut(page);
-      await page.locator('page-login ion-input input').fill('demo');
+      await page.locator('page-login .token-field').fill('demo');
       await page.locator('page-login .login-button').click();
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-sub-title')).toHaveText(

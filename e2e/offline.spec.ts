@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { expect, staticDir, test } from './support/fixtures';
-import { loginAs, openLoggedOut, resetStack } from './support/app';
+import { loginAs, loginScreenTokens, openLoggedOut, resetStack } from './support/app';
 import { makeNextBuild, serveBuild, waitForOfflineCache } from './support/offline';
 
 test.beforeEach(async ({ request }) => resetStack(request));
@@ -23,19 +23,13 @@ test('after the first load the offline cache is in charge, and a new user opens 
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
   await expect(page.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText(['Login', 'About']);
   // A login link stays inside the app, and a request that needs the network fails as it does
   // without the cache.
   await page.goto('/login/demo-airport');
   // The welcome tabs of the start give way to the ones opened with the token.
-  await expect
-    .poll(() =>
-      page
-        .locator('page-login ion-input input')
-        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
-    )
-    .toEqual(['demo-airport']);
+  await expect.poll(() => loginScreenTokens(page)).toEqual(['demo-airport']);
   await page.locator('page-login .login-button').click();
   await expect(page.locator('ion-alert')).toContainText('Fail');
 });
@@ -75,7 +69,7 @@ test('the cache serves the app and settings, and leaves every service request to
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
   await page.reload();
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
   const fromCache = (path: RegExp) =>
     responses.filter((r) => path.test(new URL(r.url()).pathname)).map((r) => r.fromServiceWorker());
   expect(fromCache(/^\/main-\w+\.js$/)).toEqual([true]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { expect, test } from './support/fixtures';
+import { expect, standingAt, test } from './support/fixtures';
 import { loginAs, openLoggedOut, resetStack } from './support/app';
 import { outsideViewport, overlappingParts } from './support/geometry';
 import { smallHitAreas } from './support/hit-areas';
@@ -106,7 +106,7 @@ for (const { language, token, name } of [
     const findings: Findings = {};
     await openLoggedOut(page);
     // The login button takes taps once there is a token.
-    await page.locator('page-login ion-input input').fill(token);
+    await page.locator('page-login .token-field').fill(token);
     await measureScreen(page, findings, `${language}-login`, 'page-login');
     await openTab(page, 'about', 'page-about');
     await measureScreen(page, findings, `${language}-welcome-about`, 'page-about');
@@ -180,12 +180,13 @@ for (const { language, token, name } of [
     await page.locator(`${shown('page-map')} .enable-button`).click();
     await measureInfoWindow(page, findings, `${language}-info-window-customer`, name);
 
-    // The driver's map shows the same customer, who has just shared the position.
+    // The driver's map shows the same customer, who has just shared the position. The driver
+    // stands 600 m away: at the customer's own spot the driver's marker would lie on the
+    // customer's and take the tap.
     const driver = await browser.newContext({
       baseURL,
       viewport: { width: 320, height: 640 },
-      permissions: ['geolocation'],
-      geolocation: { latitude: -20.0363, longitude: 57.5447 },
+      ...standingAt(-20.0417, 57.5447),
     });
     const driverPage = await driver.newPage();
     await answerLoginIn(driverPage, language);

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { REQUEST_KEYS } from '../src/protocol';
 import { expect, test } from './support/fixtures';
-import { bookingRequests, captureConsole, loginAs, resetStack } from './support/app';
+import {
+  bookingRequests,
+  captureConsole,
+  loginAs,
+  loginScreenTokens,
+  resetStack,
+} from './support/app';
 import { rawProtectedEntry, storedKeys } from './support/storage';
 
 const logins = async (page: Page) =>
@@ -32,7 +38,7 @@ test('a fresh start in a browser fetches neither device code nor dialogs, and le
     if (/\.js$/.test(new URL(response.url()).pathname)) scripts.push(response.text());
   });
   await page.goto('/');
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
   await page.waitForLoadState('networkidle');
   // The names under which the device plugins' wrappers register themselves, and the class names
   // of the alert's and the loading overlay's own styles: the login screen fetches its dialogs
@@ -46,7 +52,7 @@ test('a fresh start in a browser fetches neither device code nor dialogs, and le
     await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),
   ).toEqual([]);
 
-  await page.locator('page-login ion-input input').fill('demo');
+  await page.locator('page-login .token-field').fill('demo');
   await page.locator('page-login .login-button').click();
   await expect(page.locator('page-home')).toBeVisible();
   await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
@@ -115,7 +121,7 @@ test.describe('a protected store that cannot be read at start', () => {
       };
     });
     await failing.goto('/');
-    await expect(failing.locator('page-login ion-input')).toBeVisible();
+    await expect(failing.locator('page-login .token-field')).toBeVisible();
     await failing.close();
 
     await page.reload();
@@ -148,7 +154,7 @@ test.describe('a protected store that cannot be read at start', () => {
         }),
     );
     await page.reload();
-    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect(page.locator('page-login .token-field')).toBeVisible();
     await expect.poll(async () => (await storedKeys(page)).protected).toEqual([]);
   });
 });
@@ -173,7 +179,7 @@ test.describe('login links', () => {
     await page.goto('/login/demo-de');
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(page.locator('page-login')).toHaveCount(1);
-    await expect(page.locator('page-login ion-input input')).toHaveValue('demo-de');
+    await expect(page.locator('page-login .token-field')).toHaveValue('demo-de');
     expect(await logins(page)).toHaveLength(1);
   });
 
@@ -183,13 +189,7 @@ test.describe('login links', () => {
     await page.goto('/login/Demo-Airport');
     // The welcome tabs of the start give way to the ones opened with the token: in the end one
     // login screen is left, holding the token.
-    await expect
-      .poll(() =>
-        page
-          .locator('page-login ion-input input')
-          .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
-      )
-      .toEqual(['Demo-Airport']);
+    await expect.poll(() => loginScreenTokens(page)).toEqual(['Demo-Airport']);
     await expect(page.locator('page-login .login-button')).toBeEnabled();
     expect(await logins(page)).toHaveLength(0);
   });
@@ -200,7 +200,7 @@ test.describe('login links', () => {
   }) => {
     await page.goto('/login/Demo-Airport');
     await expect(page.locator('page-login')).toHaveCount(1);
-    await expect(page.locator('page-login ion-input input')).toHaveValue('Demo-Airport');
+    await expect(page.locator('page-login .token-field')).toHaveValue('Demo-Airport');
     expect(page.url()).not.toMatch(/demo-airport/i);
     // A report raised on this screen carries the page's address.
     await page.evaluate(() =>
@@ -214,7 +214,7 @@ test.describe('login links', () => {
     );
     // A reload opens an empty field, and going back never finds the link again.
     await page.reload();
-    await expect(page.locator('page-login ion-input input')).toHaveValue('');
+    await expect(page.locator('page-login .token-field')).toHaveValue('');
     await page.goBack();
     expect(page.url()).not.toMatch(/demo-airport/i);
   });
@@ -267,7 +267,7 @@ test.describe('relogin', () => {
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.reload();
-    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect(page.locator('page-login .token-field')).toBeVisible();
   });
 
   for (const marker of [false, 'yes']) {
@@ -318,7 +318,7 @@ test.describe('error reports', () => {
       };
     });
     await page.goto('/');
-    await page.locator('page-login ion-input input').fill('probe-framework-error');
+    await page.locator('page-login .token-field').fill('probe-framework-error');
     await page.locator('page-login .login-button').click();
     await expect.poll(() => lines.join('\n')).toContain('caught by the framework');
     expect(lines.find((line) => line.includes('caught by the framework'))).toMatch(/^ERROR/);

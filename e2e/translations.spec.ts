@@ -16,9 +16,9 @@ async function logoutFromHome(page: Page, yes: string): Promise<void> {
 async function expectLoginTexts(page: Page, texts: [string, string, string, string]) {
   const [title, placeholder, scan, loginText] = texts;
   await expect(login(page).locator('ion-title')).toHaveText(title);
-  await expect(login(page).locator('ion-input input')).toHaveAttribute('placeholder', placeholder);
+  await expect(login(page).locator('.token-field')).toHaveAttribute('placeholder', placeholder);
   // Ionic hands the label on to the native button inside.
-  await expect(login(page).locator('.scan-button button')).toHaveAttribute('aria-label', scan);
+  await expect(login(page).locator('.scan-button')).toHaveAttribute('aria-label', scan);
   await expect(login(page).locator('.scan-button .scan-text')).toHaveText(scan);
   await expect(login(page).locator('.login-button')).toHaveText(loginText);
 }
@@ -61,7 +61,7 @@ test('a German customer sees German texts, and they stay German after logout', a
   await expect(login(page).locator('img.logo')).toHaveAttribute('src', 'assets/img/logo-de.svg');
 
   // An unknown token now fails in German too.
-  await login(page).locator('ion-input input').fill('no-such-token');
+  await login(page).locator('.token-field').fill('no-such-token');
   await login(page).locator('.login-button').click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Fehler');

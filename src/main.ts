@@ -10,7 +10,7 @@ import { FIRST_SCREEN_SHOWN } from './app/platform/lifecycle/first-screen-shown'
 import { loadSettings } from './app/settings/load-settings';
 import { RELEASE_NAME } from './app/settings/release';
 import { AppComponent } from './app/shell/app.component';
-import { registerStartIcons } from './app/ui/start-icons';
+import { defineIcons } from './app/ui/icon-element';
 import { lastRootPage } from './app/ui/root-navigator.service';
 import { prefetchFirstScreen } from './app/shell/tabs/tabs.routes';
 import { isNativeShell } from './app/platform/native-shell';
@@ -20,9 +20,9 @@ async function main(): Promise<void> {
   recordEarlyErrors();
   prefetchFirstScreen(lastRootPage());
   const [settings, ports] = await Promise.all([loadSettings(), loadPlatformPorts()]);
-  registerStartIcons();
   const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
   await app.injector.get(FIRST_SCREEN_SHOWN);
+  void defineIcons();
   startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }
 

@@ -1,4 +1,4 @@
-import { captureConsole, loginAs, resetStack } from '../support/app';
+import { captureConsole, loginAs, loginScreenTokens, resetStack } from '../support/app';
 import { expect, onEachPlatform, test } from './fixtures';
 
 test.beforeEach(async ({ request }) => resetStack(request));
@@ -9,7 +9,7 @@ onEachPlatform((platform) => {
     device,
   }) => {
     await page.goto('/');
-    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect(page.locator('page-login .token-field')).toBeVisible();
     await expect
       .poll(() => device.control('StatusBar', 'state'))
       .toMatchObject({
@@ -26,12 +26,9 @@ onEachPlatform((platform) => {
     device,
   }) => {
     await page.goto('/');
-    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect(page.locator('page-login .token-field')).toBeVisible();
     // Each link builds a new welcome tab set; in the end one login screen holds its token.
-    const tokens = () =>
-      page
-        .locator('page-login ion-input input')
-        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    const tokens = () => loginScreenTokens(page);
     await device.control('App', 'openUrl', 'tavoro://login/demo');
     await expect.poll(tokens).toEqual(['demo']);
     await device.control('App', 'openUrl', 'https://app.tavoro.example/login/demo-de');
@@ -84,7 +81,7 @@ test.describe('android, restored from a backup', () => {
     await device.control('SecureStoragePlugin', 'restoreFromBackup');
     const lines = captureConsole(page);
     await page.reload();
-    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect(page.locator('page-login .token-field')).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
     await expect
       .poll(() => lines)

@@ -10,7 +10,7 @@ onEachPlatform((platform) => {
   }) => {
     await page.goto('/');
     expect(await page.evaluate(capacitorPlatform)).toBe(platform);
-    await expect(page.locator('page-login ion-input')).toBeVisible();
+    await expect(page.locator('page-login .token-field')).toBeVisible();
     // Nothing of the start stays above the app: neither the page's splash nor the native one.
     await expect(page.locator('#splash')).toHaveCount(0);
     expect(await device.control('SplashScreen', 'isShowing')).toBe(false);

@@ -24,13 +24,24 @@ export async function bookingRequests(request: APIRequestContext): Promise<[stri
 /** Opens the app logged out, on the login screen. */
 export async function openLoggedOut(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('page-login ion-input')).toBeVisible();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
+}
+
+/**
+ * The token fields of every login screen in the page. A login link builds a new welcome tab set
+ * while the start's may still be there; `expect.poll(() => loginScreenTokens(page))` waits until
+ * one login screen is left, holding the token.
+ */
+export function loginScreenTokens(page: Page): Promise<string[]> {
+  return page
+    .locator('page-login .token-field')
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
 }
 
 /** Logs in through the login screen; `driverName` picks a name when the token is shared. */
 export async function loginAs(page: Page, token: string, driverName?: string): Promise<void> {
   await openLoggedOut(page);
-  await page.locator('page-login ion-input input').fill(token);
+  await page.locator('page-login .token-field').fill(token);
   await page.locator('page-login .login-button').click();
   if (driverName) {
     const dialog = page.locator('ion-alert');

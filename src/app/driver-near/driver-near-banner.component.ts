@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DRIVER_NEAR_TEXT, DriverNearService } from './driver-near.service';
+import { DeferredIcon } from '../ui/deferred-icon.directive';
 
 /**
  * The "your driver is near" notice above the tab content. The status region is always in the
@@ -9,12 +9,12 @@ import { DRIVER_NEAR_TEXT, DriverNearService } from './driver-near.service';
  */
 @Component({
   selector: 'driver-near-banner',
-  imports: [IonIcon, TranslatePipe],
+  imports: [DeferredIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.shown]': '!!near.notice()' },
   template: `
     <div class="banner">
-      <ion-icon class="icon" name="car" aria-hidden="true"></ion-icon>
+      <ion-icon deferred class="icon" name="car" aria-hidden="true"></ion-icon>
       <p class="text" role="status">
         @if (near.notice(); as notice) {
           {{ textKey | translate: { distance: notice.metres } }}
@@ -27,7 +27,7 @@ import { DRIVER_NEAR_TEXT, DriverNearService } from './driver-near.service';
           (click)="near.dismiss()"
           [attr.aria-label]="'DRIVER_NEAR.CLOSE' | translate"
         >
-          <ion-icon name="close" aria-hidden="true"></ion-icon>
+          <ion-icon deferred name="close" aria-hidden="true"></ion-icon>
         </button>
       }
     </div>

@@ -15,9 +15,8 @@ import {
 } from 'ionicons/icons';
 
 /**
- * The icons that the views name; registered once, so only these are bundled. Fetched with a
- * logged-in user's tab set and registered before it is drawn (`shell/tabs/tabs.routes.ts`); the
- * start registers the welcome screens' own (`start-icons.ts`), which are among these.
+ * The icons that the views name; registered once, so only these are bundled. Fetched with the
+ * icon element once the first screen is shown (`icon-element.ts`).
  */
 export function registerIcons(): void {
   addIcons({

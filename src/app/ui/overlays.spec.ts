@@ -16,20 +16,23 @@ interface FakeOverlay extends HTMLElement {
  * it when one is closed while the other is still leaving: hidden.
  */
 function fakeIonic() {
-  document.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
-  const outlet = document.querySelector('ion-router-outlet')!;
+  // A document of its own: in the test page, another test file may have defined Ionic's real
+  // overlay elements, which would upgrade these fakes.
+  const doc = document.implementation.createHTMLDocument('');
+  doc.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
+  const outlet = doc.querySelector('ion-router-outlet')!;
   const shown: FakeOverlay[] = [];
   const make = (tag: string): FakeOverlay => {
-    const element = document.createElement(tag) as unknown as FakeOverlay;
+    const element = doc.createElement(tag) as unknown as FakeOverlay;
     let left!: () => void;
     const gone = new Promise<void>((resolve) => (left = resolve));
     Object.assign(element, {
       presented: false,
       present: async () => {
-        document.querySelector('ion-app')!.append(element);
+        doc.querySelector('ion-app')!.append(element);
         element.presented = true;
         outlet.setAttribute('aria-hidden', 'true');
-        document.body.classList.add('backdrop-no-scroll');
+        doc.body.classList.add('backdrop-no-scroll');
       },
       dismiss: async () => {
         element.presented = false;
@@ -46,14 +49,12 @@ function fakeIonic() {
   };
   const loadings = { create: async () => make('ion-loading') } as unknown as LoadingController;
   const alerts = { create: async () => make('ion-alert') } as unknown as AlertController;
-  return { outlet, shown, loadings, alerts };
+  return { doc, outlet, shown, loadings, alerts };
 }
 
 describe('overlays give the screens back', () => {
-  afterEach(() => (document.body.innerHTML = ''));
-
   it('when the failure alert is closed while the waiting overlay is still leaving', async () => {
-    const { outlet, shown, loadings, alerts } = fakeIonic();
+    const { doc, outlet, shown, loadings, alerts } = fakeIonic();
     const loading = new LoadingOverlay(loadings);
     loading.show('Please wait...', false);
     await settle();
@@ -69,7 +70,7 @@ describe('overlays give the screens back', () => {
     alert!.finishLeaving();
     await settle();
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
-    expect(document.body.classList).not.toContain('backdrop-no-scroll');
+    expect(doc.body.classList).not.toContain('backdrop-no-scroll');
 
     waiting!.finishLeaving();
     await settle();

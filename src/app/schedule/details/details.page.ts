@@ -9,6 +9,8 @@ import {
   IonNote,
   LoadingController,
 } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { BookingServerClient } from '../../booking-server/booking-server.client';
 import { BROWSER } from '../../platform/browser/browser.port';
@@ -20,7 +22,16 @@ import { LoadingOverlay, failureText, presentFailure } from '../../ui/overlays';
 /** The details of one booking of the schedule, as the booking server lists them. */
 @Component({
   selector: 'page-details',
-  imports: [PageHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonNote],
+  imports: [
+    PageHeaderComponent,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
   templateUrl: './details.page.html',
   styleUrl: './details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

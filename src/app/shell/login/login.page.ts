@@ -6,11 +6,8 @@ import {
   Injector,
   inject,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -19,6 +16,7 @@ import { AuthService } from '../../auth/auth.service';
 import { DriverChoiceResponse, DriverId, LoginResponse } from '../../booking-server/models';
 import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
+import { DeferredIcon } from '../../ui/deferred-icon.directive';
 import { RootNavigator } from '../../ui/root-navigator.service';
 import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
 import {
@@ -36,16 +34,7 @@ export function tokenFromScan(text: string): string {
 
 @Component({
   selector: 'page-login',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, DeferredIcon, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

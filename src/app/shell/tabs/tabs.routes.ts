@@ -3,19 +3,9 @@ import { Route, Routes } from '@angular/router';
 import { staysInRootTabSet } from '../../ui/root-navigator.service';
 import { TAB_SETS, TabName, TabSetName, firstTab } from '../../ui/tab-sets';
 
-/** A logged-in user's tab set, drawn once the icons of its screens are registered. */
-async function withIcons<T>(page: Promise<T>): Promise<T> {
-  const [loaded] = await Promise.all([
-    page,
-    import('../../ui/icons').then((m) => m.registerIcons()),
-  ]);
-  return loaded;
-}
-
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
-const customerTabs = () =>
-  withIcons(import('./customer-tabs.page').then((m) => m.CustomerTabsPage));
-const partnerTabs = () => withIcons(import('./partner-tabs.page').then((m) => m.PartnerTabsPage));
+const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
+const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
 const loginPage = () => import('../login/login.page').then((m) => m.LoginPage);
 const aboutPage = () => import('../../about/about.page').then((m) => m.AboutPage);
 const homePage = () => import('../../customer/home/home.page').then((m) => m.HomePage);

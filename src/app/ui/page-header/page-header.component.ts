@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
@@ -10,29 +8,28 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { logOutToWelcome } from '../base-page';
 import { RootNavigator } from '../root-navigator.service';
+import { DeferredIcon } from '../deferred-icon.directive';
 
 /**
  * The header of a tab's screen: its title, a back button where the screen is deeper in its tab's
- * stack, and the logout button while somebody is logged in. It sits on the `ion-header` element
- * itself (`<ion-header page-header heading="KEY">`): Ionic's page transitions look for the
- * header as a child of the page.
+ * stack (the screen projects it: `<ion-buttons slot="start"><ion-back-button …/></ion-buttons>`),
+ * and the logout button while somebody is logged in. It sits on the `ion-header` element itself
+ * (`<ion-header page-header heading="KEY">`): Ionic's page transitions look for the header as a
+ * child of the page.
  */
 @Component({
   selector: 'ion-header[page-header]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, TranslatePipe],
+  imports: [IonToolbar, IonButtons, IonTitle, IonButton, DeferredIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar>
-      @if (backHref(); as href) {
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="href" />
-        </ion-buttons>
-      }
+      <!-- A screen deeper in its tab's stack brings its back button (and its code) itself. -->
+      <ng-content select="ion-buttons[slot=start]" />
       <ion-title>{{ heading() | translate }}</ion-title>
       @if (auth.loggedIn()) {
         <ion-buttons slot="end">
           <ion-button (click)="logout()" [attr.aria-label]="'LOGOUT' | translate">
-            <ion-icon slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
+            <ion-icon deferred slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       }
@@ -42,8 +39,6 @@ import { RootNavigator } from '../root-navigator.service';
 export class PageHeaderComponent {
   /** The dictionary key of the screen's title. */
   readonly heading = input.required<string>();
-  /** Where the back button leads when the tab's stack has nothing below this screen. */
-  readonly backHref = input<string>();
   protected readonly auth = inject(AuthService);
   private readonly app = inject(RootNavigator);
 

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsFrame } from './tabs-frame.component';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DeferredIcon } from '../deferred-icon.directive';
 import { TAB_SETS, TabSetName } from '../tab-sets';
 
 /**
@@ -14,7 +14,7 @@ import { TAB_SETS, TabSetName } from '../tab-sets';
  */
 @Component({
   selector: 'tab-set',
-  imports: [TabsFrame, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [TabsFrame, IonTabBar, IonTabButton, DeferredIcon, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
@@ -28,7 +28,7 @@ import { TAB_SETS, TabSetName } from '../tab-sets';
             [attr.tab]="tab.name"
             [href]="'/' + name() + '/' + tab.name"
           >
-            <ion-icon [name]="tab.icon" aria-hidden="true"></ion-icon>
+            <ion-icon deferred [name]="tab.icon" aria-hidden="true"></ion-icon>
             <ion-label>{{ tab.title | translate }}</ion-label>
             @if (badges()[tab.name]; as badge) {
               <ion-badge>{{ badge }}</ion-badge>

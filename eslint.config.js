@@ -5,6 +5,8 @@ const angular = require('angular-eslint');
 const layers = require('./scripts/lint/layers.js');
 
 module.exports = tseslint.config(
+  // The bench's output: builds and whatever is measured with them.
+  { ignores: ['bench/results/**'] },
   {
     files: ['**/*.ts'],
     extends: [

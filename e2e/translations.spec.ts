@@ -85,3 +85,72 @@ test('a language without dictionary shows English while the language stream carr
   await expect(tabTitles(page)).toHaveText(['Login', 'About']);
   await expectLoginTexts(page, ['Login', 'App token', 'Scan', 'Login']);
 });
+
+test.describe('the dictionaries of the languages not shown', () => {
+  // The page's own requests, not the offline cache's, which fetches every script anyway.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The German texts' chunk, found by its content among the scripts fetched so far. */
+  const holdsGerman = (code: string) => code.includes('"Ausloggen"');
+
+  test('the login screen starts without the German texts, which follow a while after it', async ({
+    page,
+  }) => {
+    const scripts: { url: string; code: Promise<string> }[] = [];
+    page.on('response', (response) => {
+      if (/\.js$/.test(new URL(response.url()).pathname))
+        scripts.push({ url: response.url(), code: response.text() });
+    });
+    await page.clock.install();
+    await openLoggedOut(page);
+    // Time stands still from here: the pause before the other dictionaries does not end.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+    await page.waitForLoadState('networkidle');
+    const atStart = await Promise.all(scripts.map((script) => script.code));
+    expect(atStart.length).toBeGreaterThan(10);
+    expect(atStart.filter(holdsGerman)).toEqual([]);
+
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => (await Promise.all(scripts.map((script) => script.code))).some(holdsGerman))
+      .toBe(true);
+  });
+
+  test('a restored German customer sees German from the first frame after the splash', async ({
+    page,
+  }) => {
+    await loginAs(page, 'demo-de');
+    await expect(page.locator('page-home ion-title')).toHaveText('Meine Buchung');
+
+    // Each frame's title once the splash has gone. A sample can run before the change detection
+    // of its own frame, so the first one may still be from before the switch; the next never is.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      Object.assign(window, { homeTitleFrames: frames });
+      const sample = () => {
+        const title = document.querySelector('page-home ion-title');
+        if (!document.getElementById('splash') && title) frames.push(title.textContent ?? '');
+        if (frames.length < 20) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    // The German texts come only once the home screen is drawn (in English, under the splash).
+    let germanHeld = false;
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (holdsGerman(body)) {
+        germanHeld = true;
+        await page.locator('page-home ion-title').waitFor({ state: 'attached' });
+      }
+      await route.fulfill({ response, body });
+    });
+    await page.reload();
+    await expect(page.locator('page-home ion-title')).toHaveText('Meine Buchung');
+    expect(germanHeld).toBe(true);
+    const frames = async () =>
+      page.evaluate(() => (window as unknown as { homeTitleFrames: string[] }).homeTitleFrames);
+    await expect.poll(async () => (await frames()).length).toBe(20);
+    expect(new Set((await frames()).slice(1))).toEqual(new Set(['Meine Buchung']));
+  });
+});

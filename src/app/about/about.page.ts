@@ -9,7 +9,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -22,13 +21,14 @@ import { LocationStreamingService } from '../location/location-streaming.service
 import { APP_VERSION } from '../settings/release';
 import { BasePage } from '../ui/base-page';
 import { RichTextDirective } from '../ui/rich-text.directive';
+import { DeferredIcon } from '../ui/deferred-icon.directive';
 
 @Component({
   selector: 'page-about',
   imports: [
     PageHeaderComponent,
     IonButton,
-    IonIcon,
+    DeferredIcon,
     IonContent,
     IonList,
     IonItem,

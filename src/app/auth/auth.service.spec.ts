@@ -98,6 +98,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
             translation.next(lang);
           },
           restrictLanguage: () => 'en',
+          loadDictionary: async (lang: string) => log.push(`dictionary ${lang}`),
           // The texts of a language are there once it is published and its dictionary has loaded.
           translationReady: async () => {
             const language = await firstValueFrom(translation.pipe(filter((l) => l !== null)));
@@ -291,8 +292,10 @@ describe('AuthService', () => {
       log.length = 0;
       const answer = await firstValueFrom(auth.login('demo', ''));
       expect(answer).toBe(userAnswer);
-      expect(log.slice(0, 4)).toEqual([
+      expect(log.slice(0, 5)).toEqual([
         'login demo ',
+        // The user's texts are there before the screens the login opens.
+        'dictionary de',
         'subscribePubnub',
         'setupPush',
         'setLanguage de',

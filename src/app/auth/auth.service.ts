@@ -128,6 +128,9 @@ export class AuthService {
       throw new HttpFailure(0, this.language.instant('BOOKING_REF_MISSING'), '');
     }
     const response = await this.server.login(token, driver);
+    // The user's texts first, so that the screens the login opens show them from the start (a
+    // relogin's user has them already).
+    if (!reloginFor && isUserForm(response)) await this.language.loadDictionary(response.lang);
     if (reloginFor && !this.isStillLoggedIn(reloginFor)) {
       console.log('Relogin answer dropped: its user has logged out');
       return response;

@@ -1,7 +1,7 @@
-import { LANGUAGE_CODES, LanguageCode } from '../settings/language-codes';
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LanguageCode } from '../settings/language-codes';
 import { LanguageContacts } from '../settings/settings';
 import { leaves } from './dictionary';
-import { LANGUAGES, installedDictionary } from './languages';
+import { DEFAULT_TEXTS, LANGUAGES, installedDictionary } from './languages';
 
 const CONTACTS: LanguageContacts = {
   supportEmail: 'help@cars.example',
@@ -14,12 +14,19 @@ const OTHER_CONTACTS: LanguageContacts = {
 
 const CODES = Object.keys(LANGUAGES) as LanguageCode[];
 
+/** Every language's texts, fetched as the app fetches them. */
+const LOADED = new Map(
+  await Promise.all(CODES.map(async (code) => [code, await LANGUAGES[code].texts()] as const)),
+);
+
 /** A language's texts as installed, with the same contacts for every language. */
 function texts(code: LanguageCode, contacts = CONTACTS) {
   const everyLanguage = Object.fromEntries(LANGUAGE_CODES.map((each) => [each, contacts]));
+  const loaded = LOADED.get(code);
+  if (!loaded) throw new Error(`No texts for ${code}`);
   return new Map(
     leaves(
-      installedDictionary(code, {
+      installedDictionary(code, loaded, {
         contacts: everyLanguage as Record<LanguageCode, LanguageContacts>,
       }),
     ),
@@ -107,6 +114,10 @@ describe('dictionaries', () => {
 
   it('cover every language code, and only those', () => {
     expect(CODES).toEqual([...LANGUAGE_CODES]);
+  });
+
+  it("start with the default language's texts", () => {
+    expect(LOADED.get(DEFAULT_LANGUAGE)).toBe(DEFAULT_TEXTS);
   });
 
   describe.each(CODES)('%s rich texts', (code) => {

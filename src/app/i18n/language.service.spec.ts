@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Settings } from '../settings/settings';
-import { LanguageService } from './language.service';
+import { LATER_DICTIONARIES_AFTER_MS, LanguageService } from './language.service';
+import { LANGUAGES } from './languages';
 
 const SETTINGS = {
   contacts: {
@@ -20,7 +21,10 @@ function setup() {
 
 describe('LanguageService', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['EN', 'EN'],
@@ -40,20 +44,90 @@ describe('LanguageService', () => {
     expect(translate.instant('LOGOUT')).toBe('Logout');
   });
 
-  it('switches first, then publishes', () => {
+  it('switches to an installed dictionary at once: all is done when the call returns', () => {
     const { service, translate } = setup();
     const seen: { value: string | null; lang: string | null }[] = [];
     service.translationSubject.subscribe((value) =>
       seen.push({ value, lang: translate.getCurrentLang() }),
     );
 
-    service.setLanguage('de');
+    service.setLanguage('en');
 
-    expect(console.log).toHaveBeenCalledWith('setLanguage', 'de');
+    expect(console.log).toHaveBeenCalledWith('setLanguage', 'en');
+    expect(seen).toEqual([
+      { value: null, lang: null },
+      { value: 'en', lang: 'en' },
+    ]);
+  });
+
+  it('fetches a dictionary at the first switch to it, then switches first and publishes', async () => {
+    const { service, translate } = setup();
+    const fetchGerman = vi.spyOn(LANGUAGES.de, 'texts');
+    const seen: { value: string | null; lang: string | null }[] = [];
+    service.translationSubject.subscribe((value) =>
+      seen.push({ value, lang: translate.getCurrentLang() }),
+    );
+    expect(fetchGerman).not.toHaveBeenCalled();
+
+    service.setLanguage('de');
+    expect(seen).toHaveLength(1);
+    await service.translationReady();
+
     expect(seen).toEqual([
       { value: null, lang: null },
       { value: 'de', lang: 'de' },
     ]);
+    expect(translate.instant('LOGOUT')).toBe('Ausloggen');
+    // Installed now: the next switch to it is at once and fetches nothing.
+    service.setLanguage('en');
+    service.setLanguage('de');
+    expect(service.translationSubject.value).toBe('de');
+    expect(fetchGerman).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a switch that waited for its dictionary when a later one came', async () => {
+    const { service, translate } = setup();
+    const values: (string | null)[] = [];
+    service.translationSubject.subscribe((value) => values.push(value));
+    service.setLanguage('de');
+    service.setLanguage('en');
+    expect(values).toEqual([null, 'en']);
+
+    await service.loadDictionary('de');
+    expect(values).toEqual([null, 'en']);
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(translate.instant('LOGOUT')).toBe('Logout');
+  });
+
+  it('shows English where a dictionary could not be fetched, and tries again at the next switch', async () => {
+    const { service, translate } = setup();
+    vi.spyOn(LANGUAGES.de, 'texts').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    document.documentElement.lang = 'xx';
+
+    service.setLanguage('de');
+    await service.translationReady();
+    expect(service.translationSubject.value).toBe('de');
+    expect(translate.instant('LOGOUT')).toBe('Logout');
+    expect(document.documentElement.lang).toBe('en');
+
+    service.setLanguage('de');
+    await vi.waitFor(() => expect(translate.instant('LOGOUT')).toBe('Ausloggen'));
+    expect(document.documentElement.lang).toBe('de');
+  });
+
+  it('fetches the other dictionaries a while after the first screen, when the browser is idle', async () => {
+    vi.useFakeTimers();
+    const { service, translate } = setup();
+    const fetchGerman = vi.spyOn(LANGUAGES.de, 'texts');
+    service.loadOtherDictionariesLater();
+    await vi.advanceTimersByTimeAsync(LATER_DICTIONARIES_AFTER_MS - 1);
+    expect(fetchGerman).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fetchGerman).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(translate.getTranslations('de')).toBeDefined());
+    service.setLanguage('de');
     expect(translate.instant('LOGOUT')).toBe('Ausloggen');
   });
 
@@ -70,10 +144,11 @@ describe('LanguageService', () => {
     ],
   ])(
     'setLanguage(%j) publishes it as asked and shows the texts of %j',
-    (asked, current, logout, warning, pageLanguage) => {
+    async (asked, current, logout, warning, pageLanguage) => {
       const { service, translate } = setup();
       document.documentElement.lang = 'xx';
       service.setLanguage(asked);
+      await service.translationReady();
       expect(service.translationSubject.value).toBe(asked);
       expect(translate.getCurrentLang()).toBe(current);
       expect(translate.instant('LOGOUT')).toBe(logout);
@@ -114,7 +189,7 @@ describe('LanguageService', () => {
     await Promise.resolve();
     expect(ready).toBe('fr');
 
-    service.setLanguage('de');
-    await expect(service.translationReady()).resolves.toBe('de');
+    service.setLanguage('en-GB');
+    await expect(service.translationReady()).resolves.toBe('en-GB');
   });
 });

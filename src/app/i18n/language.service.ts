@@ -3,22 +3,44 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { Settings } from '../settings/settings';
-import { DEFAULT_LANGUAGE, LANGUAGE_CODES } from '../settings/language-codes';
-import { hasDictionary, installedDictionary, restrictLanguage } from './languages';
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LanguageCode } from '../settings/language-codes';
+import {
+  DEFAULT_TEXTS,
+  LANGUAGES,
+  Texts,
+  hasDictionary,
+  installedDictionary,
+  restrictLanguage,
+} from './languages';
 
-/** The language of the app's texts: English until a user's language is switched to. */
+/**
+ * The pause after the first screen before the dictionaries not yet needed are fetched: the
+ * start's own later work (the offline cache, error reporting, a user's clients) goes first.
+ */
+export const LATER_DICTIONARIES_AFTER_MS = 3_000;
+
+/** The language of the app's texts: the default until a user's language is switched to. */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   /** The language last switched to, as it was asked for; null until the first switch. Never reset. */
   readonly translationSubject = new BehaviorSubject<string | null>(null);
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private settings: Pick<Settings, 'contacts'> | null = null;
+  /** The languages whose dictionary is installed. */
+  private readonly installed = new Set<LanguageCode>();
+  /** Dictionaries being fetched, by language. */
+  private readonly loading = new Map<LanguageCode, Promise<void>>();
+  /** Counts the switches: one that waited for its dictionary is dropped when a later one came. */
+  private switches = 0;
 
-  /** Installs every language's dictionary and makes the app's own language the default. */
+  /**
+   * Installs the default language's dictionary and makes the app's own language the fallback;
+   * every other dictionary is fetched when it is first needed.
+   */
   setTranslations(settings: Settings, appLanguage: string = DEFAULT_LANGUAGE): void {
-    for (const code of LANGUAGE_CODES) {
-      this.translate.setTranslation(code, installedDictionary(code, settings));
-    }
+    this.settings = settings;
+    this.install(DEFAULT_LANGUAGE, DEFAULT_TEXTS);
     this.translate.setFallbackLang(this.restrictLanguage(appLanguage));
   }
 
@@ -27,14 +49,74 @@ export class LanguageService {
     return restrictLanguage(language);
   }
 
+  /**
+   * Switches to `language` and publishes it. An installed dictionary switches at once, so all of
+   * this has happened when the call returns; another waits for its dictionary, and is dropped
+   * when a later switch came meanwhile.
+   */
   setLanguage(language: string | null | undefined): void {
     console.log('setLanguage', language);
     if (!language) return;
-    // Installed dictionaries switch at once, so all of this has happened when the call returns.
-    this.translate.use(this.restrictLanguage(language)).subscribe(() => {
-      this.markPageLanguage();
-      this.translationSubject.next(language);
-    });
+    const restricted = this.restrictLanguage(language);
+    const switchNumber = ++this.switches;
+    const use = () =>
+      this.translate.use(restricted).subscribe(() => {
+        this.markPageLanguage();
+        this.translationSubject.next(language);
+      });
+    const loading = this.dictionaryFor(restricted);
+    if (!loading) use();
+    else void loading.then(() => switchNumber === this.switches && use());
+  }
+
+  /**
+   * Resolves once the dictionary of `language` is there (at once for one without a dictionary of
+   * its own), without switching to it: for a user whose texts are wanted before the first screen.
+   * It never fails: a dictionary that could not be fetched leaves the default's texts shown.
+   */
+  async loadDictionary(language: string | null | undefined): Promise<void> {
+    await this.dictionaryFor(this.restrictLanguage(language ?? ''));
+  }
+
+  /**
+   * Fetches every dictionary not yet installed, a while after the first screen and once the
+   * browser is idle, so that a later switch nearly always happens at once.
+   */
+  loadOtherDictionariesLater(): void {
+    const idle = (work: () => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
+    setTimeout(
+      () => idle(() => LANGUAGE_CODES.forEach((code) => void this.dictionaryFor(code))),
+      LATER_DICTIONARIES_AFTER_MS,
+    );
+  }
+
+  /**
+   * The fetch of the dictionary of `language`; null when there is nothing to wait for (installed,
+   * or no dictionary of its own). One that cannot be fetched (offline at a first visit) leaves the
+   * language without texts of its own, so its screens show the default's, as for a language
+   * without a dictionary; the next switch to it tries again.
+   */
+  private dictionaryFor(language: string): Promise<void> | null {
+    if (!hasDictionary(language) || this.installed.has(language) || !this.settings) return null;
+    let loading = this.loading.get(language);
+    if (!loading) {
+      loading = LANGUAGES[language]
+        .texts()
+        .then(
+          (texts) => this.install(language, texts),
+          (error: unknown) => console.log('Dictionary not loaded:', language, String(error)),
+        )
+        .finally(() => this.loading.delete(language));
+      this.loading.set(language, loading);
+    }
+    return loading;
+  }
+
+  private install(code: LanguageCode, texts: Texts): void {
+    if (!this.settings) return;
+    this.translate.setTranslation(code, installedDictionary(code, texts, this.settings));
+    this.installed.add(code);
   }
 
   /**
@@ -43,7 +125,7 @@ export class LanguageService {
    */
   private markPageLanguage(): void {
     const current = this.translate.getCurrentLang();
-    const shown = hasDictionary(current) ? current : null;
+    const shown = hasDictionary(current) && this.installed.has(current) ? current : null;
     this.document.documentElement.lang =
       shown ?? this.translate.getFallbackLang() ?? DEFAULT_LANGUAGE;
   }

@@ -1,5 +1,10 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  Provider,
+  makeEnvironmentProviders,
+  runInInjectionContext,
+} from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { APP_INFO } from './app-info/app-info.port';
 import { WebAppInfo } from './app-info/app-info.web';
@@ -16,6 +21,7 @@ import { DEEP_LINKS } from './deep-links/deep-links.port';
 import { WebDeepLinks } from './deep-links/deep-links.web';
 import { DEVICE } from './device/device.port';
 import { CapacitorDevice } from './device/device.capacitor';
+import { browserDeviceInfo } from './device/device.web';
 import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
@@ -32,7 +38,8 @@ import { WebPosition } from './position/position.web';
 import { PUSH_NOTIFICATIONS } from './push/push.port';
 import { WebPushNotifications } from './push/push.web';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
-import { WebQrScanner } from './qr-scanner/qr-scanner.web';
+import { OnDemandQrScanner } from './qr-scanner/qr-scanner.on-demand';
+import { onFirstUse } from './on-first-use';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -43,15 +50,14 @@ import { KEY_VALUE_STORE, PROTECTED_STORE } from './storage/key-value-store.port
 import { WebKeyValueStore } from './storage/key-value-store.web';
 import { WebProtectedStore } from './storage/protected-store.web';
 import { SETTINGS, Settings } from '../settings/settings';
+import { isNativeShell } from './native-shell';
 
 /**
  * Each port's implementation. The device side lives in `native-ports.ts`, fetched only inside
  * the native shell: a web start never loads the native adapters or the plugins' wrappers.
  * Started before the app is bootstrapped, beside the settings.
  */
-export async function loadPlatformPorts(
-  native = Capacitor.isNativePlatform(),
-): Promise<EnvironmentProviders> {
+export async function loadPlatformPorts(native = isNativeShell()): Promise<EnvironmentProviders> {
   const nativePorts = native ? (await import('./native-ports')).NATIVE_PORTS : [];
   return providePlatformPorts(nativePorts);
 }
@@ -66,7 +72,7 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
     { provide: PROTECTED_STORE, useFactory: () => new WebProtectedStore() },
     { provide: APP_INFO, useFactory: () => new WebAppInfo() },
-    { provide: DEVICE, useFactory: () => new CapacitorDevice() },
+    { provide: DEVICE, useFactory: () => new CapacitorDevice(browserDeviceInfo) },
     {
       provide: LIFECYCLE,
       useFactory: (platform: Platform) => new IonicLifecycle(platform),
@@ -76,7 +82,18 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: BROWSER, useFactory: () => new WebBrowser() },
     { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks() },
-    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
+    {
+      provide: QR_SCANNER,
+      useFactory: (injector: EnvironmentInjector) =>
+        new OnDemandQrScanner(
+          onFirstUse(() =>
+            import('./qr-scanner/qr-scanner.web').then(({ WebQrScanner }) =>
+              runInInjectionContext(injector, () => new WebQrScanner()),
+            ),
+          ),
+        ),
+      deps: [EnvironmentInjector],
+    },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     {
       provide: CHAT_WIDGET,

@@ -10,6 +10,7 @@ import { FirstScreen } from './first-screen.service';
 import { LanguageService } from '../i18n/language.service';
 import { cacheSettingsOnceInCharge } from './offline-cache-client';
 import { settle } from '../testing/turns';
+import { defineIcons } from '../ui/icon-element';
 
 function setup(enabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
@@ -87,6 +88,9 @@ describe('AppUpdateService', () => {
     // An offline check fails quietly.
     await settle();
   });
+
+  // The toast waits for the icons its close button names; fetched here once, beforehand.
+  beforeAll(() => defineIcons());
 
   it('offers one reload toast however many versions arrive; Reload reloads', async () => {
     const { versionUpdates, toasts, reload } = setup();

@@ -5,6 +5,7 @@ import { filter, fromEvent, merge, take } from 'rxjs';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
 import { FirstScreen } from './first-screen.service';
 import { LanguageService } from '../i18n/language.service';
+import { defineIcons } from '../ui/icon-element';
 
 /**
  * The web build's new versions: the offline cache fetches a new version in the background, and a
@@ -50,6 +51,8 @@ export class AppUpdateService {
     if (this.toast) return;
     const t = (key: string) => this.language.instant(key);
     this.toast = import('@ionic/angular/toast-controller').then(async ({ ToastController }) => {
+      // Its close button names a registered icon.
+      await defineIcons().catch(() => undefined);
       const toast = await this.injector.get(ToastController).create({
         message: t('APP_UPDATE.READY'),
         position: 'bottom',

@@ -12,7 +12,7 @@ import { LanguageService } from '../i18n/language.service';
 import { RootNavigator } from '../ui/root-navigator.service';
 import { settle } from '../testing/turns';
 
-function start(options: { user: { type: string } | null; android?: boolean }) {
+function start(options: { user: { type: string; lang: string } | null; android?: boolean }) {
   const log: string[] = [];
   let languageReady!: (lang: string) => void;
   const translationReady = new Promise<string>((resolve) => (languageReady = resolve));
@@ -26,6 +26,8 @@ function start(options: { user: { type: string } | null; android?: boolean }) {
         useValue: {
           setTranslations: () => log.push('setTranslations'),
           translationReady: () => translationReady,
+          loadDictionary: async (lang: string) => log.push(`dictionary ${lang}`),
+          loadOtherDictionariesLater: () => log.push('other dictionaries later'),
         },
       },
       {
@@ -95,7 +97,7 @@ describe('start-up', () => {
     },
     {
       name: 'a stored partner on Android: partner tabs, splash after the texts',
-      user: { type: 'partner' },
+      user: { type: 'partner', lang: 'de' },
       android: true,
       order: [
         'setTranslations',
@@ -105,13 +107,14 @@ describe('start-up', () => {
         'status bar style',
         'status bar #F8F8F8',
         'deep links',
+        'dictionary de',
         'root partner',
         'drawing',
       ],
     },
     {
       name: 'a stored customer: customer tabs',
-      user: { type: 'customer' },
+      user: { type: 'customer', lang: 'en' },
       android: false,
       order: [
         'setTranslations',
@@ -120,6 +123,7 @@ describe('start-up', () => {
         'device',
         'status bar style',
         'deep links',
+        'dictionary en',
         'root customer',
         'drawing',
       ],
@@ -131,17 +135,21 @@ describe('start-up', () => {
     // The activation fetches the real-time and chat clients: only once the screen is drawn.
     screenDrawn();
     await settle();
-    expect(log.slice(order.length)).toEqual(user ? ['initUser'] : ['initUser', 'splash hidden']);
+    expect(log.slice(order.length)).toEqual(
+      user ? ['initUser'] : ['initUser', 'splash hidden', 'other dictionaries later'],
+    );
     languageReady('en');
     // The first screen counts as on show once the splash has gone.
     await app.started;
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
+    // The dictionaries not shown are fetched after the first screen.
+    expect(log.at(-1)).toBe('other dictionaries later');
   });
 
   it.each([
     ['nobody stored', null, ['drawn']],
-    ['a stored customer, texts first', { type: 'customer' }, ['texts', 'drawn']],
-    ['a stored customer, drawn first', { type: 'customer' }, ['drawn', 'texts']],
+    ['a stored customer, texts first', { type: 'customer', lang: 'de' }, ['texts', 'drawn']],
+    ['a stored customer, drawn first', { type: 'customer', lang: 'de' }, ['drawn', 'texts']],
   ])(
     '%s: the splash stays until the screen is drawn and the texts are in force',
     async (_case, user, steps) => {

@@ -48,7 +48,8 @@ export class AppComponent {
     const ready = this.lifecycle.ready().then(() => this.onPlatformReady());
     this.started = Promise.all([this.auth.setup(), ready])
       .then(() => this.showFirstScreen())
-      .then(() => this.firstScreen.markShown());
+      .then(() => this.firstScreen.markShown())
+      .then(() => this.language.loadOtherDictionariesLater());
     void ready.then(() => this.deepLinks.start(this.started));
   }
 
@@ -69,6 +70,8 @@ export class AppComponent {
    */
   private async showFirstScreen(): Promise<void> {
     const user = this.auth.getUserInfo();
+    // The user's texts are fetched beside the first screen's code: the splash waits for them.
+    if (user) void this.language.loadDictionary(user.lang);
     const shown = user
       ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
       : this.app.setRoot('welcome');

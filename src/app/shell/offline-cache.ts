@@ -6,8 +6,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { FirstScreen } from './first-screen.service';
+import { isNativeShell } from '../platform/native-shell';
 
 /**
  * The web build's offline cache: a service worker that keeps the app's own files (see
@@ -17,7 +17,7 @@ import { FirstScreen } from './first-screen.service';
  * Its client (the registration, the update toast) is a chunk of its own, fetched once the first
  * screen is up: nothing of it is needed before, and the start bundle stays without it.
  */
-export function provideOfflineCache(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+export function provideOfflineCache(native = isNativeShell()): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       if (isDevMode() || native || typeof navigator === 'undefined') return;

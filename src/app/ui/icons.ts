@@ -1,5 +1,4 @@
 import { addIcons } from 'ionicons';
-import { loadPatiently } from '../platform/code-loading';
 import {
   add,
   car,
@@ -15,7 +14,10 @@ import {
   remove,
 } from 'ionicons/icons';
 
-/** The icons that the views name; registered once, so only these are bundled. */
+/**
+ * The icons that the views name; registered once, so only these are bundled. Fetched with the
+ * icon element once the first screen is shown (`icon-element.ts`).
+ */
 export function registerIcons(): void {
   addIcons({
     add,
@@ -31,16 +33,4 @@ export function registerIcons(): void {
     'qr-code-outline': qrCodeOutline,
     remove,
   });
-}
-
-/**
- * Defines the `ion-icon` element for the icons drawn without Ionic's wrapper (`DeferredIcon`).
- * Called once the first screen is shown, so that the icon code is not part of the start; a screen
- * that imports `IonIcon` defines the element itself when it loads.
- */
-export async function defineIconElement(): Promise<void> {
-  const { defineCustomElement } = await loadPatiently(
-    () => import('ionicons/components/ion-icon.js'),
-  );
-  defineCustomElement();
 }

@@ -1,28 +1,29 @@
-import { Capacitor } from '@capacitor/core';
-import type { DevicePlugin } from '@capacitor/device';
-import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { isPlatform } from '@ionic/core/components';
+import { shellPlatform } from '../native-shell';
 import { DeviceFacts, DevicePort } from './device.port';
 
-/** What the facts are read from: the Device plugin on a device, its browser implementation on the web. */
-export type DeviceInfoSource = Pick<DevicePlugin, 'getInfo' | 'getLanguageTag'>;
+/** What the facts are read from: the Device plugin on a device, the browser on the web. */
+export interface DeviceInfoSource {
+  getInfo(): Promise<{ operatingSystem: string; osVersion: string }>;
+  getLanguageTag(): Promise<{ value: string }>;
+}
 
 /**
- * One implementation for both targets. In a browser it reads the plugin's web implementation
- * directly, which only looks at the browser, instead of the plugin's wrapper, which fetches that
- * implementation as a chunk of its own before it answers: the first screen waits for `load()`.
+ * One implementation for both targets: the native side hands in the Device plugin, the web side
+ * `browserDeviceInfo`, which reads the browser at once; the plugin's wrapper would fetch its web
+ * implementation as a chunk of its own before it answered, and the first screen waits for `load()`.
  */
 export class CapacitorDevice implements DevicePort {
   readonly facts: DeviceFacts = {
-    isDevice: Capacitor.isNativePlatform(),
-    isIos: Capacitor.getPlatform() === 'ios',
-    isAndroid: Capacitor.getPlatform() === 'android',
+    isDevice: shellPlatform() !== 'web',
+    isIos: shellPlatform() === 'ios',
+    isAndroid: shellPlatform() === 'android',
     isTablet: isPlatform('tablet'),
     osVersion: { operatingSystem: 'unknown', osVersion: 'unknown' },
     language: typeof navigator === 'undefined' ? 'en' : navigator.language,
   };
 
-  constructor(private readonly plugin: DeviceInfoSource = new DeviceWeb()) {}
+  constructor(private readonly plugin: DeviceInfoSource) {}
 
   async load(): Promise<void> {
     try {

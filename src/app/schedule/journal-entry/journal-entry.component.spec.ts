@@ -44,11 +44,11 @@ describe('JournalEntryComponent', () => {
   }
 
   const marks = () =>
-    [...element().querySelectorAll<HTMLIonIconElement>('.state-mark ion-icon')].map(
-      (icon) => icon.color,
+    [...element().querySelectorAll('.state-mark ion-icon')].map((icon) =>
+      icon.getAttribute('color'),
     );
   const toggleIcon = () =>
-    element().querySelector<HTMLIonIconElement>('.toggle-button ion-icon')?.name ?? null;
+    element().querySelector('.toggle-button ion-icon')?.getAttribute('name') ?? null;
 
   describe('cycleState', () => {
     it.each([

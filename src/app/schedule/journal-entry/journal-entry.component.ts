@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonNote, NavController } from '@ionic/angular';
+import { IonButton, IonItem, IonLabel, IonNote, NavController } from '@ionic/angular';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
+import { DeferredIcon } from '../../ui/deferred-icon.directive';
 
 /** The state that follows `isArrived`, `isDone`: arrived, then done, then neither again. */
 export function nextState(isArrived: boolean, isDone: boolean): [boolean, boolean] {
@@ -13,7 +14,7 @@ export function nextState(isArrived: boolean, isDone: boolean): [boolean, boolea
 /** One job of a journal list. */
 @Component({
   selector: 'journal-entry',
-  imports: [IonItem, IonLabel, IonIcon, IonNote, IonButton],
+  imports: [IonItem, IonLabel, DeferredIcon, IonNote, IonButton],
   templateUrl: './journal-entry.component.html',
   styleUrl: './journal-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,18 @@
+import { loadPatiently } from '../platform/code-loading';
+
+let defined: Promise<void> | null = null;
+
+/**
+ * Registers the app's icons, then defines the `ion-icon` element that draws them
+ * (`DeferredIcon`): one chunk, fetched once the first screen is shown, so that neither is part of
+ * the start. Later callers (an overlay that names an icon) wait for the same.
+ */
+export function defineIcons(): Promise<void> {
+  defined ??= loadPatiently(() =>
+    Promise.all([import('./icons'), import('ionicons/components/ion-icon.js')]),
+  ).then(([icons, element]) => {
+    icons.registerIcons();
+    element.defineCustomElement();
+  });
+  return defined;
+}

@@ -1,6 +1,6 @@
-// Before the first paint (a classic script: the content security policy admits no inline one): a
-// start that will show the login screen shows its picture (index.html). The key and its values
-// are the app's note of its last root (lastRootPage, src/app/ui/root-navigator.service.ts).
+// A start that will show the login screen shows its picture (index.html) until the screen is
+// drawn: a script file, since the content security policy admits no inline one. The key and its
+// values are the app's note of its last root (lastRootPage, src/app/ui/root-navigator.service.ts).
 (function () {
   var last = null;
   try {

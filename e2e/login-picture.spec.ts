@@ -23,7 +23,7 @@ async function holdAppCode(page: Page): Promise<() => void> {
 const PARTS: [name: string, picture: string, screen: string][] = [
   ['header', '#login-picture .header', 'page-login ion-header'],
   ['logo', '#login-picture .logo', 'page-login .logo'],
-  ['token field', '#login-picture .field', 'page-login .token-row > :first-child'],
+  ['token field', '#login-picture .field', 'page-login .token-field'],
   ['scan button', '#login-picture .scan', 'page-login .scan-button'],
   ['login button', '#login-picture .login', 'page-login .login-button'],
   ['tab bar', '#login-picture .tabs', 'ion-tab-bar'],

@@ -1,10 +1,4 @@
-import {
-  EnvironmentInjector,
-  EnvironmentProviders,
-  Provider,
-  makeEnvironmentProviders,
-  runInInjectionContext,
-} from '@angular/core';
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { APP_INFO } from './app-info/app-info.port';
 import { WebAppInfo } from './app-info/app-info.web';
@@ -38,8 +32,7 @@ import { WebPosition } from './position/position.web';
 import { PUSH_NOTIFICATIONS } from './push/push.port';
 import { WebPushNotifications } from './push/push.web';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
-import { OnDemandQrScanner } from './qr-scanner/qr-scanner.on-demand';
-import { onFirstUse } from './on-first-use';
+import { WebQrScanner } from './qr-scanner/qr-scanner.web';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -82,18 +75,7 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: BROWSER, useFactory: () => new WebBrowser() },
     { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks() },
-    {
-      provide: QR_SCANNER,
-      useFactory: (injector: EnvironmentInjector) =>
-        new OnDemandQrScanner(
-          onFirstUse(() =>
-            import('./qr-scanner/qr-scanner.web').then(({ WebQrScanner }) =>
-              runInInjectionContext(injector, () => new WebQrScanner()),
-            ),
-          ),
-        ),
-      deps: [EnvironmentInjector],
-    },
+    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     {
       provide: CHAT_WIDGET,

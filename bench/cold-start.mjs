@@ -28,7 +28,7 @@ export const CASES = {
   home: {
     label: 'this app, restored user, home with booking',
     // The first thing on screen that needs the booking (the section of its full-details form).
-    selector: 'page-home .full-details ion-button',
+    selector: 'page-home .full-details .solid-button',
   },
 };
 

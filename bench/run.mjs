@@ -15,6 +15,7 @@ import { measureColdStarts } from './cold-start.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureRepeatVisit } from './repeat-visit.mjs';
 import { measureSizes } from './sizes.mjs';
+import { hintAppChunks } from '../scripts/compile-hints.mjs';
 import { preloadStartChunks } from '../scripts/preload-start-chunks.mjs';
 
 /** The start bundle may be this much larger than that of a bare Ionic tabs app. */
@@ -129,9 +130,10 @@ async function main() {
   mkdirSync(results, { recursive: true });
   if (options.build) {
     build(root, appDist);
-    // The app's production build (`npm run build`) has this step too; the bare app stays as
+    // The app's production build (`npm run build`) has these steps too; the bare app stays as
     // Angular's builder writes it.
     preloadStartChunks(join(appDist, 'browser'));
+    hintAppChunks(join(appDist, 'browser'));
     build(join(root, 'bench/reference'), referenceDist);
   } else if (!existsSync(join(appDist, 'browser/index.html'))) {
     throw new Error(`--no-build: no build in ${appDist}; run without --no-build first`);

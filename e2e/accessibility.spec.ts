@@ -27,7 +27,7 @@ async function openTab(page: Page, tab: string, screen: string): Promise<void> {
 }
 
 async function logoutFromHome(page: Page, yes: string): Promise<void> {
-  await page.locator('page-home ion-header ion-button:has(ion-icon[name="log-out"])').click();
+  await page.locator('page-home ion-header button:has(ion-icon[name="log-out"])').click();
   await page.locator('ion-alert button', { hasText: yes }).click();
   await expect(page.locator('page-login')).toBeVisible();
 }
@@ -115,10 +115,9 @@ test('after a failed login the screen is back for assistive technology', async (
 
 test('the logout buttons are named in the current language', async ({ page }) => {
   await loginAs(page, 'demo-de');
-  await expect(page.locator('page-home ion-header ion-button button')).toHaveAttribute(
-    'aria-label',
-    'Ausloggen',
-  );
+  await expect(
+    page.locator('page-home ion-header button:has(ion-icon[name="log-out"])'),
+  ).toHaveAttribute('aria-label', 'Ausloggen');
 });
 
 test('the tab bar is reached by keyboard, shows the focus and switches tabs', async ({ page }) => {

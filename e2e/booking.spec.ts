@@ -175,7 +175,7 @@ test('links of the booking whose scheme may not leave the app open nothing', asy
   await loginAs(page, 'demo');
   const home = shown(page, 'page-home');
   await home.getByRole('button', { name: 'Change it' }).click();
-  await home.locator('ion-button.wrapping').first().click();
+  await home.locator('button.wrapping').first().click();
   await expect(home.locator('a.below')).not.toHaveAttribute('href', /.*/);
   await home.locator('a.below').click();
   // A popup would have opened by the time a later link's popup does.
@@ -189,7 +189,7 @@ test('the about screen greets only a logged-in user', async ({ page }) => {
   let about = await openAbout(page);
   await expect(about.locator('ion-title')).toHaveText('About');
   await expect(about.locator('.greeting')).toHaveCount(0);
-  await expect(about.locator('ion-header ion-button')).toHaveCount(0);
+  await expect(about.locator('ion-header .toolbar-icon-button')).toHaveCount(0);
   const website = about.locator('.explanations .rich a[href^="https://"]');
   await expect(website).toHaveCount(1);
   // A link inside a rich text opens a new window instead of replacing the app.
@@ -200,7 +200,7 @@ test('the about screen greets only a logged-in user', async ({ page }) => {
   about = await openAbout(page);
   await expect(about.locator('.greeting h2')).toHaveText('Welcome inside, Alex Morgan!');
   await expect(about.locator('.logout-button')).toHaveText('Logout\u00a0');
-  await expect(about.locator('ion-header ion-button')).toHaveCount(1);
+  await expect(about.locator('ion-header .toolbar-icon-button')).toHaveCount(1);
   await expect(about.locator('ion-toggle')).toHaveText('Send your location');
   await expect(about.locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
   await screens(page, about, 'about-en');

@@ -285,7 +285,7 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   await openContact(page);
   await expect(chatFrame(page).locator('.message.from-agent')).toHaveText(['Hello Alex']);
 
-  await page.locator('page-contact ion-header ion-button').click();
+  await page.locator('page-contact ion-header button:has(ion-icon[name="log-out"])').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('page-login')).toHaveCount(1);
   await expect(page.locator('iframe#web-messenger-container')).toHaveCount(0);

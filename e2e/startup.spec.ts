@@ -81,9 +81,7 @@ test('logout asks first; Yes removes the login entries and keeps isTest', async 
     .toEqual(['bookingInfo', 'isTest', 'sendLocation']);
   expect((await storedKeys(page)).protected).toEqual(['user']);
 
-  const logoutButton = page.locator(
-    'page-home ion-header ion-button:has(ion-icon[name="log-out"])',
-  );
+  const logoutButton = page.locator('page-home ion-header button:has(ion-icon[name="log-out"])');
   await logoutButton.click();
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Do you really want to logout?');
@@ -258,7 +256,7 @@ test.describe('relogin', () => {
     await loginAs(page, 'demo');
     await expect.poll(() => answers).toBe(2);
 
-    await page.locator('page-home ion-header ion-button:has(ion-icon[name="log-out"])').click();
+    await page.locator('page-home ion-header button:has(ion-icon[name="log-out"])').click();
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(page.locator('page-login')).toBeVisible();
     release();

@@ -7,7 +7,7 @@ const login = (page: Page) => page.locator('page-login');
 
 /** Logs out from the home screen, confirming with the button of `yes`. */
 async function logoutFromHome(page: Page, yes: string): Promise<void> {
-  await page.locator('page-home ion-header ion-button:has(ion-icon[name="log-out"])').click();
+  await page.locator('page-home ion-header button:has(ion-icon[name="log-out"])').click();
   await page.locator('ion-alert button', { hasText: yes }).click();
   await expect(login(page)).toBeVisible();
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,7 +12,7 @@ import { SectionName, sectionOrder, utcToday } from './section-order';
 
 @Component({
   selector: 'page-home',
-  imports: [PageHeaderComponent, IonButton, IonContent, TranslatePipe, RichTextDirective],
+  imports: [PageHeaderComponent, IonContent, TranslatePipe, RichTextDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

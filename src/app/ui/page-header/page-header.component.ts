@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
@@ -13,13 +11,14 @@ import { DeferredIcon } from '../deferred-icon.directive';
 /**
  * The header of a tab's screen: its title, a back button where the screen is deeper in its tab's
  * stack (the screen projects it: `<ion-buttons slot="start"><ion-back-button …/></ion-buttons>`),
- * and the logout button while somebody is logged in. It sits on the `ion-header` element itself
+ * and the logout button while somebody is logged in (a native button drawn as Ionic's toolbar icon
+ * button, so that no first screen waits for the button component's code). It sits on the `ion-header` element itself
  * (`<ion-header page-header heading="KEY">`): Ionic's page transitions look for the header as a
  * child of the page.
  */
 @Component({
   selector: 'ion-header[page-header]',
-  imports: [IonToolbar, IonButtons, IonTitle, IonButton, DeferredIcon, TranslatePipe],
+  imports: [IonToolbar, IonTitle, DeferredIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar>
@@ -27,11 +26,15 @@ import { DeferredIcon } from '../deferred-icon.directive';
       <ng-content select="ion-buttons[slot=start]" />
       <ion-title>{{ heading() | translate }}</ion-title>
       @if (auth.loggedIn()) {
-        <ion-buttons slot="end">
-          <ion-button (click)="logout()" [attr.aria-label]="'LOGOUT' | translate">
-            <ion-icon deferred slot="icon-only" name="log-out" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
+        <button
+          slot="end"
+          class="toolbar-icon-button"
+          type="button"
+          (click)="logout()"
+          [attr.aria-label]="'LOGOUT' | translate"
+        >
+          <ion-icon deferred name="log-out" aria-hidden="true"></ion-icon>
+        </button>
       }
     </ion-toolbar>
   `,

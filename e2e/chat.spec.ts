@@ -34,10 +34,28 @@ async function chatMode(request: APIRequestContext, mode: string) {
 const badge = (page: Page) => page.locator('ion-tab-button[tab="contact"] ion-badge');
 const chatFrame = (page: Page) => page.frameLocator('page-contact .iframe-wrapper iframe');
 
+/**
+ * Opens the contact tab for the first time and waits until the chat can be used: the screen's
+ * start waits behind a "please wait" overlay, which takes every tap while it is up (also after a
+ * quick start, while it comes and goes).
+ */
 async function openContact(page: Page): Promise<Locator> {
+  type Marked = { overlayGone?: Promise<void> };
+  // The screen's own overlay: presented after the tap, then dismissed (an earlier screen's may
+  // still be leaving).
+  await page.evaluate(() => {
+    (window as Marked).overlayGone = new Promise((resolve) =>
+      document.addEventListener(
+        'ionLoadingDidPresent',
+        () => document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }),
+        { once: true },
+      ),
+    );
+  });
   await page.locator('ion-tab-button[tab="contact"]').click();
   const contact = shown(page, 'page-contact');
   await expect(contact.locator('.iframe-wrapper iframe')).toHaveCount(1);
+  await page.evaluate(() => (window as Marked).overlayGone);
   return contact;
 }
 
@@ -249,14 +267,16 @@ for (const [token, language] of [
     await shoot(page, `failure-alert-${language}`);
     await expectNoSeriousA11yFindings(page, 'ion-alert');
 
-    // Retry while the service still refuses: the alert again.
+    // Retry while the service still refuses: the alert again (a new one; the first may still be
+    // leaving meanwhile).
+    const first = await alert.getAttribute('id');
     await alert.getByRole('button', { name: 'Retry' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(1);
-    await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
+    const again = page.locator(`ion-alert:not([id="${first}"])`);
+    await expect(again.locator('.alert-sub-title')).toHaveText(
       'Could not load chat. Please try again.',
     );
     // Abort lands on "My Booking"; the next entry starts again, and now it works.
-    await page.locator('ion-alert').getByRole('button', { name: 'Abort' }).click();
+    await again.getByRole('button', { name: 'Abort' }).click();
     await expect(shown(page, 'page-home')).toHaveCount(1);
     await chatMode(request, 'normal');
     await page.locator('ion-tab-button[tab="contact"]').click();

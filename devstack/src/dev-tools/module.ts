@@ -7,6 +7,7 @@ import type { ErrorReport } from '../error-reports/store.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
 import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
+import { originOf, requireMethod } from '../http/request.js';
 import { renderIndexPage } from './index-page.js';
 
 export const DEV_PREFIX = '/__dev';
@@ -31,14 +32,6 @@ async function staticDirectoryOf(req: IncomingMessage): Promise<string> {
   return directory;
 }
 
-/** A Host header is only echoed into links when it looks like a host. */
-export function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
-}
-
 /** Tools for testers and browser tests: the account index, what arrived, and the reset. */
 export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
   return {
@@ -46,9 +39,7 @@ export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
     prefix: DEV_PREFIX,
     async handle(req, res, ctx) {
       const path = ctx.url.pathname;
-      const only = (method: string): void => {
-        if (req.method !== method) throw new HttpError(405, `Method Not Allowed: use ${method}`);
-      };
+      const only = (method: string): void => requireMethod(req, method);
       switch (path) {
         case DEV_PREFIX:
           only('GET');

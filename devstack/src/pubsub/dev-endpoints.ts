@@ -1,6 +1,7 @@
 import { HttpError, sendEmpty, sendJson } from '../http/answers.js';
 import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
+import { requireMethod } from '../http/request.js';
 import type { PubSubEmulator } from './emulator.js';
 import { isTooLarge } from './wire.js';
 
@@ -21,9 +22,7 @@ export function createPubSubDevModule(pubsub: PubSubEmulator): DevStackModule {
     name: 'pubsub-dev',
     prefix: PUBSUB_DEV_PREFIX,
     async handle(req, res, ctx) {
-      const only = (method: string): void => {
-        if (req.method !== method) throw new HttpError(405, `Method Not Allowed: use ${method}`);
-      };
+      const only = (method: string): void => requireMethod(req, method);
       switch (ctx.url.pathname) {
         case `${PUBSUB_DEV_PREFIX}/publish`: {
           only('POST');

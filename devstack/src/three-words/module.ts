@@ -1,8 +1,8 @@
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
-import { originOf } from '../dev-tools/module.js';
 import { readJsonObject } from '../http/body.js';
 import { maskSecret } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
+import { originOf, requireMethod } from '../http/request.js';
 import { boundsOf, centreOf, squareAt, squareOf, wordsOf } from './grid.js';
 import { renderMapPage, renderUnknownPage } from './map-page.js';
 
@@ -73,7 +73,7 @@ export function createThreeWordsModules(options: ThreeWordsOptions): ThreeWordsM
     prefix: THREE_WORDS_PREFIX,
     reset,
     async handle(req, res, ctx) {
-      if (req.method !== 'GET') throw new HttpError(405, 'Method Not Allowed: use GET');
+      requireMethod(req, 'GET');
       const path = ctx.url.pathname;
       const origin = originOf(req, options.origin());
       const pageOf = (words: string): string => `${origin}${MAP_PATH}${words}`;
@@ -138,7 +138,7 @@ export function createThreeWordsModules(options: ThreeWordsOptions): ThreeWordsM
     async handle(req, res, ctx) {
       switch (ctx.url.pathname) {
         case `${THREE_WORDS_DEV_PREFIX}/mode`: {
-          if (req.method !== 'POST') throw new HttpError(405, 'Method Not Allowed: use POST');
+          requireMethod(req, 'POST');
           const wanted = (await readJsonObject(req, 4096))['mode'];
           if (!MODES.includes(wanted as ThreeWordsMode)) {
             throw new HttpError(400, `Bad Request: mode must be one of ${MODES.join(', ')}`);
@@ -148,7 +148,7 @@ export function createThreeWordsModules(options: ThreeWordsOptions): ThreeWordsM
           return sendEmpty(res, 204);
         }
         case `${THREE_WORDS_DEV_PREFIX}/requests`:
-          if (req.method !== 'GET') throw new HttpError(405, 'Method Not Allowed: use GET');
+          requireMethod(req, 'GET');
           return sendJson(res, 200, { count: lookups.length, mode, requests: lookups });
         default:
           throw new HttpError(404, 'Not Found');

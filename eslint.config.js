@@ -31,15 +31,9 @@ module.exports = tseslint.config(
   {
     // What starts with the app, and the first screens, must import Ionic per component: the
     // package's own index re-exports every component, and the bundler then puts them all into
-    // the start bundle or into one chunk that the first screen has to wait for.
-    files: [
-      'src/main.ts',
-      'src/app/*.ts',
-      'src/app/{auth,location,platform,settings}/**/*.ts',
-      'src/app/{booking-server,session,i18n,ui}/**/*.ts',
-      'src/app/shell/**/*.ts',
-      'src/app/{customer,about}/**/*.ts',
-    ],
+    // the start bundle or into one chunk that the first screen has to wait for. The files are
+    // those of every layer of the table that starts with the app, so a new folder is among them.
+    files: layers.START_FILES,
     ignores: ['**/*.spec.ts', 'src/app/platform/qr-scanner/qr-scanner-view.component.ts'],
     rules: {
       'no-restricted-imports': [

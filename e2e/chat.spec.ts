@@ -1,7 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { contentSecurityPolicy, securityHeaders } from '../scripts/content-security-policy.mjs';
+import {
+  contentSecurityPolicy,
+  securityHeaders,
+} from '../src/security-policy/content-security-policy.mjs';
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
 

@@ -10,7 +10,7 @@ import {
   contentSecurityPolicy,
   securityHeaders,
   withPolicyMeta,
-} from './content-security-policy.mjs';
+} from '../src/security-policy/content-security-policy.mjs';
 import { refreshIndexHash } from './offline-manifest.mjs';
 
 const dir = resolve(process.argv[2] ?? 'dist/app/browser');

@@ -6,7 +6,7 @@ import {
   policyDirectives as directives,
   sourceOf,
   withPolicyMeta,
-} from '../../scripts/content-security-policy.mjs';
+} from '../../src/security-policy/content-security-policy.mjs';
 import { startTestStack } from './helpers.js';
 
 const require = createRequire(import.meta.url);

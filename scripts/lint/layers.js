@@ -8,7 +8,8 @@ const path = require('node:path');
 
 /** From the ground up. Folders on one floor are independent of each other. */
 const FLOORS = [
-  ['protocol'],
+  // Folders of src/ beside app/, shared with the development stack, the scripts and the tests.
+  ['protocol', 'security-policy'],
   // Unit tests' scaffolding: low, so that the tests of every folder can use it.
   ['testing'],
   ['settings'],
@@ -30,6 +31,29 @@ const FLOORS = [
 const FLOOR_OF = new Map(FLOORS.flatMap((names, floor) => names.map((name) => [name, floor])));
 
 /**
+ * The layers whose code is not part of the start: the unit tests' scaffolding, and the folders
+ * fetched only after the first screen shows. Every other layer of the table starts with the app
+ * or draws a first screen, and so must import Ionic per component (eslint.config.js).
+ */
+const NOT_AT_START = new Set(['testing', 'chat', 'map', 'schedule', 'driver-near']);
+
+/**
+ * The files of a layer as a glob from the repository's root.
+ * @param {string} layer
+ */
+function filesOf(layer) {
+  if (layer === 'src') return 'src/*.ts';
+  if (layer === 'src/app') return 'src/app/*.ts';
+  if (layer === 'protocol' || layer === 'security-policy') return `src/${layer}/**/*.ts`;
+  return `src/app/${layer}/**/*.ts`;
+}
+
+/** The files of every layer that starts with the app, as globs: a new folder is one of them. */
+const START_FILES = FLOORS.flat()
+  .filter((layer) => !NOT_AT_START.has(layer))
+  .map(filesOf);
+
+/**
  * The layer that a file of src/ belongs to, or null for a file outside src/.
  * @param {string} file
  * @param {string} srcDir
@@ -39,8 +63,9 @@ function layerOf(file, srcDir) {
   const relative = path.relative(srcDir, file);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
   const parts = relative.split(path.sep);
-  if (parts[0] === 'protocol') return 'protocol';
-  if (parts[0] !== 'app') return 'src';
+  // A folder beside app/ is a layer of its own (an import may name the folder itself).
+  if (parts[0] !== 'app')
+    return parts.length > 1 || path.extname(parts[0]) === '' ? parts[0] : 'src';
   return parts.length > 2 ? parts[1] : 'src/app';
 }
 
@@ -52,7 +77,7 @@ const importsPointDown = {
     schema: [],
     messages: {
       upward: "'{{from}}' may not import '{{to}}': {{why}}. See the layers in DEVELOPMENT.md.",
-      unknown: "'{{layer}}' is no layer of src/app: give it a floor in scripts/lint/layers.js.",
+      unknown: "'{{layer}}' is no layer of src/: give it a floor in scripts/lint/layers.js.",
       testsOnly: "'testing' is the unit tests' scaffolding: only a *.spec.ts file may import it.",
     },
   },
@@ -92,4 +117,8 @@ const importsPointDown = {
   },
 };
 
-module.exports = { FLOORS, plugin: { rules: { 'imports-point-down': importsPointDown } } };
+module.exports = {
+  FLOORS,
+  START_FILES,
+  plugin: { rules: { 'imports-point-down': importsPointDown } },
+};

@@ -9,7 +9,10 @@ import { gunzipSync } from 'node:zlib';
 import plist from 'plist';
 import xcode from 'xcode';
 import { parseStringPromise } from 'xml2js';
-import { contentSecurityPolicy, policyDirectives } from '../content-security-policy.mjs';
+import {
+  contentSecurityPolicy,
+  policyDirectives,
+} from '../../src/security-policy/content-security-policy.mjs';
 import { ANDROID_RES, FAVICON, IOS_ASSETS, nativeArt } from './art.mjs';
 import {
   BACKUP_RULES,

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../content-security-policy.mjs';
+import { contentSecurityPolicy } from '../../src/security-policy/content-security-policy.mjs';
 import { missingChatSources, templateImages } from './check-release.mjs';
 import { checkNative } from './check.mjs';
 import { configureNative } from './configure.mjs';

@@ -3,7 +3,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import {
   contentSecurityPolicy,
   securityHeaders,
-} from '../../../scripts/content-security-policy.mjs';
+} from '../../../src/security-policy/content-security-policy.mjs';
 import { HttpError, sendBytes } from '../http/answers.js';
 import { compress, type ContentEncoding } from '../http/compression.js';
 import type { DevStackModule } from '../http/module.js';

@@ -1,5 +1,13 @@
+// The records that models.ts names come through it, as everywhere in the app; the others (the
+// schedule's and the details') straight from the protocol.
 import type {
   BookingDetails,
+  DriverInfo,
+  JournalItem,
+  ScheduleData,
+  ScheduleDay,
+} from '../../protocol';
+import type {
   BookingEvent,
   BookingInfo,
   BookingMessage,
@@ -8,13 +16,9 @@ import type {
   Channels,
   DriverChoice,
   DriverChoiceResponse,
-  DriverInfo,
-  JournalItem,
-  ScheduleData,
-  ScheduleDay,
+  NamedKeys,
   UserLoginResponse,
-} from '../../protocol';
-import type { NamedKeys } from './models';
+} from './models';
 
 /**
  * Checks of the booking server's answers against the protocol's types, at the client's edge: an

@@ -1,10 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import {
-  APP_INFO_PLACEHOLDER,
-  type BaseParams,
-  type DriverId,
-  type PlatformParam,
-} from '../../protocol';
+import { APP_INFO_PLACEHOLDER, type BaseParams, type PlatformParam } from '../../protocol';
+import type { DriverId } from './models';
 
 export { APP_INFO_PLACEHOLDER };
 

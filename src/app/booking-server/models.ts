@@ -1,5 +1,9 @@
 import type { DriverId, LoginResponse, UserLoginResponse } from '../../protocol';
 
+/**
+ * The booking server's records by the protocol's names: the app's one road to them (the client's
+ * answer checks included), so that a type has a single home for every reader.
+ */
 export type {
   BookingEvent,
   BookingInfo,

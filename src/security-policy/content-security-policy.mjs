@@ -1,7 +1,9 @@
 // The app's content security policy, built from a deployment's settings.json: only the app's own
 // origin and the services that the settings name may serve scripts, data, images and frames.
-// Used by the deployment script (scripts/write-security-policy.mjs) and by the development stack,
-// so that development and tests run under the policy a deployment ships.
+// Shared by three programs, so it stands on the ground floor beside src/protocol and imports
+// nothing of the project: the deployment scripts (scripts/write-security-policy.mjs, the native
+// release check), the development stack, which serves every build under the policy a deployment
+// ships, and the browser tests.
 import { createHash } from 'node:crypto';
 
 /** Settings whose value is a service's address, by the kind of request the app makes to it. */

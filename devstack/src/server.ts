@@ -8,7 +8,7 @@ import { loadConfig, type DevStackConfig } from './config.js';
 import { createDevToolsModule } from './dev-tools/module.js';
 import { createErrorReportsModule } from './error-reports/module.js';
 import { HttpError, sendError } from './http/answers.js';
-import { ClientGoneError } from './http/body.js';
+import { ClientGoneError, closeAfterError } from './http/body.js';
 import { answerPreflight, applyCors, isPreflight } from './http/cors.js';
 import { consoleSink, requestLine, type LogSink } from './http/log.js';
 import { createRequestGuard } from './http/request-guard.js';
@@ -172,8 +172,10 @@ export async function startDevStack(options: DevStackOptions): Promise<DevStack>
       } else if (res.headersSent) {
         res.destroy();
       } else if (error instanceof HttpError) {
+        closeAfterError(req, res);
         sendError(res, error.status, error.text);
       } else {
+        closeAfterError(req, res);
         log(
           `error while answering ${method} ${url?.pathname ?? ''}: ${(error as Error)?.stack ?? String(error)}`,
         );

@@ -1,5 +1,6 @@
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { startTestStack, type TestStack } from './helpers.js';
 
 /**
@@ -187,5 +188,80 @@ describe('JSON nested too deep', () => {
       body,
     );
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('an error answered to a request with a body', () => {
+  const deep = `{"channel":"c","message":${'['.repeat(5_000)}${']'.repeat(5_000)}}`;
+  const { pubsubPublishKey: pub, pubsubSubscribeKey: sub } = loadConfig();
+
+  /** Two requests through one keep-alive connection at the most; each says if it reused it. */
+  function pair(first: { method: string; path: string; body: string }) {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const one = (method: string, path: string, body: string) =>
+      new Promise<{ status: number; connection: string | undefined; reused: boolean }>(
+        (resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: t.stack.port,
+              method,
+              path,
+              agent,
+              headers: { 'Content-Type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () =>
+                resolve({
+                  status: res.statusCode ?? 0,
+                  connection: res.headers.connection,
+                  reused: req.reusedSocket,
+                }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        },
+      );
+    return (async () => {
+      const answers = [
+        await one(first.method, first.path, first.body),
+        await one('GET', '/__dev/pubsub/groups', ''),
+      ];
+      agent.destroy();
+      return answers;
+    })();
+  }
+
+  it.each([
+    ['over the size limit', 'POST', '/__dev/pubsub/publish', 'x'.repeat(5_000_000), 413],
+    ['nested too deep', 'POST', '/__dev/pubsub/publish', deep, 400],
+    ['refused before it is read', 'PUT', '/__dev/pubsub/publish', 'x'.repeat(100_000), 405],
+    [
+      'not JSON, to the pub/sub protocol',
+      'POST',
+      `/api/pubsub/publish/${pub}/${sub}/0/c/0`,
+      '{',
+      400,
+    ],
+  ])(
+    '%s: closes the connection, and the next request is answered on a new one',
+    async (_what, method, path, body, status) => {
+      const [first, next] = await pair({ method, path, body });
+      expect(first).toMatchObject({ status, connection: 'close' });
+      expect(next).toEqual({ status: 200, connection: 'keep-alive', reused: false });
+    },
+  );
+
+  it('that succeeds keeps the connection for the next request', async () => {
+    const [first, next] = await pair({
+      method: 'POST',
+      path: '/__dev/pubsub/publish',
+      body: '{"channel":"c","message":1}',
+    });
+    expect(first).toMatchObject({ status: 200, connection: 'keep-alive' });
+    expect(next).toMatchObject({ status: 200, reused: true });
   });
 });

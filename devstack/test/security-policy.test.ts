@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
+  PolicyError,
   contentSecurityPolicy,
   policyDirectives as directives,
   sourceOf,
@@ -95,6 +98,73 @@ describe('policy sources from settings', () => {
   });
 });
 
+describe('settings that name a host with "*"', () => {
+  it.each([
+    ['BASE_URL', 'https://*/api/booking'],
+    ['BASE_URL', '*'],
+    ['errorReportingDsn', 'https://key@*.errors.example/3'],
+    ['BASE_URL_REVERSE', 'https://%2A.words.example/v2/reverse'],
+    ['chatEmulatorUrl', 'http://*:8080/api/chat'],
+    ['mapTileUrl', 'https://*.tiles.example/{z}/{x}/{y}.png'],
+    ['realtimeOrigin', '*'],
+    ['realtimeOrigin', '*.realtime.example/api'],
+  ])('%s = %s is refused, the message naming the setting', (key, value) => {
+    const make = () => contentSecurityPolicy({ chatWidget: 'emulator', [key]: value });
+    expect(make).toThrow(PolicyError);
+    expect(make).toThrow(new RegExp(`^${key} names the host "[^"]*(\\*|%2A)`, 'i'));
+    // The reporting address carries its key: the message names the host only.
+    expect(make).not.toThrow(/key@/);
+  });
+
+  it('a tile server\'s {s} subdomain, and a "*" outside the host, stay allowed', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        mapTileUrl: 'https://{s}.tiles.example/{z}/{x}/{y}.png?style=*',
+        BASE_URL: 'https://booking.tavoro.example/api/*',
+      }),
+    );
+    expect(policy['img-src']).toContain('https://*.tiles.example');
+    expect(policy['connect-src']).toContain('https://booking.tavoro.example');
+  });
+});
+
+describe('the policy in the page', () => {
+  const POLICY = "default-src 'self'";
+  const META = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`;
+
+  it.each([
+    ['a bare head', '<html><head><title>x</title></head></html>', '<head>'],
+    ['another case', '<HTML><HEAD><title>x</title></HEAD></HTML>', '<HEAD>'],
+    [
+      'attributes',
+      '<html><head lang="en" data-x="a>b"><title>x</title></head>',
+      '<head lang="en" data-x="a>b">',
+    ],
+    [
+      'a line break in the tag',
+      "<html><head\n  class='app'><title>x</title>",
+      "<head\n  class='app'>",
+    ],
+    [
+      'a <header> and a commented head first',
+      '<!-- <head> --><html><head><header></header>',
+      '<head>',
+    ],
+  ])('goes first into the head element: %s', (_what, html, tag) => {
+    const page = withPolicyMeta(html, POLICY);
+    expect(page).toContain(`${tag}\n    ${META}`);
+    expect(page.match(/http-equiv/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no head at all', '<!doctype html><title>app</title>'],
+    ['only a header', '<html><body><header>x</header></body></html>'],
+    ['only a commented head', '<!-- <head> --><title>app</title>'],
+  ])('is refused loudly with %s', (_what, html) => {
+    expect(() => withPolicyMeta(html, POLICY)).toThrow(/no <head> element/);
+  });
+});
+
 describe('security headers of the stack', () => {
   it('sends nosniff with every answer', async () => {
     const t = await startTestStack();
@@ -103,6 +173,21 @@ describe('security headers of the stack', () => {
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     } finally {
       await t.stack.close();
+    }
+  });
+
+  it('serves no file of a build whose settings a deployment would refuse', async () => {
+    const app = mkdtempSync(join(tmpdir(), 'devstack-policy-'));
+    writeFileSync(join(app, 'index.html'), '<!doctype html><head></head>');
+    writeFileSync(join(app, 'settings.json'), '{"BASE_URL":"https://*/api/booking"}');
+    const t = await startTestStack({ staticDir: app });
+    try {
+      const response = await fetch(`${t.stack.url}/`);
+      expect(response.status).toBe(500);
+      expect(response.statusText).toMatch(/BASE_URL names the host "\*"/);
+    } finally {
+      await t.stack.close();
+      rmSync(app, { recursive: true, force: true });
     }
   });
 });

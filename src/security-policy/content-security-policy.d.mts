@@ -4,3 +4,4 @@ export function contentSecurityPolicy(settings: Record<string, unknown>, html?: 
 export function securityHeaders(policy: string): Record<string, string>;
 export function withPolicyMeta(html: string, policy: string): string;
 export function policyDirectives(policy: string): Record<string, string[]>;
+export class PolicyError extends Error {}

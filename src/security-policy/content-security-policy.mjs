@@ -26,6 +26,28 @@ const CHAT_VENDOR_SOURCES = {
   'frame-src': ['https://*.smooch.io'],
 };
 
+/** A policy that cannot be made from the settings, or has no place in the page: the message says why. */
+export class PolicyError extends Error {}
+
+/**
+ * Refuses an address whose host holds a "*" (also percent-encoded): as a policy source it would
+ * admit any server, or any below a domain. The tile server's "{s}" is the one wildcard the policy
+ * makes itself. The message names the setting and the host, never the whole value (a reporting
+ * address carries its key).
+ * @param {string} key @param {unknown} address
+ */
+function refuseWildcardHost(key, address) {
+  if (typeof address !== 'string') return;
+  const afterScheme = address.replace(/^[a-z][a-z0-9+.-]*:(?:\/\/)?/i, '');
+  const host = (afterScheme.split(/[/?#]/)[0] ?? '').replace(/^.*@/, '');
+  if (/\*|%2a/i.test(host)) {
+    throw new PolicyError(
+      `${key} names the host "${host}": a "*" in a host would let the content ` +
+        `security policy admit any server; name the service's own host`,
+    );
+  }
+}
+
 /**
  * The real-time service is named by host (and path) without a scheme, with TLS as a setting of
  * its own.
@@ -34,7 +56,9 @@ const CHAT_VENDOR_SOURCES = {
 function realtimeSource(settings) {
   const origin = settings['realtimeOrigin'];
   if (typeof origin !== 'string' || origin === '') return null;
-  return sourceOf(`${settings['realtimeTls'] === false ? 'http' : 'https'}://${origin}`);
+  const address = `${settings['realtimeTls'] === false ? 'http' : 'https'}://${origin}`;
+  refuseWildcardHost('realtimeOrigin', address);
+  return sourceOf(address);
 }
 
 /**
@@ -59,6 +83,7 @@ export function sourceOf(value) {
 
 /** @param {Record<string, unknown>} settings @param {string[]} keys */
 function sources(settings, keys) {
+  for (const key of keys) refuseWildcardHost(key, settings[key]);
   const found = keys.map((key) => sourceOf(settings[key])).filter((source) => source !== null);
   return [...new Set(["'self'", ...found])];
 }
@@ -76,7 +101,8 @@ export function inlineScriptHashes(html) {
 }
 
 /**
- * The policy text. Styles allow 'unsafe-inline': the UI components set styles on their elements
+ * The policy text; a setting that names a host with "*" is refused (`PolicyError`).
+ * Styles allow 'unsafe-inline': the UI components set styles on their elements
  * at run time, and styles cannot run code.
  */
 /** @param {Record<string, unknown>} settings @param {string} [html] */
@@ -136,13 +162,25 @@ export function securityHeaders(policy) {
 }
 
 const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>\s*/i;
+/** A comment, or the head element's start tag in any case and with any attributes (quoted ">" too). */
+const COMMENT_OR_HEAD = /<!--[\s\S]*?-->|<head(?=[\s/>])(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
 
-/** The page with the policy as its first meta element (native apps get no headers). */
-/** @param {string} html @param {string} policy */
+/**
+ * The page with the policy as its first meta element (native apps get no headers). A page
+ * without a head element throws: its app would run without a policy.
+ * @param {string} html @param {string} policy
+ */
 export function withPolicyMeta(html, policy) {
   const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}">`;
   const page = html.replace(META, '');
+  const head = [...page.matchAll(COMMENT_OR_HEAD)].find((match) => !match[0].startsWith('<!--'));
+  if (head?.index === undefined) {
+    throw new PolicyError(
+      'the page has no <head> element: the content security policy has nowhere to go',
+    );
+  }
   // The meta element has to come before anything it governs.
-  return page.replace(/<head>/i, `<head>\n    ${meta}`);
+  const at = head.index + head[0].length;
+  return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`;
 }

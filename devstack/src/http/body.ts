@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { HttpError } from './answers.js';
 import { parseJsonBody } from './json.js';
@@ -8,6 +8,18 @@ export class ClientGoneError extends Error {
   constructor() {
     super('the client went away before its request body was complete');
   }
+}
+
+/**
+ * An error answer to a request that sent a body ends the connection: the body may be left unread
+ * (refused before reading, or cut off at the limit), and a client that sent its next request on
+ * the same connection would have it reset. Call before the answer's headers go out.
+ */
+export function closeAfterError(req: IncomingMessage, res: ServerResponse): void {
+  const sent =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
+  if (sent && !res.headersSent) res.setHeader('Connection', 'close');
 }
 
 /**

@@ -1,3 +1,4 @@
+import { closeAfterError } from '../http/body.js';
 import { maskSecret } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
 import type { StoredMessage } from './channel-store.js';
@@ -98,6 +99,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
         await route({ req, res, ctx, segments: pathSegments(req.url ?? '', PUBSUB_PREFIX), state });
       } catch (error) {
         if (!(error instanceof WireError) || res.headersSent) throw error;
+        closeAfterError(req, res);
         sendWire(res, error.status, error.json(), error.text);
       }
     },

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import {
+  PolicyError,
   contentSecurityPolicy,
   securityHeaders,
 } from '../../../src/security-policy/content-security-policy.mjs';
@@ -59,7 +60,14 @@ async function policyOf(root: string): Promise<string> {
   } catch {
     // answered 404 by the caller
   }
-  return contentSecurityPolicy(settings, html);
+  try {
+    return contentSecurityPolicy(settings, html);
+  } catch (error) {
+    // Settings a deployment would refuse: no file of the build is served under a wrong policy.
+    if (error instanceof PolicyError)
+      throw new HttpError(500, `Internal Server Error: ${error.message}`);
+    throw error;
+  }
 }
 
 /** Files a browser must ask for anew each time: the entry page, settings and the app's worker. */

@@ -107,30 +107,29 @@ const unitOk = run('unit tests', 'npx', [
 ]);
 countVitest(`${results}/unit.json`, unitOk, 'unit tests');
 
-const stackOk = run('development stack tests', 'npx', [
-  'vitest',
-  'run',
-  '--config',
-  'devstack/vitest.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  // The stack's tests run with devstack/ as their root, so the report path must be absolute.
-  `--outputFile.json=${resolve(results, 'devstack.json')}`,
-]);
-countVitest(`${results}/devstack.json`, stackOk, 'development stack tests');
+/**
+ * A vitest suite of its own configuration, counted from its JSON report.
+ * @param {string} title @param {string} config @param {string} report
+ */
+function vitestSuite(title, config, report) {
+  const ok = run(title, 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    // These suites run with their config's folder as root, so the report path must be absolute.
+    `--outputFile.json=${resolve(results, report)}`,
+  ]);
+  countVitest(`${results}/${report}`, ok, title);
+}
+
+vitestSuite('development stack tests', 'devstack/vitest.config.ts', 'devstack.json');
 
 // The native projects: every entry the app needs, checked against the settings.
 check('native projects', 'node', ['scripts/native.mjs', 'check']);
-const nativeOk = run('native project tests', 'npx', [
-  'vitest',
-  'run',
-  '--config',
-  'scripts/vitest.config.mjs',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${resolve(results, 'native.json')}`,
-]);
-countVitest(`${results}/native.json`, nativeOk, 'native project tests');
+vitestSuite('native project tests', 'scripts/vitest.config.mjs', 'native.json');
 
 const chrome = findChrome();
 if (!chrome) {

@@ -132,28 +132,16 @@ describe('the policy in the page', () => {
   const POLICY = "default-src 'self'";
   const META = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`;
 
+  // "|" marks where the meta element must go.
   it.each([
-    ['a bare head', '<html><head><title>x</title></head></html>', '<head>'],
-    ['another case', '<HTML><HEAD><title>x</title></HEAD></HTML>', '<HEAD>'],
-    [
-      'attributes',
-      '<html><head lang="en" data-x="a>b"><title>x</title></head>',
-      '<head lang="en" data-x="a>b">',
-    ],
-    [
-      'a line break in the tag',
-      "<html><head\n  class='app'><title>x</title>",
-      "<head\n  class='app'>",
-    ],
-    [
-      'a <header> and a commented head first',
-      '<!-- <head> --><html><head><header></header>',
-      '<head>',
-    ],
-  ])('goes first into the head element: %s', (_what, html, tag) => {
-    const page = withPolicyMeta(html, POLICY);
-    expect(page).toContain(`${tag}\n    ${META}`);
-    expect(page.match(/http-equiv/g)).toHaveLength(1);
+    ['a bare head', '<html><head>|<title>x</title>'],
+    ['another case', '<HTML><HEAD>|<TITLE>x</TITLE>'],
+    ['attributes, one with a ">"', '<html><head lang="en" data-x="a>b">|<title>x</title>'],
+    ['a line break in the tag', "<html><head\n  class='app'>|<title>x</title>"],
+    ['a commented head and a <header> first', '<!-- <head> --><header></header><head>|</head>'],
+  ])('goes first into the head element: %s', (_what, marked) => {
+    const page = withPolicyMeta(marked.replace('|', ''), POLICY);
+    expect(page).toBe(marked.replace('|', `\n    ${META}`));
   });
 
   it.each([

@@ -144,12 +144,17 @@ function valuesOf<K extends RequestKind>(
   return Object.fromEntries(own) as Record<keyof RequestValues[K], string>;
 }
 
-function checkSchedule(values: { schedule: string; v: string }): void {
-  if (values.schedule !== '1') throw new BadRequest('schedule must be 1');
-  if (values.v !== SCHEDULE_VERSION)
-    throw new BadRequest(
-      `schedule version ${shown(values.v)} is not supported, use ${SCHEDULE_VERSION}`,
-    );
+/** The values of a schedule request (the read and both writes), its flag and version checked. */
+function scheduleValues<K extends 'schedule' | 'save' | 'saveState'>(
+  kind: K,
+  own: QueryPairs,
+): Record<keyof RequestValues[K], string> {
+  const values = valuesOf(kind, own);
+  const { schedule, v } = values as Record<'schedule' | 'v', string>;
+  if (schedule !== '1') throw new BadRequest('schedule must be 1');
+  if (v !== SCHEDULE_VERSION)
+    throw new BadRequest(`schedule version ${shown(v)} is not supported, use ${SCHEDULE_VERSION}`);
+  return values;
 }
 
 function parseKind(own: QueryPairs): BookingKind {
@@ -179,11 +184,10 @@ function parseKind(own: QueryPairs): BookingKind {
       };
     }
     case 'schedule':
-      checkSchedule(valuesOf(kind, own));
+      scheduleValues(kind, own);
       return { kind };
     case 'save': {
-      const values = valuesOf(kind, own);
-      checkSchedule(values);
+      const values = scheduleValues(kind, own);
       return {
         kind,
         date: values.save,
@@ -192,8 +196,7 @@ function parseKind(own: QueryPairs): BookingKind {
       };
     }
     case 'saveState': {
-      const values = valuesOf(kind, own);
-      checkSchedule(values);
+      const values = scheduleValues(kind, own);
       return {
         kind,
         date: values.saveState,

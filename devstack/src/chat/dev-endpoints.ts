@@ -1,10 +1,10 @@
-import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
-import { readJsonObject } from '../http/body.js';
+import { HttpError, sendHtml, sendJson } from '../http/answers.js';
+import { readChoice, readJsonObject } from '../http/body.js';
 import type { LogSink } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
-import { requireMethod } from '../http/request.js';
+import { redirectTo, routed } from '../http/routes.js';
 import { renderAgentConsole } from './console-page.js';
-import { CHAT_MODES, type ChatMode, type Conversations } from './conversations.js';
+import { CHAT_MODES, type Conversations } from './conversations.js';
 import { CHAT_BODY_LIMIT, textOf } from './service.js';
 import type { ChatState } from './state.js';
 
@@ -36,52 +36,30 @@ export function createChatDevModule(state: ChatState, options: ChatDevOptions): 
   return {
     name: 'chat-dev',
     prefix: CHAT_DEV_PREFIX,
-    async handle(req, res, ctx) {
-      const path = ctx.url.pathname.slice(CHAT_DEV_PREFIX.length);
-      switch (path) {
-        case '':
-          requireMethod(req, 'GET');
-          res.setHeader('Location', `${CHAT_DEV_PREFIX}/`);
-          return sendEmpty(res, 302);
-        case '/':
-          requireMethod(req, 'GET');
-          return sendHtml(res, 200, renderAgentConsole());
-        case '/conversations':
-          requireMethod(req, 'GET');
-          return sendJson(res, 200, conversationList(state.conversations, options));
-        case '/messages': {
-          requireMethod(req, 'GET');
-          const externalId = ctx.url.searchParams.get('externalId');
-          if (!externalId) throw new HttpError(400, 'Bad Request: externalId is required');
-          const c = state.conversations.get(externalId);
-          return sendJson(res, 200, {
-            externalId,
-            messages: c.messages,
-            unreadCount: c.unreadCount,
-          });
+    handle: routed(CHAT_DEV_PREFIX, {
+      'GET ': redirectTo(`${CHAT_DEV_PREFIX}/`),
+      'GET /': (_req, res) => sendHtml(res, 200, renderAgentConsole()),
+      'GET /conversations': (_req, res) =>
+        sendJson(res, 200, conversationList(state.conversations, options)),
+      'GET /messages': (_req, res, ctx) => {
+        const externalId = ctx.url.searchParams.get('externalId');
+        if (!externalId) throw new HttpError(400, 'Bad Request: externalId is required');
+        const c = state.conversations.get(externalId);
+        sendJson(res, 200, { externalId, messages: c.messages, unreadCount: c.unreadCount });
+      },
+      'POST /reply': async (req, res) => {
+        const body = await readJsonObject(req, CHAT_BODY_LIMIT);
+        const externalId = body['externalId'];
+        if (typeof externalId !== 'string' || externalId === '') {
+          throw new HttpError(400, 'Bad Request: externalId is required');
         }
-        case '/reply': {
-          requireMethod(req, 'POST');
-          const body = await readJsonObject(req, CHAT_BODY_LIMIT);
-          const externalId = body['externalId'];
-          if (typeof externalId !== 'string' || externalId === '') {
-            throw new HttpError(400, 'Bad Request: externalId is required');
-          }
-          return sendJson(res, 201, state.conversations.add(externalId, 'agent', textOf(body)));
-        }
-        case '/mode': {
-          requireMethod(req, 'POST');
-          const wanted = (await readJsonObject(req, CHAT_BODY_LIMIT))['mode'];
-          if (!CHAT_MODES.includes(wanted as ChatMode)) {
-            throw new HttpError(400, `Bad Request: mode must be one of ${CHAT_MODES.join(', ')}`);
-          }
-          state.mode = wanted as ChatMode;
-          options.log(`chat: start mode ${state.mode}`);
-          return sendJson(res, 200, { mode: state.mode });
-        }
-        default:
-          throw new HttpError(404, 'Not Found');
-      }
-    },
+        sendJson(res, 201, state.conversations.add(externalId, 'agent', textOf(body)));
+      },
+      'POST /mode': async (req, res) => {
+        state.mode = await readChoice(req, 'mode', CHAT_MODES, CHAT_BODY_LIMIT);
+        options.log(`chat: start mode ${state.mode}`);
+        sendJson(res, 200, { mode: state.mode });
+      },
+    }),
   };
 }

@@ -3,7 +3,7 @@ import type { DevStackConfig } from '../config.js';
 import { HttpError, sendEmpty, sendJson } from '../http/answers.js';
 import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
-import { requireMethod } from '../http/request.js';
+import { routed } from '../http/routes.js';
 import { chatUserOf } from './auth.js';
 import { MAX_TEXT, type ChatEvent } from './conversations.js';
 import type { ChatState } from './state.js';
@@ -69,35 +69,29 @@ export function createChatService(state: ChatState, options: ChatServiceOptions)
     res.once('close', stop);
   };
 
+  const routes = routed(CHAT_PREFIX, {
+    'POST /v1/start': start,
+    'GET /v1/events': events,
+    'POST /v1/messages': async (req, res) => {
+      const externalId = userOf(req);
+      const text = textOf(await readJsonObject(req, CHAT_BODY_LIMIT));
+      const message = state.conversations.add(externalId, 'user', text);
+      // Writing answers whatever the agents wrote before.
+      state.conversations.markRead(externalId);
+      sendJson(res, 201, message);
+    },
+    'POST /v1/read': (req, res) => {
+      state.conversations.markRead(userOf(req));
+      sendEmpty(res, 204);
+    },
+  });
+
   return {
     name: 'chat',
     prefix: CHAT_PREFIX,
-    async handle(req, res, ctx) {
-      const path = ctx.url.pathname.slice(CHAT_PREFIX.length);
-      ctx.summary = `chat ${path}`;
-      switch (path) {
-        case '/v1/start':
-          requireMethod(req, 'POST');
-          return start(req, res);
-        case '/v1/events':
-          requireMethod(req, 'GET');
-          return events(req, res);
-        case '/v1/messages': {
-          requireMethod(req, 'POST');
-          const externalId = userOf(req);
-          const text = textOf(await readJsonObject(req, CHAT_BODY_LIMIT));
-          const message = state.conversations.add(externalId, 'user', text);
-          // Writing answers whatever the agents wrote before.
-          state.conversations.markRead(externalId);
-          return sendJson(res, 201, message);
-        }
-        case '/v1/read':
-          requireMethod(req, 'POST');
-          state.conversations.markRead(userOf(req));
-          return sendEmpty(res, 204);
-        default:
-          throw new HttpError(404, 'Not Found');
-      }
+    handle(req, res, ctx) {
+      ctx.summary = `chat ${ctx.url.pathname.slice(CHAT_PREFIX.length)}`;
+      return routes(req, res, ctx);
     },
     reset: () => state.reset(),
   };

@@ -7,7 +7,8 @@ import type { ErrorReport } from '../error-reports/store.js';
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
 import { readJsonObject } from '../http/body.js';
 import type { DevStackModule } from '../http/module.js';
-import { originOf, requireMethod } from '../http/request.js';
+import { originOf } from '../http/request.js';
+import { redirectTo, routed } from '../http/routes.js';
 import { renderIndexPage } from './index-page.js';
 
 export const DEV_PREFIX = '/__dev';
@@ -37,43 +38,26 @@ export function createDevToolsModule(sources: DevToolsSources): DevStackModule {
   return {
     name: 'dev-tools',
     prefix: DEV_PREFIX,
-    async handle(req, res, ctx) {
-      const path = ctx.url.pathname;
-      const only = (method: string): void => requireMethod(req, method);
-      switch (path) {
-        case DEV_PREFIX:
-          only('GET');
-          res.setHeader('Location', `${DEV_PREFIX}/`);
-          return sendEmpty(res, 302);
-        case `${DEV_PREFIX}/`:
-          only('GET');
-          return sendHtml(
-            res,
-            200,
-            await renderIndexPage(originOf(req, sources.origin()), sources.accounts()),
-          );
-        case `${DEV_PREFIX}/errors`:
-          only('GET');
-          return sendJson(res, 200, sources.errors());
-        case `${DEV_PREFIX}/requests`:
-          only('GET');
-          return sendJson(res, 200, sources.requests());
-        case `${DEV_PREFIX}/push-tokens`:
-          only('GET');
-          return sendJson(res, 200, sources.pushTokens());
-        case `${DEV_PREFIX}/reset`:
-          only('POST');
-          sources.resetAll();
-          return sendEmpty(res, 204);
-        case `${DEV_PREFIX}/static`: {
-          only('POST');
-          if (!sources.serveStatic) throw new HttpError(404, 'Not Found: no app is served');
-          await sources.serveStatic(await staticDirectoryOf(req));
-          return sendEmpty(res, 204);
-        }
-        default:
-          throw new HttpError(404, 'Not Found');
-      }
-    },
+    handle: routed(DEV_PREFIX, {
+      'GET ': redirectTo(`${DEV_PREFIX}/`),
+      'GET /': async (req, res) =>
+        sendHtml(
+          res,
+          200,
+          await renderIndexPage(originOf(req, sources.origin()), sources.accounts()),
+        ),
+      'GET /errors': (_req, res) => sendJson(res, 200, sources.errors()),
+      'GET /requests': (_req, res) => sendJson(res, 200, sources.requests()),
+      'GET /push-tokens': (_req, res) => sendJson(res, 200, sources.pushTokens()),
+      'POST /reset': (_req, res) => {
+        sources.resetAll();
+        sendEmpty(res, 204);
+      },
+      'POST /static': async (req, res) => {
+        if (!sources.serveStatic) throw new HttpError(404, 'Not Found: no app is served');
+        await sources.serveStatic(await staticDirectoryOf(req));
+        sendEmpty(res, 204);
+      },
+    }),
   };
 }

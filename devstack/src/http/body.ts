@@ -74,3 +74,17 @@ export async function readJsonObject(
   }
   return value as Record<string, unknown>;
 }
+
+/** A JSON body's member that must be one of `choices` (the test switches' modes). */
+export async function readChoice<T extends string>(
+  req: IncomingMessage,
+  name: string,
+  choices: readonly T[],
+  limit: number,
+): Promise<T> {
+  const wanted = (await readJsonObject(req, limit))[name];
+  if (!choices.includes(wanted as T)) {
+    throw new HttpError(400, `Bad Request: ${name} must be one of ${choices.join(', ')}`);
+  }
+  return wanted as T;
+}

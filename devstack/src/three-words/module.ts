@@ -1,7 +1,8 @@
 import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
-import { readJsonObject } from '../http/body.js';
+import { readChoice } from '../http/body.js';
 import { maskSecret } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
+import { routed } from '../http/routes.js';
 import { originOf, requireMethod } from '../http/request.js';
 import { boundsOf, centreOf, squareAt, squareOf, wordsOf } from './grid.js';
 import { renderMapPage, renderUnknownPage } from './map-page.js';
@@ -135,25 +136,15 @@ export function createThreeWordsModules(options: ThreeWordsOptions): ThreeWordsM
   const devTools: DevStackModule = {
     name: 'three-words dev tools',
     prefix: THREE_WORDS_DEV_PREFIX,
-    async handle(req, res, ctx) {
-      switch (ctx.url.pathname) {
-        case `${THREE_WORDS_DEV_PREFIX}/mode`: {
-          requireMethod(req, 'POST');
-          const wanted = (await readJsonObject(req, 4096))['mode'];
-          if (!MODES.includes(wanted as ThreeWordsMode)) {
-            throw new HttpError(400, `Bad Request: mode must be one of ${MODES.join(', ')}`);
-          }
-          mode = wanted as ThreeWordsMode;
-          ctx.summary = `mode ${mode}`;
-          return sendEmpty(res, 204);
-        }
-        case `${THREE_WORDS_DEV_PREFIX}/requests`:
-          requireMethod(req, 'GET');
-          return sendJson(res, 200, { count: lookups.length, mode, requests: lookups });
-        default:
-          throw new HttpError(404, 'Not Found');
-      }
-    },
+    handle: routed(THREE_WORDS_DEV_PREFIX, {
+      'POST /mode': async (req, res, ctx) => {
+        mode = await readChoice(req, 'mode', MODES, 4096);
+        ctx.summary = `mode ${mode}`;
+        sendEmpty(res, 204);
+      },
+      'GET /requests': (_req, res) =>
+        sendJson(res, 200, { count: lookups.length, mode, requests: lookups }),
+    }),
   };
 
   return { service, devTools };

@@ -25,12 +25,12 @@ export function channelRegistry(request: PubSubRequest): void {
   const group = segments[5];
   if (group === undefined || group === '') {
     ctx.summary = 'list groups';
-    return sendPayload(request, { groups: state.groupNames() });
+    return sendPayload(request, { groups: state.groups.names() });
   }
   if (segments[6] !== undefined) {
     if (segments[6] !== 'remove') throw new WireError(404, 'Not Found');
     ctx.summary = `delete group=${group}`;
-    state.deleteGroup(group);
+    state.groups.delete(group);
     return sendWire(res, 200, OK);
   }
   const query = ctx.url.searchParams;
@@ -38,9 +38,9 @@ export function channelRegistry(request: PubSubRequest): void {
   const remove = nameList(query.get('remove'));
   if (add.length > 0 || remove.length > 0) {
     ctx.summary = `change group=${group} add=${add.join(',')} remove=${remove.join(',')}`;
-    state.changeGroup(group, add, remove);
+    state.groups.change(group, add, remove);
     return sendWire(res, 200, OK);
   }
   ctx.summary = `list group=${group}`;
-  sendPayload(request, { channels: [...state.members(group)], group });
+  sendPayload(request, { channels: [...state.groups.members(group)], group });
 }

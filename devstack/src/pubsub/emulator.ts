@@ -110,7 +110,7 @@ export function createPubSubEmulator(options: PubSubEmulatorOptions): PubSubEmul
     module,
     publish: (channel, message, publishOptions) => state.publish(channel, message, publishOptions),
     published: (channel) => state.store.all(channel),
-    groups: () => state.groups(),
+    groups: () => state.groups.all(),
     drop: () => state.drop(),
     pause: (ms) => state.pause(ms),
     reset: () => state.reset(),

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { LogSink } from '../http/log.js';
 import { ChannelStore, type StoredMessage } from './channel-store.js';
+import { GroupStore } from './group-store.js';
 import { TimeTokenClock } from './time-tokens.js';
 import { WireError, sendWire } from './wire.js';
 
@@ -48,15 +49,15 @@ const DEFAULT_HOLD_MS = 20_000;
 const DROP_REFUSAL_MS = 500;
 
 /**
- * Everything the pub/sub emulator keeps for the stack's run: the messages, the channel groups,
- * the subscribe requests waiting for news, and the pause. The endpoints read and change it only
- * through these methods.
+ * Everything the pub/sub emulator keeps for the stack's run: the messages and the channel groups
+ * (a store each), the subscribe requests waiting for news, and the pause. The endpoints read and
+ * change it only through its methods and those of the two stores.
  */
 export class PubSubState {
   readonly keys: PubSubKeys;
   readonly clock: TimeTokenClock;
   readonly store = new ChannelStore();
-  private groupMap = new Map<string, string[]>();
+  readonly groups: GroupStore;
   private readonly held = new Set<HeldPoll>();
   private readonly holdMs: number;
   private pausedUntil = 0;
@@ -66,7 +67,7 @@ export class PubSubState {
     this.keys = options.keys;
     this.holdMs = options.holdMs ?? DEFAULT_HOLD_MS;
     this.clock = new TimeTokenClock(options.nowMs);
-    this.loadGroups();
+    this.groups = new GroupStore(options.groups);
   }
 
   // --- Keys ----------------------------------------------------------------------------------
@@ -81,37 +82,6 @@ export class PubSubState {
     if (pub !== this.keys.publishKey || sub !== this.keys.subscribeKey) {
       throw new WireError(400, 'Invalid Key', 'Access Manager');
     }
-  }
-
-  // --- Channel groups --------------------------------------------------------------------------
-
-  groupNames(): string[] {
-    return [...this.groupMap.keys()];
-  }
-
-  members(group: string): readonly string[] {
-    return this.groupMap.get(group) ?? [];
-  }
-
-  groups(): Readonly<Record<string, readonly string[]>> {
-    return Object.fromEntries(this.groupMap);
-  }
-
-  changeGroup(group: string, add: readonly string[], remove: readonly string[]): void {
-    const current = new Set(this.members(group));
-    for (const channel of add) current.add(channel);
-    for (const channel of remove) current.delete(channel);
-    this.groupMap.set(group, [...current]);
-  }
-
-  deleteGroup(group: string): void {
-    this.groupMap.delete(group);
-  }
-
-  private loadGroups(): void {
-    this.groupMap = new Map(
-      Object.entries(this.options.groups()).map(([name, members]) => [name, [...members]]),
-    );
   }
 
   // --- Delivery --------------------------------------------------------------------------------
@@ -164,7 +134,7 @@ export class PubSubState {
     const covered = new Map<string, string | undefined>();
     for (const channel of subscription.channels) covered.set(channel, undefined);
     for (const group of subscription.groups) {
-      for (const channel of this.members(group)) {
+      for (const channel of this.groups.members(group)) {
         if (!covered.has(channel)) covered.set(channel, group);
       }
     }
@@ -233,7 +203,7 @@ export class PubSubState {
   reset(): void {
     this.closeHeld();
     this.store.clear();
-    this.loadGroups();
+    this.groups.reset();
     this.pausedUntil = 0;
     clearTimeout(this.pauseTimer);
   }

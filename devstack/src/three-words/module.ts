@@ -2,8 +2,8 @@ import { HttpError, sendEmpty, sendHtml, sendJson } from '../http/answers.js';
 import { readChoice } from '../http/body.js';
 import { maskSecret } from '../http/log.js';
 import type { DevStackModule } from '../http/module.js';
-import { routed } from '../http/routes.js';
 import { originOf, requireMethod } from '../http/request.js';
+import { routed } from '../http/routes.js';
 import { boundsOf, centreOf, squareAt, squareOf, wordsOf } from './grid.js';
 import { renderMapPage, renderUnknownPage } from './map-page.js';
 

@@ -38,6 +38,30 @@ import { DeferredIcon } from '../deferred-icon.directive';
       }
     </ion-toolbar>
   `,
+  // While the icons' code is missing (offline at a first visit), the button shows its name, drawn
+  // as Ionic's md text button in a toolbar.
+  styles: `
+    .toolbar-icon-button:has(> ion-icon.icon-pending) {
+      width: auto;
+      min-width: 48px;
+      padding: 0 12px;
+      border-radius: 4px;
+      font-size: 14px;
+      font-weight: 500;
+      letter-spacing: 0.06em;
+      line-height: 48px;
+      text-transform: uppercase;
+      white-space: nowrap;
+
+      ion-icon {
+        display: none;
+      }
+
+      &::after {
+        content: attr(aria-label);
+      }
+    }
+  `,
 })
 export class PageHeaderComponent {
   /** The dictionary key of the screen's title. */

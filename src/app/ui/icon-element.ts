@@ -20,9 +20,22 @@ export function defineIcons(): Promise<void> {
   defined ??= loadPatiently(() =>
     Promise.all([import('./icons'), import('ionicons/components/ion-icon.js')]),
   ).then(([icons, element]) => {
+    // A toast's code defines the element too (Ionic's copy of it), and when a toast came first
+    // (offline, while this could not be fetched), the icons drawn so far found none registered.
+    const definedBefore = customElements.get('ion-icon') !== undefined;
     icons.registerIcons();
     element.defineCustomElement();
+    if (definedBefore) redrawIcons(document);
     shown.set(true);
   });
   return defined;
+}
+
+/** Has every icon of the page look its name up again, now that the icons are registered. */
+function redrawIcons(doc: Document): void {
+  for (const icon of doc.querySelectorAll<HTMLElement & { name?: string }>('ion-icon[name]')) {
+    const name = icon.name;
+    icon.name = undefined;
+    icon.name = name;
+  }
 }

@@ -2,7 +2,13 @@ import type { Page, Response } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, staticDir, test } from './support/fixtures';
-import { loginAs, loginScreenTokens, openLoggedOut, resetStack } from './support/app';
+import {
+  captureConsole,
+  loginAs,
+  loginScreenTokens,
+  openLoggedOut,
+  resetStack,
+} from './support/app';
 import {
   makeBuildWithSettings,
   makeNextBuild,
@@ -93,6 +99,29 @@ test.describe('a settings answer that is no settings', () => {
     });
     expect(cached).toEqual(expect.any(String));
   });
+});
+
+test("a driver who opens the app offline sees the map; its back-fill's failure is a console line, not an error", async ({
+  page,
+  context,
+}) => {
+  await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+  await expect(page.locator('page-map .leaflet-container')).toBeVisible();
+  await waitForOfflineCache(page);
+  const lines = captureConsole(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('page-map .leaflet-container')).toBeVisible();
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Back-fill: time request failed for')))
+    .toHaveLength(1);
+  expect(
+    lines.filter((line) => /^ERROR\b|PubNubError/.test(line) && !line.startsWith('Back-fill')),
+  ).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a cache that the browser emptied falls back to the network', async ({ page }) => {

@@ -61,6 +61,14 @@ import { DeferredIcon } from '../deferred-icon.directive';
         content: attr(aria-label);
       }
     }
+
+    /* iOS centres the title over the whole bar, keeping 90 px free at each end. */
+    :host(.header-ios) .toolbar-icon-button:has(> ion-icon.icon-pending) {
+      padding: 0 8px;
+      font-size: 13px;
+      letter-spacing: normal;
+      text-transform: none;
+    }
   `,
 })
 export class PageHeaderComponent {

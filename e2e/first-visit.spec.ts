@@ -203,7 +203,7 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
 
     await networkBack(context, network);
     const icon = logout.locator('ion-icon');
-    await expect(icon).not.toHaveClass(/icon-pending/);
+    await expect(icon).not.toHaveClass(/icon-missing/);
     await expect(icon.locator('svg')).toHaveCount(1);
     expect(await logout.evaluate((button) => getComputedStyle(button, '::after').content)).toBe(
       'none',

@@ -1,19 +1,20 @@
 import { Directive, input } from '@angular/core';
-import { iconsShown } from './icon-element';
+import { iconsMissing } from './icon-element';
 
 /**
  * An `ion-icon` drawn without Ionic's Angular wrapper, which would bring the icon element's code
  * into the screen's chunk and define the element as the screen loads. The element is defined,
  * after the icons are registered, once the first screen is shown (`defineIcons`), and upgrades
- * then. Until then it keeps its box (styles.scss), so nothing moves when the icon appears, and
- * carries the class `icon-pending`, by which an icon-only control shows its name meanwhile.
+ * then. Until then it keeps its box (styles.scss), so nothing moves when the icon appears; when
+ * the icons' code could not be fetched, it carries the class `icon-missing` until it comes, by
+ * which an icon-only control shows its name meanwhile.
  */
 @Directive({
   selector: 'ion-icon[deferred]',
   host: {
     '[attr.name]': 'name()',
     '[attr.color]': 'color()',
-    '[class.icon-pending]': '!iconsShown()',
+    '[class.icon-missing]': 'iconsMissing()',
   },
 })
 export class DeferredIcon {
@@ -21,5 +22,5 @@ export class DeferredIcon {
   readonly name = input.required<string>();
   /** One of the theme's colours (`dark`, `light`, …); the text's colour when none. */
   readonly color = input<string>();
-  protected readonly iconsShown = iconsShown;
+  protected readonly iconsMissing = iconsMissing;
 }

@@ -2,14 +2,15 @@ import { signal } from '@angular/core';
 import { loadPatiently } from '../platform/code-loading';
 
 let defined: Promise<void> | null = null;
-const shown = signal(false);
+const missing = signal(false);
 
 /**
- * False until the icons are registered and their element defined. Meanwhile (offline at a first
- * visit, a fetch that failed) every icon is an empty box, so an icon-only control shows its name
- * instead (`DeferredIcon` marks its icon `icon-pending`).
+ * True from a failed fetch of the icons' code (offline at a first visit, a dropped connection)
+ * until they are registered and their element defined: every icon is an empty box meanwhile, so
+ * an icon-only control shows its name instead (`DeferredIcon` marks its icon `icon-missing`).
+ * While the fetch merely runs, the box stays empty as the icon's place, so nothing moves.
  */
-export const iconsShown = shown.asReadonly();
+export const iconsMissing = missing.asReadonly();
 
 /**
  * Registers the app's icons, then defines the `ion-icon` element that draws them
@@ -18,7 +19,12 @@ export const iconsShown = shown.asReadonly();
  */
 export function defineIcons(): Promise<void> {
   defined ??= loadPatiently(() =>
-    Promise.all([import('./icons'), import('ionicons/components/ion-icon.js')]),
+    Promise.all([import('./icons'), import('ionicons/components/ion-icon.js')]).catch(
+      (error: unknown) => {
+        missing.set(true);
+        throw error;
+      },
+    ),
   ).then(([icons, element]) => {
     // A toast's code defines the element too (Ionic's copy of it), and when a toast came first
     // (offline, while this could not be fetched), the icons drawn so far found none registered.
@@ -26,7 +32,7 @@ export function defineIcons(): Promise<void> {
     icons.registerIcons();
     element.defineCustomElement();
     if (definedBefore) redrawIcons(document);
-    shown.set(true);
+    missing.set(false);
   });
   return defined;
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, staticDir, test } from './support/fixtures';
 import { captureConsole, openLoggedOut, resetStack } from './support/app';
@@ -88,6 +89,14 @@ test('a map whose code could not be fetched appears once the network is back', a
   await expect(screen.locator('.leaflet-container')).toBeVisible();
 });
 
+/** axe's serious and critical findings on the page as it is now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.impact} ${violation.id}`);
+}
+
 test.describe('a first visit, its code not in the offline cache yet', () => {
   // The worker never takes charge: every file the page lacks must come from the network.
   test.use({ serviceWorkers: 'block' });
@@ -148,6 +157,7 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
       await expect(page).toHaveURL(/\/customer\/home$/);
       await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'home');
       await expect(page.locator('page-home')).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
 
       await context.setOffline(false);
       await expect(page.locator('page-contact')).toBeVisible();
@@ -200,6 +210,7 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
     const box = await logout.boundingBox();
     expect(box!.width).toBeGreaterThan(48);
     expect(box!.height).toBeGreaterThanOrEqual(44);
+    expect(await seriousFindings(page)).toEqual([]);
 
     await networkBack(context, network);
     const icon = logout.locator('ion-icon');

@@ -12,6 +12,7 @@ const CLIENT_CODE = {
   realtime: 'PubNub',
   chat: 'integrationId is required',
   map: 'leaflet-container',
+  german: 'Meine Buchung',
   // A piece of the QR-code icon's drawing: only the registered icons hold it.
   icons: "x='336' y='336'",
 } as const;
@@ -167,6 +168,24 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
     });
   }
 
+  test('a German user whose dictionary could not be fetched sees English, then German once the network is back', async ({
+    page,
+    context,
+  }) => {
+    const network = await dropClientCode(page, ['german']);
+    await openLoggedOut(page);
+    await page.locator('page-login .token-field').fill('demo-de');
+    await page.locator('page-login .login-button').click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect.poll(() => [...network.refused]).toEqual(['german']);
+    const tabTitles = page.locator('ion-tab-bar ion-tab-button ion-label');
+    await expect(tabTitles).toHaveText(['My Booking', 'Map', 'Contact', 'About']);
+
+    await networkBack(context, network);
+    await expect(tabTitles).toHaveText(['Meine Buchung', 'Karte', 'Kontakt', 'Über diese App']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  });
+
   test('offline before the first tap, a login shows the failure alert', async ({
     page,
     context,
@@ -213,9 +232,8 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
     expect(await seriousFindings(page)).toEqual([]);
 
     await networkBack(context, network);
-    const icon = logout.locator('ion-icon');
-    await expect(icon).not.toHaveClass(/icon-missing/);
-    await expect(icon.locator('svg')).toHaveCount(1);
+    await expect(page.locator('html')).not.toHaveClass(/icons-missing/);
+    await expect(logout.locator('ion-icon svg')).toHaveCount(1);
     expect(await logout.evaluate((button) => getComputedStyle(button, '::after').content)).toBe(
       'none',
     );

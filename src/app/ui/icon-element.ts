@@ -1,16 +1,16 @@
-import { signal } from '@angular/core';
 import { loadPatiently } from '../platform/code-loading';
 
 let defined: Promise<void> | null = null;
-const missing = signal(false);
 
 /**
- * True from a failed fetch of the icons' code (offline at a first visit, a dropped connection)
- * until they are registered and their element defined: every icon is an empty box meanwhile, so
- * an icon-only control shows its name instead (`DeferredIcon` marks its icon `icon-missing`).
- * While the fetch merely runs, the box stays empty as the icon's place, so nothing moves.
+ * From a failed fetch of the icons' code (offline at a first visit, a dropped connection) until
+ * they are registered and their element defined, the page carries the class `icons-missing`:
+ * every icon is an empty box meanwhile, so an icon-only control shows its name instead. While the
+ * fetch merely runs, the box stays empty as the icon's place, so nothing moves.
  */
-export const iconsMissing = missing.asReadonly();
+function showIconsMissing(missing: boolean): void {
+  document.documentElement.classList.toggle('icons-missing', missing);
+}
 
 /**
  * Registers the app's icons, then defines the `ion-icon` element that draws them
@@ -21,7 +21,7 @@ export function defineIcons(): Promise<void> {
   defined ??= loadPatiently(() =>
     Promise.all([import('./icons'), import('ionicons/components/ion-icon.js')]).catch(
       (error: unknown) => {
-        missing.set(true);
+        showIconsMissing(true);
         throw error;
       },
     ),
@@ -32,7 +32,7 @@ export function defineIcons(): Promise<void> {
     icons.registerIcons();
     element.defineCustomElement();
     if (definedBefore) redrawIcons(document);
-    missing.set(false);
+    showIconsMissing(false);
   });
   return defined;
 }

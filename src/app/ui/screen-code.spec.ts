@@ -1,26 +1,34 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationError, RedirectCommand, Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ScreenCodeRetry, isCodeFetchFailure } from './screen-code';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NeedsNetworkNotice } from './needs-network-notice';
+import { isCodeFetchFailure, stayWhenScreenCodeMissing } from './screen-code';
 
 const CHROMIUM = 'Failed to fetch dynamically imported module: https://app.example/chunk-A.js';
 
 function setup(shownUrl: string) {
   const navigateRoot = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: NavController, useValue: { navigateRoot } }],
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: NavController, useValue: { navigateRoot } },
+    ],
   });
   const router = TestBed.inject(Router);
   const url = vi.spyOn(router, 'url', 'get').mockReturnValue(shownUrl);
-  const retry = TestBed.inject(ScreenCodeRetry);
-  const notices: unknown[] = [];
-  retry.needsNetwork$.subscribe((notice) => notices.push(notice));
   const failed = (target: string, error: unknown = new TypeError(CHROMIUM)) =>
-    retry.stayWhenCodeMissing(new NavigationError(1, target, error));
-  return { router, url, navigateRoot, notices, failed };
+    TestBed.runInInjectionContext(() =>
+      stayWhenScreenCodeMissing(new NavigationError(1, target, error)),
+    );
+  return { router, url, navigateRoot, failed };
 }
 
 describe('a screen whose code could not be fetched', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [new TypeError(CHROMIUM), true],
     [new TypeError('Importing a module script failed.'), true],
@@ -33,13 +41,16 @@ describe('a screen whose code could not be fetched', () => {
   });
 
   it('inside the shown tab set: stays where it is, tells, and opens once the network is back', async () => {
-    const { router, navigateRoot, notices, failed } = setup('/customer/home');
+    const { router, navigateRoot, failed } = setup('/customer/home');
+    const tell = vi.spyOn(NeedsNetworkNotice.prototype, 'tell');
 
     const answer = failed('/customer/contact');
 
     expect(answer).toBeInstanceOf(RedirectCommand);
     expect(router.serializeUrl((answer as RedirectCommand).redirectTo)).toBe('/customer/home');
-    expect(notices).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(tell).toHaveBeenCalledWith('/customer/contact', '/customer/home'),
+    );
     expect(navigateRoot).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('online'));
     expect(navigateRoot).toHaveBeenCalledWith('/customer/contact', {
@@ -51,9 +62,11 @@ describe('a screen whose code could not be fetched', () => {
     expect(navigateRoot).toHaveBeenCalledTimes(1);
   });
 
-  it('does not open it when the user went elsewhere meanwhile', () => {
+  it('does not open it when the user went elsewhere meanwhile', async () => {
     const { url, navigateRoot, failed } = setup('/customer/home');
+    const tell = vi.spyOn(NeedsNetworkNotice.prototype, 'tell');
     failed('/customer/contact');
+    await vi.waitFor(() => expect(tell).toHaveBeenCalled());
     url.mockReturnValue('/customer/about');
     window.dispatchEvent(new Event('online'));
     expect(navigateRoot).not.toHaveBeenCalled();
@@ -64,8 +77,9 @@ describe('a screen whose code could not be fetched', () => {
     ['a start, no tab set shown yet', '/', '/customer/home', new TypeError(CHROMIUM)],
     ['another tab set', '/welcome/login', '/customer/home', new TypeError(CHROMIUM)],
   ])('leaves %s to the router', (_case, shown, target, error) => {
-    const { notices, failed } = setup(shown);
+    const { failed } = setup(shown);
+    const tell = vi.spyOn(NeedsNetworkNotice.prototype, 'tell');
     expect(failed(target, error)).toBeUndefined();
-    expect(notices).toEqual([]);
+    expect(tell).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,5 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { NavigationError, RedirectCommand, Router, UrlTree } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject } from 'rxjs';
 import { isTabSetName } from './tab-sets';
 
 /** How the browsers word a dynamic import whose module could not be fetched. */
@@ -21,51 +18,23 @@ function tabSetOf(url: UrlTree): string | null {
 }
 
 /**
- * A screen of the shown tab set whose code could not be fetched (offline in a first visit,
- * before its code is in the offline cache): the app stays on the screen it shows, the tab set
- * tells the user that the screen needs the network, and the screen opens once the browser
- * reports the network back, unless the user went elsewhere meanwhile.
+ * The router's handler of a failed navigation (`withNavigationErrorHandler`, so it runs in the
+ * router's injection context). A screen of the shown tab set whose code could not be fetched
+ * (offline in a first visit, before its code is in the offline cache) leaves the app where it
+ * is: the user is told that the screen needs the network, and it opens once the browser reports
+ * the network back (`needs-network-notice.ts`, fetched after the first screen). Any other failure
+ * is the router's.
  */
-@Injectable({ providedIn: 'root' })
-export class ScreenCodeRetry {
-  private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
-  private readonly needsNetworkSubject = new Subject<void>();
-  /** Emits each time a screen stayed closed because its code could not be fetched. */
-  readonly needsNetwork$: Observable<void> = this.needsNetworkSubject.asObservable();
-  /** The screen asked for, and the address shown when it was asked for. */
-  private wanted: { target: string; from: string } | null = null;
-
-  constructor() {
-    inject(DOCUMENT).defaultView?.addEventListener('online', () => this.openWanted());
-  }
-
-  /**
-   * The router's handler of a failed navigation: one that failed for its code and stays inside
-   * the shown tab set is turned into staying where the app is; any other failure is the router's.
-   */
-  stayWhenCodeMissing(error: NavigationError): RedirectCommand | undefined {
-    if (!isCodeFetchFailure(error.error)) return undefined;
-    const from = this.router.url;
-    const shown = tabSetOf(this.router.parseUrl(from));
-    if (!shown || tabSetOf(this.router.parseUrl(error.url)) !== shown) return undefined;
-    this.wanted = { target: error.url, from };
-    this.needsNetworkSubject.next();
-    return new RedirectCommand(this.router.parseUrl(from), { skipLocationChange: true });
-  }
-
-  private openWanted(): void {
-    const wanted = this.wanted;
-    this.wanted = null;
-    if (!wanted || this.router.url !== wanted.from) return;
-    // As the tab bar opens a tab.
-    void this.nav
-      .navigateRoot(wanted.target, { animated: true, animationDirection: 'back' })
-      .catch(() => undefined);
-  }
-}
-
-/** For `withNavigationErrorHandler`: runs in the router's injection context. */
 export function stayWhenScreenCodeMissing(error: NavigationError): RedirectCommand | undefined {
-  return inject(ScreenCodeRetry).stayWhenCodeMissing(error);
+  if (!isCodeFetchFailure(error.error)) return undefined;
+  const router = inject(Router);
+  const from = router.url;
+  const shown = tabSetOf(router.parseUrl(from));
+  if (!shown || tabSetOf(router.parseUrl(error.url)) !== shown) return undefined;
+  const injector = inject(Injector);
+  import('./needs-network-notice').then(
+    (notice) => notice.tellAndOpenLater(injector, error.url, from),
+    (failure: unknown) => console.log('Notice not shown:', String(failure)),
+  );
+  return new RedirectCommand(router.parseUrl(from), { skipLocationChange: true });
 }

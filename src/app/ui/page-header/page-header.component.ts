@@ -41,7 +41,7 @@ import { DeferredIcon } from '../deferred-icon.directive';
   // While the icons' code is missing (offline at a first visit), the button shows its name, drawn
   // as Ionic's md text button in a toolbar.
   styles: `
-    .toolbar-icon-button:has(> ion-icon.icon-missing) {
+    :host-context(.icons-missing) .toolbar-icon-button {
       width: auto;
       min-width: 48px;
       padding: 0 12px;
@@ -63,7 +63,7 @@ import { DeferredIcon } from '../deferred-icon.directive';
     }
 
     /* iOS centres the title over the whole bar, keeping 90 px free at each end. */
-    :host(.header-ios) .toolbar-icon-button:has(> ion-icon.icon-missing) {
+    :host-context(.icons-missing.ios) .toolbar-icon-button {
       padding: 0 8px;
       font-size: 13px;
       letter-spacing: normal;

@@ -3,23 +3,26 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
+  Injectable,
   computed,
   inject,
   input,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsFrame } from './tabs-frame.component';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DeferredIcon } from '../deferred-icon.directive';
-import type { NeedsNetworkNotice } from '../needs-network-notice';
-import { ScreenCodeRetry } from '../screen-code';
 import { TAB_SETS, TabSetName } from '../tab-sets';
+
+/** The tab bar of the tab set shown last, above which a notice is drawn (`needs-network-notice.ts`). */
+@Injectable({ providedIn: 'root' })
+export class NoticeAnchor {
+  tabBar?: () => HTMLElement | undefined;
+}
 
 /**
  * The tabs of a tab set with their bar, drawn from the tab set's table. It holds `ion-tabs` too:
@@ -57,31 +60,15 @@ export class TabSetComponent {
   /** A badge's text per tab; a tab without one (or with an empty text) shows none. */
   readonly badges = input<Readonly<Record<string, string>>>({});
   protected readonly tabs = computed(() => TAB_SETS[this.name()]);
-  private readonly bar = viewChild('bar', { read: ElementRef<HTMLElement> });
+  private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
 
   constructor() {
-    // A tab whose code could not be fetched stays closed: the bar tells why, just above itself.
-    // The notice's code is fetched after the first screen (`provideNoticeCodeAhead`).
-    const injector = inject(Injector);
-    const translate = inject(TranslateService);
-    let notice: Promise<NeedsNetworkNotice> | undefined;
-    inject(ScreenCodeRetry)
-      .needsNetwork$.pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => {
-        notice ??= import('../needs-network-notice').then(
-          (m) => new m.NeedsNetworkNotice(injector),
-        );
-        notice.then(
-          (shown) =>
-            shown.show(
-              translate.instant('SCREEN_NEEDS_NETWORK') as string,
-              this.bar()?.nativeElement,
-            ),
-          (error: unknown) => {
-            notice = undefined;
-            console.log('Notice not shown:', String(error));
-          },
-        );
-      });
+    // A tab that cannot open for want of the network says so just above this bar.
+    const anchor = inject(NoticeAnchor);
+    const bar = () => this.bar().nativeElement;
+    anchor.tabBar = bar;
+    inject(DestroyRef).onDestroy(() => {
+      if (anchor.tabBar === bar) anchor.tabBar = undefined;
+    });
   }
 }

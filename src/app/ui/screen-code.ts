@@ -32,7 +32,7 @@ export function stayWhenScreenCodeMissing(error: NavigationError): RedirectComma
   const shown = tabSetOf(router.parseUrl(from));
   if (!shown || tabSetOf(router.parseUrl(error.url)) !== shown) return undefined;
   const injector = inject(Injector);
-  import('./needs-network-notice').then(
+  void import('./needs-network-notice').then(
     (notice) => notice.tellAndOpenLater(injector, error.url, from),
     (failure: unknown) => console.log('Notice not shown:', String(failure)),
   );

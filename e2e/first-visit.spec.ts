@@ -136,12 +136,12 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
   for (const { token, notice } of [
     {
       token: 'demo',
-      notice: 'This needs an internet connection. It opens once you are back online.',
+      notice: 'This screen needs an internet connection. It opens once you are back online.',
     },
     {
       token: 'demo-de',
       notice:
-        'Dafür ist eine Internetverbindung nötig. Es öffnet sich, sobald Sie wieder online sind.',
+        'Diese Ansicht braucht eine Internetverbindung. Sie öffnet sich, sobald Sie wieder online sind.',
     },
   ]) {
     test(`a tab whose code is not there offline stays closed with a notice (${token}), and opens once the network is back`, async ({

@@ -1,6 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, staticDir, test } from './support/fixtures';
 import { captureConsole, openLoggedOut, resetStack } from './support/app';
+import { watchNoticeCode } from './support/offline';
 import { CHANNELS, publishAsOther } from './support/pubsub';
 
 test.beforeEach(async ({ request }) => resetStack(request));
@@ -10,6 +12,9 @@ const CLIENT_CODE = {
   realtime: 'PubNub',
   chat: 'integrationId is required',
   map: 'leaflet-container',
+  german: 'Meine Buchung',
+  // A piece of the QR-code icon's drawing: only the registered icons hold it.
+  icons: "x='336' y='336'",
 } as const;
 type Client = keyof typeof CLIENT_CODE;
 
@@ -83,4 +88,154 @@ test('a map whose code could not be fetched appears once the network is back', a
 
   await networkBack(context, network);
   await expect(screen.locator('.leaflet-container')).toBeVisible();
+});
+
+/** axe's serious and critical findings on the page as it is now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.impact} ${violation.id}`);
+}
+
+test.describe('a first visit, its code not in the offline cache yet', () => {
+  // The worker never takes charge: every file the page lacks must come from the network.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Logs in as `token`, and waits until the notices' code has come behind the first screen. */
+  async function logIn(page: Page, token: string) {
+    const noticeCode = watchNoticeCode(page, staticDir);
+    await openLoggedOut(page);
+    await page.locator('page-login .token-field').fill(token);
+    await page.locator('page-login .login-button').click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await noticeCode.fetched();
+  }
+
+  test('a network that drops after the first login is told each time, until it is back', async ({
+    page,
+    context,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.clock.install();
+    await logIn(page, 'demo');
+    // The connection drops 5 s after the login.
+    await page.clock.runFor(5_000);
+    const toast = page.locator('ion-toast.connectivity-toast');
+
+    for (const drop of ['first', 'later']) {
+      await context.setOffline(true);
+      await expect(toast, `${drop} drop`).toContainText('Your internet connection is interupted');
+      await context.setOffline(false);
+      await expect(toast, `${drop} drop`).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  for (const { token, notice } of [
+    {
+      token: 'demo',
+      notice: 'This screen needs an internet connection. It opens once you are back online.',
+    },
+    {
+      token: 'demo-de',
+      notice:
+        'Diese Ansicht braucht eine Internetverbindung. Sie öffnet sich, sobald Sie wieder online sind.',
+    },
+  ]) {
+    test(`a tab whose code is not there offline stays closed with a notice (${token}), and opens once the network is back`, async ({
+      page,
+      context,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await logIn(page, token);
+
+      await context.setOffline(true);
+      await page.locator('ion-tab-button[tab="contact"]').click();
+      await expect(page.locator('ion-toast.needs-network-toast')).toContainText(notice);
+      await expect(page).toHaveURL(/\/customer\/home$/);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'home');
+      await expect(page.locator('page-home')).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+
+      await context.setOffline(false);
+      await expect(page.locator('page-contact')).toBeVisible();
+      await expect(page).toHaveURL(/\/customer\/contact$/);
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'contact');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a German user whose dictionary could not be fetched sees English, then German once the network is back', async ({
+    page,
+    context,
+  }) => {
+    const network = await dropClientCode(page, ['german']);
+    await openLoggedOut(page);
+    await page.locator('page-login .token-field').fill('demo-de');
+    await page.locator('page-login .login-button').click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect.poll(() => [...network.refused]).toEqual(['german']);
+    const tabTitles = page.locator('ion-tab-bar ion-tab-button ion-label');
+    await expect(tabTitles).toHaveText(['My Booking', 'Map', 'Contact', 'About']);
+
+    await networkBack(context, network);
+    await expect(tabTitles).toHaveText(['Meine Buchung', 'Karte', 'Kontakt', 'Über diese App']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  });
+
+  test('offline before the first tap, a login shows the failure alert', async ({
+    page,
+    context,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const noticeCode = watchNoticeCode(page, staticDir);
+    await openLoggedOut(page);
+    await noticeCode.fetched();
+
+    await context.setOffline(true);
+    await page.locator('page-login .token-field').fill('demo');
+    await page.locator('page-login .login-button').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Fail');
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('page-login .token-field')).toHaveValue('demo');
+    expect(errors).toEqual([]);
+  });
+
+  test('while the icons cannot be fetched, the icon-only buttons show their names; the icons come with the network', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const network = await dropClientCode(page, ['icons']);
+    await openLoggedOut(page);
+    await expect.poll(() => [...network.refused]).toEqual(['icons']);
+    const scan = page.locator('page-login .scan-button');
+    await expect(scan).toHaveText('Scan');
+    await expect(scan.locator('.scan-text')).toBeVisible();
+    await page.locator('page-login .token-field').fill('demo');
+    await page.locator('page-login .login-button').click();
+    const logout = page.locator('page-home ion-header button[aria-label="Logout"]');
+    await expect(logout).toBeVisible();
+    // Drawn by the button itself while its icon is missing, in the screen's language.
+    expect(await logout.evaluate((button) => getComputedStyle(button, '::after').content)).toBe(
+      '"Logout"',
+    );
+    const box = await logout.boundingBox();
+    expect(box!.width).toBeGreaterThan(48);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await networkBack(context, network);
+    await expect(page.locator('html')).not.toHaveClass(/icons-missing/);
+    await expect(logout.locator('ion-icon svg')).toHaveCount(1);
+    expect(await logout.evaluate((button) => getComputedStyle(button, '::after').content)).toBe(
+      'none',
+    );
+  });
 });

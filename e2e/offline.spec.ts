@@ -1,8 +1,20 @@
 import type { Page, Response } from '@playwright/test';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, staticDir, test } from './support/fixtures';
-import { loginAs, loginScreenTokens, openLoggedOut, resetStack } from './support/app';
-import { makeNextBuild, serveBuild, waitForOfflineCache } from './support/offline';
+import {
+  captureConsole,
+  loginAs,
+  loginScreenTokens,
+  openLoggedOut,
+  resetStack,
+} from './support/app';
+import {
+  makeBuildWithSettings,
+  makeNextBuild,
+  serveBuild,
+  waitForOfflineCache,
+} from './support/offline';
 
 test.beforeEach(async ({ request }) => resetStack(request));
 // The update test switches the stack to another build; the next test gets the one under test.
@@ -48,6 +60,68 @@ test('a logged-in user opens the app offline on the home screen with the stored 
   await expect(page.locator('page-home')).toContainText('Trou aux Biches', { timeout: 5_000 });
   await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test.describe('a settings answer that is no settings', () => {
+  let htmlSettings: string;
+  test.beforeAll(() => {
+    // What a host's fallback to index.html answers, with status 200.
+    htmlSettings = makeBuildWithSettings(
+      staticDir,
+      readFileSync(join(staticDir, 'index.html'), 'utf8'),
+    );
+  });
+  test.afterAll(() => rmSync(htmlSettings, { recursive: true, force: true }));
+
+  test('is not kept: the app starts from the cached settings, also offline after it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await loginAs(page, 'demo');
+    await waitForOfflineCache(page);
+    await serveBuild(request, htmlSettings);
+    const settingsAnswer = page.waitForResponse((r) => r.url().endsWith('/settings.json'));
+
+    await page.reload();
+    expect((await (await settingsAnswer).json()) as unknown).toMatchObject({
+      BASE_URL: expect.any(String),
+    });
+    await expect(page.locator('page-home')).toContainText('Trou aux Biches');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('page-home')).toContainText('Trou aux Biches');
+    expect(await page.locator('body').textContent()).not.toContain('could not start');
+    const cached = await page.evaluate(async () => {
+      const answer = await caches.match('/settings.json');
+      return answer ? ((await answer.json()) as Record<string, unknown>)['BASE_URL'] : null;
+    });
+    expect(cached).toEqual(expect.any(String));
+  });
+});
+
+test("a driver who opens the app offline sees the map; its back-fill's failure is a console line, not an error", async ({
+  page,
+  context,
+}) => {
+  await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+  await expect(page.locator('page-map .leaflet-container')).toBeVisible();
+  await waitForOfflineCache(page);
+  const lines = captureConsole(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('page-map .leaflet-container')).toBeVisible();
+  await expect
+    .poll(() => lines.filter((line) => line.startsWith('Back-fill: time request failed for')))
+    .toHaveLength(1);
+  expect(
+    lines.filter((line) => /^ERROR\b|PubNubError/.test(line) && !line.startsWith('Back-fill')),
+  ).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a cache that the browser emptied falls back to the network', async ({ page }) => {

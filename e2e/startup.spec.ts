@@ -30,23 +30,33 @@ test('a customer logs in, and a reload restores the user without a new login', a
   expect(await logins(page)).toHaveLength(1);
 });
 
-test('a fresh start in a browser fetches neither device code nor dialogs, and leaves no database behind', async ({
+test('a fresh start in a browser fetches no device code, shows its first screen without the dialogs, and leaves no database behind', async ({
   page,
 }) => {
-  const scripts: Promise<string>[] = [];
-  page.on('response', (response) => {
-    if (/\.js$/.test(new URL(response.url()).pathname)) scripts.push(response.text());
+  // The class names of the alert's and the loading overlay's own styles.
+  const DIALOGS = ['alert-button-group', 'loading-wrapper'];
+  const scripts: string[] = [];
+  let releaseDialogs!: () => void;
+  const dialogsHeld = new Promise<void>((resolve) => (releaseDialogs = resolve));
+  // The dialogs' code is held back: a start that waited for it would never show its screen.
+  await page.route(/\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (DIALOGS.some((name) => body.includes(name))) await dialogsHeld;
+    scripts.push(body);
+    await route.fulfill({ response, body });
   });
   await page.goto('/');
   await expect(page.locator('page-login .token-field')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  // The names under which the device plugins' wrappers register themselves, and the class names
-  // of the alert's and the loading overlay's own styles: the login screen fetches its dialogs
-  // only once it is touched.
-  const code = (await Promise.all(scripts)).join('\n');
+  // The names under which the device plugins' wrappers register themselves.
   const names = ['"SplashScreen"', '"StatusBar"', '"PushNotifications"', '"CapacitorSQLite"'];
-  names.push('alert-button-group', 'loading-wrapper');
-  expect(names.filter((name) => code.includes(name))).toEqual([]);
+  expect(names.filter((name) => scripts.join('\n').includes(name))).toEqual([]);
+  // Fetched after the first screen, when the browser is idle, so that a failure can be told
+  // offline too.
+  releaseDialogs();
+  await expect.poll(() => DIALOGS.filter((name) => !scripts.join('\n').includes(name))).toEqual([]);
+  await page.waitForLoadState('networkidle');
+  expect(names.filter((name) => scripts.join('\n').includes(name))).toEqual([]);
   // Nobody is stored yet, and finding that out must not create the stores.
   expect(
     await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)),

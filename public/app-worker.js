@@ -52,6 +52,42 @@ function isFromBefore(event) {
   return new URL(event.request.url).pathname.slice(scopePath.length) !== SETTINGS_FILE;
 }
 
+// settings.json is a freshness data group of Angular's worker (ngsw-config.json): asked of the
+// network first, and any answer with status 200 is stored over the copy in the cache. A host's
+// fallback to index.html, a hotel network's portal page or an error page can come with 200, and
+// the next start without a network would then find no settings. So an answer that is not
+// settings (nor one with an error status) counts as no answer: the group answers from its cached good copy, and keeps it. (The
+// page checks every value; this tells settings from a page that is something else.)
+function usableSettings(text) {
+  try {
+    const settings = JSON.parse(text);
+    return (
+      settings !== null &&
+      typeof settings === 'object' &&
+      !Array.isArray(settings) &&
+      typeof settings.BASE_URL === 'string' &&
+      typeof settings.contacts === 'object' &&
+      settings.contacts !== null
+    );
+  } catch {
+    return false;
+  }
+}
+
+function isSettingsRequest(request) {
+  return new URL(request.url).pathname === `${scopePath}${SETTINGS_FILE}`;
+}
+
+// Angular's worker fetches from the network through `self.fetch`.
+const networkFetch = self.fetch.bind(self);
+self.fetch = async (input, init) => {
+  const response = await networkFetch(input, init);
+  const request = input instanceof Request ? input : new Request(input, init);
+  if (!isSettingsRequest(request)) return response;
+  if (response.ok && usableSettings(await response.clone().text())) return response;
+  throw new TypeError(`${SETTINGS_FILE}: the answer is not settings`);
+};
+
 // Registered before Angular's listeners, so these run first and can keep it from answering.
 self.addEventListener('fetch', (event) => {
   if (!belongsToTheApp(event.request) || isFromBefore(event)) event.stopImmediatePropagation();

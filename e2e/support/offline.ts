@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,4 +54,48 @@ export function makeNextBuild(build: string, marker: string): string {
 export async function serveBuild(request: APIRequestContext, directory: string): Promise<void> {
   const response = await request.post('/__dev/static', { data: { directory } });
   expect(response.status()).toBe(204);
+}
+
+/** A copy of the build under test whose settings.json holds `body` instead. */
+export function makeBuildWithSettings(build: string, body: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'tavoro-settings-build-'));
+  cpSync(build, copy, { recursive: true });
+  writeFileSync(join(copy, 'settings.json'), body);
+  return copy;
+}
+
+/** Texts that only the code of the notices holds (string literals survive minification). */
+const NOTICE_CODE = [
+  'ionToastDidDismiss',
+  'ionAlertDidDismiss',
+  'ionLoadingDidDismiss',
+  'needs-network-toast',
+];
+
+/** The chunks of the build that hold the notices' code, with every chunk they import. */
+function noticeChunks(build: string): string[] {
+  const scripts = readdirSync(build).filter((file) => file.endsWith('.js'));
+  const text = new Map(scripts.map((file) => [file, readFileSync(join(build, file), 'utf8')]));
+  const wanted = new Set(
+    scripts.filter((file) => NOTICE_CODE.some((marker) => text.get(file)!.includes(marker))),
+  );
+  for (const file of wanted) {
+    for (const [, imported] of text.get(file)!.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g))
+      wanted.add(imported!);
+  }
+  return [...wanted].sort();
+}
+
+/**
+ * Watches the page from now on for the notices' code, which the app fetches once the first screen
+ * is on show and the browser is idle: `fetched()` resolves once all of it has come.
+ */
+export function watchNoticeCode(page: Page, build: string): { fetched: () => Promise<void> } {
+  const wanted = noticeChunks(build);
+  const seen = new Set<string>();
+  page.on('requestfinished', (request) => seen.add(new URL(request.url()).pathname.slice(1)));
+  return {
+    fetched: () =>
+      expect.poll(() => wanted.filter((file) => !seen.has(file)), { timeout: 20_000 }).toEqual([]),
+  };
 }

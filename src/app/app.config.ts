@@ -6,7 +6,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FIRST_SCREEN_SHOWN } from './platform/lifecycle/first-screen-shown';
@@ -17,6 +22,8 @@ import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
+import { provideNoticeCodeAhead } from './ui/notice-code';
+import { stayWhenScreenCodeMissing } from './ui/screen-code';
 
 /** `platformPorts`: from `loadPlatformPorts`, which fetches the device side only on a device. */
 export function appConfig(
@@ -31,7 +38,11 @@ export function appConfig(
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic(),
       // The start-up sequence picks the first screen; the address bar does not.
-      provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
+      provideRouter(
+        TAB_ROUTES,
+        withDisabledInitialNavigation(),
+        withNavigationErrorHandler(stayWhenScreenCodeMissing),
+      ),
       provideTranslateService(),
       platformPorts,
       {
@@ -40,6 +51,7 @@ export function appConfig(
       },
       provideSessionState(),
       provideOfflineCache(),
+      provideNoticeCodeAhead(),
     ],
   };
 }

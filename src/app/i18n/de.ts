@@ -58,6 +58,8 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     DEVICE_NOT_AVAILABLE: 'Gerät nicht unterstützt',
     SHOW_MAP_REGARDLESS: 'Wollen Sie die Karte dennoch anzeigen?',
     CONNECTIVITY_TOAST: 'Die Internetverbindung ist unterbrochen',
+    SCREEN_NEEDS_NETWORK:
+      'Diese Ansicht braucht eine Internetverbindung. Sie öffnet sich, sobald Sie wieder online sind.',
     // Sharing health under the about screen's toggle, and the web's stand-in for system settings.
     LOCATION_SHARING: {
       LAST_SENT: 'Letzter Standort vor {{seconds}} s gesendet',

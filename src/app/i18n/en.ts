@@ -55,6 +55,8 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     DEVICE_NOT_AVAILABLE: 'Not on a supported device',
     SHOW_MAP_REGARDLESS: 'Do you still want to show the map?',
     CONNECTIVITY_TOAST: 'Your internet connection is interupted',
+    SCREEN_NEEDS_NETWORK:
+      'This screen needs an internet connection. It opens once you are back online.',
     // Sharing health under the about screen's toggle, and the web's stand-in for system settings.
     LOCATION_SHARING: {
       LAST_SENT: 'Last position sent {{seconds}} s ago',

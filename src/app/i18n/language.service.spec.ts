@@ -99,20 +99,60 @@ describe('LanguageService', () => {
     expect(translate.instant('LOGOUT')).toBe('Logout');
   });
 
-  it('shows English where a dictionary could not be fetched, and tries again at the next switch', async () => {
-    const { service, translate } = setup();
-    vi.spyOn(LANGUAGES.de, 'texts').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    document.documentElement.lang = 'xx';
+  describe('a dictionary that could not be fetched', () => {
+    const offline = () => new TypeError('Failed to fetch dynamically imported module');
+    /** The first fetch and the patient loader's first try fail; the next fetch would load. */
+    async function germanFailedTwice() {
+      const fixture = setup();
+      const fetchGerman = vi
+        .spyOn(LANGUAGES.de, 'texts')
+        .mockRejectedValueOnce(offline())
+        .mockRejectedValueOnce(offline());
+      document.documentElement.lang = 'xx';
+      fixture.service.setLanguage('de');
+      await fixture.service.translationReady();
+      await vi.waitFor(() => expect(fetchGerman).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() =>
+        expect(console.log).toHaveBeenCalledWith(
+          'Code could not be loaded; trying again once online:',
+          expect.any(String),
+        ),
+      );
+      return { ...fixture, fetchGerman };
+    }
 
-    service.setLanguage('de');
-    await service.translationReady();
-    expect(service.translationSubject.value).toBe('de');
-    expect(translate.instant('LOGOUT')).toBe('Logout');
-    expect(document.documentElement.lang).toBe('en');
+    it('shows English meanwhile, and switches to it once the network is back', async () => {
+      const { service, translate, fetchGerman } = await germanFailedTwice();
+      expect(service.translationSubject.value).toBe('de');
+      expect(translate.instant('LOGOUT')).toBe('Logout');
+      expect(document.documentElement.lang).toBe('en');
+      const published: (string | null)[] = [];
+      service.translationSubject.subscribe((value) => published.push(value));
 
-    service.setLanguage('de');
-    await vi.waitFor(() => expect(translate.instant('LOGOUT')).toBe('Ausloggen'));
-    expect(document.documentElement.lang).toBe('de');
+      window.dispatchEvent(new Event('online'));
+
+      await vi.waitFor(() => expect(translate.instant('LOGOUT')).toBe('Ausloggen'));
+      expect(document.documentElement.lang).toBe('de');
+      expect(fetchGerman).toHaveBeenCalledTimes(3);
+      // Published again, so that what follows the language (the notification texts) follows.
+      expect(published).toEqual(['de', 'de']);
+    });
+
+    it('is no longer switched to when another language was chosen meanwhile', async () => {
+      const { service, translate, fetchGerman } = await germanFailedTwice();
+      service.setLanguage('en');
+
+      window.dispatchEvent(new Event('online'));
+
+      await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('setLanguage', 'en'));
+      await Promise.resolve();
+      expect(fetchGerman).toHaveBeenCalledTimes(2);
+      expect(translate.getCurrentLang()).toBe('en');
+      expect(translate.instant('LOGOUT')).toBe('Logout');
+      // A later switch to it fetches it then.
+      service.setLanguage('de');
+      await vi.waitFor(() => expect(translate.instant('LOGOUT')).toBe('Ausloggen'));
+    });
   });
 
   it('fetches the other dictionaries a while after the first screen, when the browser is idle', async () => {

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { PatientLoadOptions, loadPatiently } from '../platform/code-loading';
 import { Settings } from '../settings/settings';
 import { DEFAULT_LANGUAGE, LANGUAGE_CODES, LanguageCode } from '../settings/language-codes';
 import {
@@ -30,9 +31,13 @@ export class LanguageService {
   /** The languages whose dictionary is installed. */
   private readonly installed = new Set<LanguageCode>();
   /** Dictionaries being fetched, by language. */
-  private readonly loading = new Map<LanguageCode, Promise<void>>();
+  private readonly loading = new Map<LanguageCode, Promise<boolean>>();
   /** Counts the switches: one that waited for its dictionary is dropped when a later one came. */
   private switches = 0;
+  /** Where the fetch of a dictionary that failed hears that the network is back. */
+  private readonly retryOptions: PatientLoadOptions = {
+    events: this.document.defaultView ?? undefined,
+  };
 
   /**
    * Installs the default language's dictionary and makes the app's own language the fallback;
@@ -64,9 +69,37 @@ export class LanguageService {
         this.markPageLanguage();
         this.translationSubject.next(language);
       });
+    const stillWanted = () => switchNumber === this.switches;
     const loading = this.dictionaryFor(restricted);
-    if (!loading) use();
-    else void loading.then(() => switchNumber === this.switches && use());
+    if (!loading) {
+      use();
+      return;
+    }
+    void loading.then((installed) => {
+      if (!stillWanted()) return;
+      use();
+      // Shown in the default's texts meanwhile; its own come once the network lets them.
+      if (!installed && hasDictionary(restricted))
+        void this.switchOnceFetched(restricted, stillWanted, use);
+    });
+  }
+
+  /**
+   * Fetches the dictionary of `language` again until it loads (as the clients' code is, see
+   * `loadPatiently`), and switches to it then, unless another switch came meanwhile.
+   */
+  private async switchOnceFetched(
+    language: LanguageCode,
+    stillWanted: () => boolean,
+    use: () => void,
+  ): Promise<void> {
+    const texts = await loadPatiently(LANGUAGES[language].texts, {
+      ...this.retryOptions,
+      stillWanted,
+    }).catch(() => null);
+    if (!texts || !stillWanted()) return;
+    if (!this.installed.has(language)) this.install(language, texts);
+    use();
   }
 
   /**
@@ -92,20 +125,26 @@ export class LanguageService {
   }
 
   /**
-   * The fetch of the dictionary of `language`; null when there is nothing to wait for (installed,
-   * or no dictionary of its own). One that cannot be fetched (offline at a first visit) leaves the
-   * language without texts of its own, so its screens show the default's, as for a language
-   * without a dictionary; the next switch to it tries again.
+   * The fetch of the dictionary of `language`, resolving to whether it is installed; null when
+   * there is nothing to wait for (installed, or no dictionary of its own). One that cannot be
+   * fetched (offline at a first visit) leaves the language without texts of its own for the
+   * moment, so its screens show the default's; a switch to it then keeps fetching it.
    */
-  private dictionaryFor(language: string): Promise<void> | null {
+  private dictionaryFor(language: string): Promise<boolean> | null {
     if (!hasDictionary(language) || this.installed.has(language) || !this.settings) return null;
     let loading = this.loading.get(language);
     if (!loading) {
       loading = LANGUAGES[language]
         .texts()
         .then(
-          (texts) => this.install(language, texts),
-          (error: unknown) => console.log('Dictionary not loaded:', language, String(error)),
+          (texts) => {
+            this.install(language, texts);
+            return true;
+          },
+          (error: unknown) => {
+            console.log('Dictionary not loaded:', language, String(error));
+            return false;
+          },
         )
         .finally(() => this.loading.delete(language));
       this.loading.set(language, loading);

@@ -377,15 +377,28 @@ describe('MarkerTracker', () => {
       expect(errors).toEqual([]);
     });
 
-    it('a failed time query is reported and live messages still arrive', async () => {
-      const { tracker, realtime, errors } = setUp();
-      realtime.time$.reject(new Error('no time'));
-      await settle();
-      expect(errors).toEqual([new Error('no time')]);
-      expect(realtime.log).not.toContain('list map-1');
-      realtime.deliver('a', message(1, 1));
-      expect(tracker.markers.has('a')).toBe(true);
-    });
+    it.each([
+      ['time request', 'time$'],
+      ['channel list', 'channels$'],
+    ] as const)(
+      'a failed %s writes a console line, and live messages still arrive',
+      async (what, request) => {
+        const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const { tracker, realtime, errors } = setUp();
+        if (request === 'channels$') realtime.time$.resolve(T);
+        realtime[request].reject(new Error('PubNubError: REST API request processing error'));
+        await settle();
+        expect(logs).toHaveBeenCalledWith(
+          `Back-fill: ${what} failed for`,
+          'map-1',
+          'Error: PubNubError: REST API request processing error',
+        );
+        expect(errors).toEqual([]);
+        expect(realtime.histories.size).toBe(0);
+        realtime.deliver('a', message(1, 1));
+        expect(tracker.markers.has('a')).toBe(true);
+      },
+    );
 
     it('after it ends, neither live messages nor late answers reach it', async () => {
       const { tracker, realtime } = setUp();

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { Bounds } from '../booking-server/models';
@@ -47,7 +47,6 @@ export class MarkerTracker implements OnDestroy {
   private readonly channels = inject(ChannelSubscriptionService);
   private readonly realtime = inject(REALTIME);
   private readonly persisted = inject(PersistedState);
-  private readonly errors = inject(ErrorHandler);
 
   /** By channel, in the order the channels were added. */
   readonly markers = new Map<string, Marker>();
@@ -115,14 +114,22 @@ export class MarkerTracker implements OnDestroy {
       this.onMessage(channel, message, Date.now());
     this.realtime.addMessageCallback(group, feed);
     this.feeds.push([group, feed]);
-    this.backfill(group).catch((error: unknown) => {
-      if (!this.destroyed) this.errors.handleError(error);
-    });
+    void this.backfill(group);
   }
 
+  /**
+   * Each request's failure (offline, the service unreachable) is caught where it is made and
+   * leaves a console line: the live feed goes on, and the markers come with the next messages.
+   */
   private async backfill(group: string): Promise<void> {
-    const now = await this.realtime.time();
-    const channels = await this.realtime.listChannels(group);
+    const failed = (what: string) => (error: unknown) => {
+      console.log(`Back-fill: ${what} failed for`, group, String(error));
+      return null;
+    };
+    const now = await this.realtime.time().catch(failed('time request'));
+    if (now === null || this.destroyed) return;
+    const channels = await this.realtime.listChannels(group).catch(failed('channel list'));
+    if (channels === null) return;
     // All at once: the back-fill takes about one round trip, however many channels there are.
     for (const channel of channels) {
       this.realtime.history(channel, HISTORY_DEPTH).then(

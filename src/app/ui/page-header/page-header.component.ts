@@ -38,6 +38,38 @@ import { DeferredIcon } from '../deferred-icon.directive';
       }
     </ion-toolbar>
   `,
+  // While the icons' code is missing (offline at a first visit), the button shows its name, drawn
+  // as Ionic's md text button in a toolbar.
+  styles: `
+    :host-context(.icons-missing) .toolbar-icon-button {
+      width: auto;
+      min-width: 48px;
+      padding: 0 12px;
+      border-radius: 4px;
+      font-size: 14px;
+      font-weight: 500;
+      letter-spacing: 0.06em;
+      line-height: 48px;
+      text-transform: uppercase;
+      white-space: nowrap;
+
+      ion-icon {
+        display: none;
+      }
+
+      &::after {
+        content: attr(aria-label);
+      }
+    }
+
+    /* iOS centres the title over the whole bar, keeping 90 px free at each end. */
+    :host-context(.icons-missing.ios) .toolbar-icon-button {
+      padding: 0 8px;
+      font-size: 13px;
+      letter-spacing: normal;
+      text-transform: none;
+    }
+  `,
 })
 export class PageHeaderComponent {
   /** The dictionary key of the screen's title. */

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injectable,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,6 +17,12 @@ import { TabsFrame } from './tabs-frame.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeferredIcon } from '../deferred-icon.directive';
 import { TAB_SETS, TabSetName } from '../tab-sets';
+
+/** The tab bar of the tab set shown last, above which a notice is drawn (`needs-network-notice.ts`). */
+@Injectable({ providedIn: 'root' })
+export class NoticeAnchor {
+  tabBar?: () => HTMLElement | undefined;
+}
 
 /**
  * The tabs of a tab set with their bar, drawn from the tab set's table. It holds `ion-tabs` too:
@@ -21,7 +37,7 @@ import { TAB_SETS, TabSetName } from '../tab-sets';
     <ion-tabs>
       <!-- What the holder puts above the tab content (a notice across all tabs of the set). -->
       <ng-content select="[slot=top]" ngProjectAs="[slot=top]" />
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar slot="bottom" #bar>
         @for (tab of tabs(); track tab.name) {
           <ion-tab-button
             [tab]="tab.name"
@@ -44,4 +60,15 @@ export class TabSetComponent {
   /** A badge's text per tab; a tab without one (or with an empty text) shows none. */
   readonly badges = input<Readonly<Record<string, string>>>({});
   protected readonly tabs = computed(() => TAB_SETS[this.name()]);
+  private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    // A tab that cannot open for want of the network says so just above this bar.
+    const anchor = inject(NoticeAnchor);
+    const bar = () => this.bar().nativeElement;
+    anchor.tabBar = bar;
+    inject(DestroyRef).onDestroy(() => {
+      if (anchor.tabBar === bar) anchor.tabBar = undefined;
+    });
+  }
 }

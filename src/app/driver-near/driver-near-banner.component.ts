@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DRIVER_NEAR_TEXT, DriverNearService } from './driver-near.service';
+import { DriverNearService, noticeText } from './driver-near.service';
 import { DeferredIcon } from '../ui/deferred-icon.directive';
 
 /**
@@ -11,20 +11,21 @@ import { DeferredIcon } from '../ui/deferred-icon.directive';
   selector: 'driver-near-banner',
   imports: [DeferredIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.shown]': '!!near.notice()' },
+  host: { '[class.shown]': '!!near.notice()', '(focusin)': 'remember($event)' },
   template: `
     <div class="banner">
       <ion-icon deferred class="icon" name="car" aria-hidden="true"></ion-icon>
       <p class="text" role="status">
         @if (near.notice(); as notice) {
-          {{ textKey | translate: { distance: notice.metres } }}
+          @let text = noticeText(notice);
+          {{ text.key | translate: text.params }}
         }
       </p>
       @if (near.notice()) {
         <button
           type="button"
           class="close"
-          (click)="near.dismiss()"
+          (click)="close()"
           [attr.aria-label]="'DRIVER_NEAR.CLOSE' | translate"
         >
           <ion-icon deferred name="close" aria-hidden="true"></ion-icon>
@@ -91,5 +92,38 @@ import { DeferredIcon } from '../ui/deferred-icon.directive';
 })
 export class DriverNearBannerComponent {
   protected readonly near = inject(DriverNearService);
-  protected readonly textKey = DRIVER_NEAR_TEXT;
+  protected readonly noticeText = noticeText;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** Where the focus was before it came into the banner. */
+  private cameFrom: HTMLElement | null = null;
+
+  protected remember(event: FocusEvent): void {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !this.host.contains(from)) this.cameFrom = from;
+  }
+
+  /**
+   * Closes the notice. The close button goes with it, so the focus goes back where it came from,
+   * or else to the title of the tab on show, instead of falling to the page's body.
+   */
+  protected close(): void {
+    const hadFocus = this.host.contains(document.activeElement);
+    this.near.dismiss();
+    if (hadFocus) this.focusAfterClose();
+    this.cameFrom = null;
+  }
+
+  private focusAfterClose(): void {
+    const from = this.cameFrom;
+    if (from?.isConnected && !from.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) {
+      from.focus();
+      if (document.activeElement === from) return;
+    }
+    const title = this.host
+      .closest('ion-tabs')
+      ?.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-header ion-title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus();
+  }
 }

@@ -137,8 +137,14 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     },
     // The notice above every customer tab when a driver comes near; also the local notification.
     // A non-breaking space keeps the distance and its unit on one line.
+    JOB_STATE: {
+      OPEN: '{{title}}: nicht angekommen; tippen für angekommen',
+      ARRIVED: '{{title}}: angekommen; tippen für erledigt',
+      DONE: '{{title}}: erledigt; tippen zum Zurücksetzen',
+    },
     DRIVER_NEAR: {
       TEXT: 'Ihr Fahrer ist etwa {{distance}}\u00a0m entfernt',
+      NAMED: '{{name}} ist etwa {{distance}}\u00a0m entfernt',
       CLOSE: 'Hinweis schließen',
     },
     FROM_OUR_EMAIL: 'Aus unserer Email, die wir Ihnen am {{date}} gesendet haben',

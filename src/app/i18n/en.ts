@@ -134,8 +134,14 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     },
     // The notice above every customer tab when a driver comes near; also the local notification.
     // A non-breaking space keeps the distance and its unit on one line.
+    JOB_STATE: {
+      OPEN: '{{title}}: not arrived; tap for arrived',
+      ARRIVED: '{{title}}: arrived; tap for done',
+      DONE: '{{title}}: done; tap to clear',
+    },
     DRIVER_NEAR: {
       TEXT: 'Your driver is about {{distance}}\u00a0m away',
+      NAMED: '{{name}} is about {{distance}}\u00a0m away',
       CLOSE: 'Close the notice',
     },
     FROM_OUR_EMAIL: 'From our email sent to you on {{date}}',

@@ -39,7 +39,10 @@ export class SchedulePage extends BasePage {
     this.reload();
   }
 
+  // Each request runs once at a time: a tap that comes while one is under way does nothing (the
+  // lists and entries do not even change, as they see `loading.busy()` too).
   reload(): void {
+    if (this.loading.busy()) return;
     this.showLoading();
     this.server.schedule().then(
       (answer) =>
@@ -53,7 +56,7 @@ export class SchedulePage extends BasePage {
 
   save(): void {
     const data = this.data();
-    if (!data) return;
+    if (!data || this.loading.busy()) return;
     this.showLoading();
     // Both days' own jobs go with every save, whichever list asked for it.
     this.server.saveSchedule(data.today.date, this.todayIds(), this.tomorrowIds()).then(
@@ -64,7 +67,7 @@ export class SchedulePage extends BasePage {
 
   saveState(item: JournalItem): void {
     const data = this.data();
-    if (!data) return;
+    if (!data || this.loading.busy()) return;
     this.showLoading();
     this.server.saveState(data.today.date, String(item.id), item.isArrived, item.isDone).then(
       () => this.loading.dismissOnNextTurn(),

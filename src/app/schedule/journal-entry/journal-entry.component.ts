@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton, IonItem, IonLabel, IonNote, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
 import { DeferredIcon } from '../../ui/deferred-icon.directive';
@@ -14,7 +15,7 @@ export function nextState(isArrived: boolean, isDone: boolean): [boolean, boolea
 /** One job of a journal list. */
 @Component({
   selector: 'journal-entry',
-  imports: [IonItem, IonLabel, DeferredIcon, IonNote, IonButton],
+  imports: [IonItem, IonLabel, DeferredIcon, IonNote, IonButton, TranslatePipe],
   templateUrl: './journal-entry.component.html',
   styleUrl: './journal-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,6 +28,8 @@ export class JournalEntryComponent {
   readonly isMine = input(false);
   readonly isEditing = input(false);
   readonly isToday = input(false);
+  /** A request of the schedule screen is under way: a tap on a checkmark changes nothing. */
+  readonly busy = input(false);
 
   /* eslint-disable @angular-eslint/no-output-on-prefix -- the holders bind these names */
   readonly onToggle = output<void>();
@@ -66,9 +69,20 @@ export class JournalEntryComponent {
   }
 
   cycleState(): void {
+    if (this.busy()) return;
     const item = this.item();
     [item.isArrived, item.isDone] = nextState(item.isArrived, item.isDone);
     this.onStateChange.emit(item);
+  }
+
+  /**
+   * The key of what both checkmarks say to assistive technology, as the marks only show two
+   * colours: the job, its state and what a tap does ("Beach transfer: arrived; tap for done").
+   * A state has one next state, so the key holds both.
+   */
+  stateKey(): string {
+    const item = this.item();
+    return `JOB_STATE.${item.isDone ? 'DONE' : item.isArrived ? 'ARRIVED' : 'OPEN'}`;
   }
 
   openLink(event: Event): void {

@@ -54,6 +54,8 @@ export class JournalComponent {
 
   readonly name = input('');
   readonly isToday = input(false);
+  /** A request of the schedule screen is under way: the list changes nothing until it ends. */
+  readonly busy = input(false);
   /** The day's jobs; each new value resets the list, none leaves it as it is. */
   readonly items = input<JournalItem[] | null | undefined>();
   /**
@@ -104,6 +106,7 @@ export class JournalComponent {
   }
 
   add(item: JournalItem): void {
+    if (this.busy()) return;
     this.isDirty = true;
     this.isEditing = true;
     addRemove(item, this.mine, this.notMine);
@@ -113,6 +116,7 @@ export class JournalComponent {
   }
 
   remove(item: JournalItem): void {
+    if (this.busy()) return;
     this.isDirty = true;
     addRemove(item, this.notMine, this.mine);
     this.reportMyIds();
@@ -135,26 +139,36 @@ export class JournalComponent {
   }
 
   save(): void {
+    if (this.busy()) return;
     this.onSave.emit();
     this.isDirty = false;
     this.isEditing = false;
   }
 
   saveState(item: JournalItem): void {
+    if (this.busy()) return;
     this.onStateChange.emit(item);
   }
 
   edit(): void {
+    if (this.busy()) return;
     this.isEditing = true;
   }
 
   cancel(): void {
+    if (this.busy()) return;
     if (this.isDirty) {
       // The reloaded schedule resets the list; until then it shows the changes.
       this.onInvalidate.emit();
       return;
     }
     this.isEditing = false;
+  }
+
+  /** What the header buttons say to assistive technology: which list they act on. */
+  buttonLabel(action: 'Save' | 'Edit' | 'Cancel'): string {
+    const list = `${this.name().toLowerCase()}'s schedule`;
+    return action === 'Cancel' ? `Cancel editing ${list}` : `${action} ${list}`;
   }
 
   private isMineItem(item: JournalItem): boolean {

@@ -29,6 +29,7 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       ACTIONS_5: ' oder ',
       ACTIONS_6: 'Chat',
       ACTIONS_7: ' mitteilen.',
+      FAILED: 'Die Drei-Wort-Adresse konnte nicht ermittelt werden.',
       LOOKING_UP: 'Die Drei-Wort-Adresse wird gesucht',
     },
     CONFIRM_LOGOUT_TITLE: 'Ausloggen bestätigen',

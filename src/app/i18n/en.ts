@@ -29,6 +29,7 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       ACTIONS_5: ' or just share it in the ',
       ACTIONS_6: 'chat',
       ACTIONS_7: '.',
+      FAILED: 'The three-word address could not be looked up.',
       LOOKING_UP: 'Looking up the three-word address',
     },
     CONFIRM_LOGOUT_TITLE: 'Confirm logout',

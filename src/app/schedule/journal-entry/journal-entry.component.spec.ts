@@ -8,6 +8,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { registerIcons } from '../../ui/icons';
 import { JournalItem } from '../models';
+import { SCHEDULE_REQUEST_STATE } from '../request-state';
 import { KIM, SAM, job } from '../test-fixtures';
 import { JournalEntryComponent, nextState } from './journal-entry.component';
 
@@ -20,7 +21,10 @@ describe('JournalEntryComponent', () => {
 
   beforeAll(() => registerIcons());
 
+  let busy = false;
+
   beforeEach(() => {
+    busy = false;
     nav = { navigateForward: vi.fn(async () => true) };
     browser = { open: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -30,13 +34,14 @@ describe('JournalEntryComponent', () => {
         provideTranslateService(),
         { provide: NavController, useValue: nav },
         { provide: BROWSER, useValue: browser },
+        { provide: SCHEDULE_REQUEST_STATE, useValue: { busy: () => busy } },
       ],
     });
   });
 
   function create(
     item: JournalItem,
-    { isMine = true, isEditing = false, isToday = true, busy = false } = {},
+    { isMine = true, isEditing = false, isToday = true } = {},
   ): void {
     fixture = TestBed.createComponent(JournalEntryComponent);
     entry = fixture.componentInstance;
@@ -44,7 +49,6 @@ describe('JournalEntryComponent', () => {
     fixture.componentRef.setInput('isMine', isMine);
     fixture.componentRef.setInput('isEditing', isEditing);
     fixture.componentRef.setInput('isToday', isToday);
-    fixture.componentRef.setInput('busy', busy);
     fixture.detectChanges();
   }
 
@@ -79,7 +83,8 @@ describe('JournalEntryComponent', () => {
 
     it('while a request of the screen is under way, a tap changes nothing', () => {
       const item = job('09:00', { driverInfo: [SAM] });
-      create(item, { busy: true });
+      busy = true;
+      create(item);
       const raised = vi.fn();
       entry.onStateChange.subscribe(raised);
       (element().querySelector('.state-mark') as HTMLElement).click();

@@ -3,6 +3,7 @@ import { IonButton, IonItem, IonLabel, IonNote, NavController } from '@ionic/ang
 import { TranslatePipe } from '@ngx-translate/core';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
+import { NO_REQUEST, SCHEDULE_REQUEST_STATE } from '../request-state';
 import { DeferredIcon } from '../../ui/deferred-icon.directive';
 
 /** The state that follows `isArrived`, `isDone`: arrived, then done, then neither again. */
@@ -23,13 +24,12 @@ export function nextState(isArrived: boolean, isDone: boolean): [boolean, boolea
 export class JournalEntryComponent {
   private readonly nav = inject(NavController);
   private readonly browser = inject(BROWSER);
+  private readonly requests = inject(SCHEDULE_REQUEST_STATE, { optional: true }) ?? NO_REQUEST;
 
   readonly item = input.required<JournalItem>();
   readonly isMine = input(false);
   readonly isEditing = input(false);
   readonly isToday = input(false);
-  /** A request of the schedule screen is under way: a tap on a checkmark changes nothing. */
-  readonly busy = input(false);
 
   /* eslint-disable @angular-eslint/no-output-on-prefix -- the holders bind these names */
   readonly onToggle = output<void>();
@@ -69,7 +69,7 @@ export class JournalEntryComponent {
   }
 
   cycleState(): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     const item = this.item();
     [item.isArrived, item.isDone] = nextState(item.isArrived, item.isDone);
     this.onStateChange.emit(item);

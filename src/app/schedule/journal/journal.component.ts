@@ -20,6 +20,7 @@ import {
 import { AuthService } from '../../auth/auth.service';
 import { JournalEntryComponent } from '../journal-entry/journal-entry.component';
 import { JournalItem, sameDriver } from '../models';
+import { NO_REQUEST, SCHEDULE_REQUEST_STATE } from '../request-state';
 
 /**
  * Moves `item` from `source` into `target` at its time position: after every item of `target`
@@ -51,11 +52,10 @@ export function addRemove(item: JournalItem, target: JournalItem[], source: Jour
 })
 export class JournalComponent {
   private readonly auth = inject(AuthService);
+  private readonly requests = inject(SCHEDULE_REQUEST_STATE, { optional: true }) ?? NO_REQUEST;
 
   readonly name = input('');
   readonly isToday = input(false);
-  /** A request of the schedule screen is under way: the list changes nothing until it ends. */
-  readonly busy = input(false);
   /** The day's jobs; each new value resets the list, none leaves it as it is. */
   readonly items = input<JournalItem[] | null | undefined>();
   /**
@@ -106,7 +106,7 @@ export class JournalComponent {
   }
 
   add(item: JournalItem): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     this.isDirty = true;
     this.isEditing = true;
     addRemove(item, this.mine, this.notMine);
@@ -116,7 +116,7 @@ export class JournalComponent {
   }
 
   remove(item: JournalItem): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     this.isDirty = true;
     addRemove(item, this.notMine, this.mine);
     this.reportMyIds();
@@ -139,24 +139,24 @@ export class JournalComponent {
   }
 
   save(): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     this.onSave.emit();
     this.isDirty = false;
     this.isEditing = false;
   }
 
   saveState(item: JournalItem): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     this.onStateChange.emit(item);
   }
 
   edit(): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     this.isEditing = true;
   }
 
   cancel(): void {
-    if (this.busy()) return;
+    if (this.requests.busy()) return;
     if (this.isDirty) {
       // The reloaded schedule resets the list; until then it shows the changes.
       this.onInvalidate.emit();

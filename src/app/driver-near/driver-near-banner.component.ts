@@ -3,6 +3,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { DriverNearService, noticeText } from './driver-near.service';
 import { DeferredIcon } from '../ui/deferred-icon.directive';
 
+const FOCUSABLE = 'a[href], button, input, [tabindex]:not([tabindex="-1"])';
+
 /**
  * The "your driver is near" notice above the tab content. The status region is always in the
  * page, so that screen readers announce the text when it appears.
@@ -11,7 +13,14 @@ import { DeferredIcon } from '../ui/deferred-icon.directive';
   selector: 'driver-near-banner',
   imports: [DeferredIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.shown]': '!!near.notice()', '(focusin)': 'remember($event)' },
+  host: {
+    '[class.shown]': '!!near.notice()',
+    '(focusin)': 'remember($event)',
+    // Methods, not assignments: a handler that gives false cancels the event (Space's click).
+    '(keydown)': 'keyPressed(true)',
+    '(keyup)': 'keyPressed(false)',
+    '(pointerdown)': 'keyPressed(false)',
+  },
   template: `
     <div class="banner">
       <ion-icon deferred class="icon" name="car" aria-hidden="true"></ion-icon>
@@ -96,6 +105,12 @@ export class DriverNearBannerComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Where the focus was before it came into the banner. */
   private cameFrom: HTMLElement | null = null;
+  /** A key went down in the banner: a close by it waits for the key's release. */
+  private keyDown = false;
+
+  protected keyPressed(down: boolean): void {
+    this.keyDown = down;
+  }
 
   protected remember(event: FocusEvent): void {
     const from = event.relatedTarget;
@@ -108,15 +123,29 @@ export class DriverNearBannerComponent {
    */
   protected close(): void {
     const hadFocus = this.host.contains(document.activeElement);
-    this.near.dismiss();
-    if (hadFocus) this.focusAfterClose();
+    const from = this.cameFrom;
     this.cameFrom = null;
+    this.near.dismiss();
+    if (!hadFocus) return;
+    if (!this.keyDown) {
+      this.focusAfterClose(from);
+      return;
+    }
+    // Moved now, the focus would take the key's release, and a tab button selects its tab on
+    // the release of Enter or Space.
+    this.keyDown = false;
+    this.host.ownerDocument.addEventListener('keyup', () => this.focusAfterClose(from), {
+      once: true,
+    });
   }
 
-  private focusAfterClose(): void {
-    const from = this.cameFrom;
+  private focusAfterClose(from: HTMLElement | null): void {
     if (from?.isConnected && !from.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) {
       from.focus();
+      // An Ionic control is focused inside its shadow root (a tab button's link).
+      if (document.activeElement !== from) {
+        from.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+      }
       if (document.activeElement === from) return;
     }
     const title = this.host

@@ -60,7 +60,6 @@ function setUp(options: { isTest?: boolean; sharing?: boolean; groupChannels?: s
             ),
           // The tracker's back-fill never answers here.
           time: () => new Promise(() => undefined),
-          listChannels: async () => options.groupChannels ?? [SIM, 'customers-location-1'],
         },
       },
       { provide: LIFECYCLE, useValue: { pause$: pause, resume$: resume } },
@@ -239,7 +238,6 @@ describe('DriverNearService', () => {
 
   it('the banner follows the driver, and goes beyond 1 km or once the driver is no longer heard', async () => {
     const { near, driverAt, ownAt } = setUp();
-    await vi.advanceTimersByTimeAsync(0);
     ownAt(HOTEL);
     const seen = () => near.notice()?.metres ?? null;
     driverAt(north(430));
@@ -268,37 +266,26 @@ describe('DriverNearService', () => {
     expect(seen()).toBeNull();
   });
 
-  it('names the driver where the group holds more than one, in the system notice too', async () => {
-    const table: [string[], string | null][] = [
-      [[SIM, 'customers-location-1'], null],
-      [[SIM, 'drivers-location-7', 'customers-location-1'], 'Sam Ortiz'],
-    ];
-    for (const [groupChannels, name] of table) {
-      const { near, driverAt, ownAt, pause, shown } = setUp({ groupChannels });
-      await vi.advanceTimersByTimeAsync(0);
-      ownAt(HOTEL);
-      pause.next();
-      driverAt(north(300), SIM, 'Sam Ortiz');
-      expect(near.notice()).toEqual({ metres: 300, name });
-      expect(shown[0]?.body).toBe(
-        name ? 'DRIVER_NEAR.NAMED Sam Ortiz 300' : 'DRIVER_NEAR.TEXT 300',
-      );
-      TestBed.resetTestingModule();
-      vi.useRealTimers();
-    }
-  });
-
-  it('a second driver heard in the group names both from then on, even when not listed', async () => {
-    const { near, driverAt, ownAt } = setUp({ groupChannels: [] });
-    await vi.advanceTimersByTimeAsync(0);
+  it('names the driver while more than one is heard, in the system notice too', async () => {
+    const { near, driverAt, ownAt, pause, shown } = setUp();
     ownAt(HOTEL);
+    pause.next();
     driverAt(north(300));
     expect(near.notice()).toEqual({ metres: 300, name: null });
+    expect(shown.at(-1)?.body).toBe('DRIVER_NEAR.TEXT 300');
+    // A second driver passing: the notice is about the one who is near, by name.
     driverAt(north(5000), 'drivers-location-7', 'Sam Ortiz');
     driverAt(north(250));
     expect(near.notice()).toEqual({ metres: 250, name: 'Your driver' });
     driverAt(north(200), 'drivers-location-7', 'Sam Ortiz');
     expect(near.notice()).toEqual({ metres: 200, name: 'Sam Ortiz' });
+    expect(shown.at(-1)?.body).toBe('DRIVER_NEAR.NAMED Sam Ortiz 200');
+    // The other driver no longer heard: "your driver" again.
+    await vi.advanceTimersByTimeAsync(60_000);
+    driverAt(north(200), 'drivers-location-7', 'Sam Ortiz');
+    await vi.advanceTimersByTimeAsync(60_001);
+    driverAt(north(150), 'drivers-location-7', 'Sam Ortiz');
+    expect(near.notice()).toEqual({ metres: 150, name: null });
   });
 
   it('ends with its tab set: its callbacks are taken back', () => {

@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
-import { AGE_LIMIT_MS } from '../map/ageing';
+import { AGE_LIMIT_MS, hasAgedOut } from '../map/ageing';
 import { LatLng, Marker, isDriverChannel, readLocationMessage, shownName } from '../map/marker';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
@@ -17,10 +17,13 @@ export const DRIVER_NEAR_NAMED_TEXT = 'DRIVER_NEAR.NAMED';
 /** One id for every notice: a new one replaces the one before in the system's list. */
 export const DRIVER_NEAR_NOTICE_ID = 2401;
 
-/** What the banner says: the driver (by name, where there are several) is about `metres` away. */
+/** What the banner says: the driver (by name, where several are about) is about `metres` away. */
 export interface DriverNearNotice {
   metres: number;
-  /** The driver's name as the map shows it; null where the group holds one driver only. */
+  /**
+   * The driver's name as the map shows it, while more than one driver of the group is heard
+   * (within the map's age limit); null while there is one, who is "your driver".
+   */
   name: string | null;
 }
 
@@ -54,8 +57,6 @@ export class DriverNearService {
   /** Drivers' last positions by channel, stamped when heard. */
   private readonly positions = new Map<string, Marker>();
   private announced: ReadonlySet<string> = new Set();
-  /** The drivers' channels of the group: as listed by the service, and every one heard. */
-  private readonly drivers = new Set<string>();
   /** The channel of the driver whom the notice on show is about. */
   private followed: string | null = null;
   private ageingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -129,20 +130,11 @@ export class DriverNearService {
       if (!isDriverChannel(channel)) return;
       const position = readLocationMessage(message);
       if (!position) return;
-      this.drivers.add(channel);
       this.positions.set(channel, { ...position, time: Date.now() });
       this.look();
     };
     this.realtime.addMessageCallback(group, feed);
     this.feeds.push([group, feed]);
-    // Whether the group holds more than one driver: then the notice names the one who is near.
-    this.realtime.listChannels(group).then(
-      (channels) => {
-        for (const channel of channels) if (isDriverChannel(channel)) this.drivers.add(channel);
-        this.refresh();
-      },
-      (failure: unknown) => console.log('Channels of the map group not listed', failure),
-    );
   }
 
   private look(): void {
@@ -177,23 +169,23 @@ export class DriverNearService {
     const channel = this.followed;
     if (channel === null) return null;
     const marker = this.positions.get(channel);
-    const metres = followedMetres(marker, this.own, Date.now());
+    const now = Date.now();
+    const metres = followedMetres(marker, this.own, now);
     if (!marker || metres === null) {
       this.dismiss();
       return null;
     }
+    const drivers = [...this.positions.values()].filter((each) => !hasAgedOut(each.time, now));
     const notice = {
       metres: roundedMetres(metres),
-      name: this.drivers.size > 1 ? shownName(marker.data.name) || null : null,
+      // With one driver about, "your driver" says who; with several, the name does.
+      name: drivers.length > 1 ? shownName(marker.data.name) || null : null,
     };
     const shown = this.notice();
     if (shown?.metres !== notice.metres || shown.name !== notice.name) this.notice.set(notice);
     // No message may come any more: the notice goes by itself when the position ages out.
     this.stopAgeing();
-    this.ageingTimer = setTimeout(
-      () => this.refresh(),
-      marker.time + AGE_LIMIT_MS + 1 - Date.now(),
-    );
+    this.ageingTimer = setTimeout(() => this.refresh(), marker.time + AGE_LIMIT_MS + 1 - now);
     return notice;
   }
 

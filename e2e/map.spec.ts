@@ -481,11 +481,12 @@ test.describe('the view of the live map', () => {
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     const screen = await sharingMap(page, context, 'demo', HOTEL);
-    // One marker to the north-west of the customer, one to the south-east: after the fit they
-    // stand in the corners, the first one where the buttons are.
+    // One marker to the north-west of the customer, one to the south-east, in a box that just
+    // fits the map at one zoom level: after the fit they stand in the corners, the first one
+    // where the buttons are.
     await publishInPage(page, [
-      { channel: 'drivers-location-7', message: at([-20.0236, 57.535], 'Sam Ortiz') },
-      { channel: 'drivers-location-12', message: at([-20.0436, 57.555], 'Kim Lee') },
+      { channel: 'drivers-location-7', message: at([-20.0166, 57.5365], 'Sam Ortiz') },
+      { channel: 'drivers-location-12', message: at([-20.0506, 57.5535], 'Kim Lee') },
     ]);
     const names = ['Alex Morgan', 'Sam Ortiz', 'Kim Lee'];
     for (const name of names) {

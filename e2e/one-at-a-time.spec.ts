@@ -66,9 +66,8 @@ test('three quick presses of Enter send one login', async ({ page, request }) =>
   await openLoggedOut(page);
   await field(page).fill('demo');
   await field(page).focus();
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
+  // Sent together, as a quick thumb does, not one after the other's handling.
+  await Promise.all([1, 2, 3].map(() => page.keyboard.press('Enter')));
   await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveCount(4);
   await nothingLeft(page);
   expect(await requestsWith(request, 'auth')).toBe(1);

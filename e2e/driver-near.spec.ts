@@ -293,8 +293,9 @@ test.describe('the banner on show', () => {
     const map = page.locator('page-map:not(.ion-page-hidden) live-map');
     const car = map.locator('.leaflet-marker-icon[title="Your driver"]');
     const own = map.locator('.leaflet-marker-icon.own-marker');
-    // The driver 900 m away: on the map, fitted, no banner.
-    await driverAt(request, 900);
+    // The driver 1.4 km away: on the map, fitted (the two markers then take nearly the whole
+    // height at the zoom level the fit picks), no banner.
+    await driverAt(request, 1400);
     await expect(car).toHaveCount(1);
     const inView = async () => {
       const frame = (await map.boundingBox())!;
@@ -323,7 +324,7 @@ test.describe('the banner on show', () => {
     await expect.poll(async () => (await inView()).allInside).toBe(true);
     await shot(page, 'banner-map-fitted-en');
     // And gives it back when it goes.
-    await driverAt(request, 1200);
+    await banner(page).getByRole('button', { name: 'Close the notice' }).click();
     await expect(banner(page).getByRole('status')).toHaveText('');
     await expect.poll(async () => (await map.boundingBox())!.height).toBe(before);
     await expect.poll(async () => (await inView()).allInside).toBe(true);

@@ -192,6 +192,145 @@ test.describe('your driver is near', () => {
   });
 });
 
+test.describe('the banner on show', () => {
+  test.beforeEach(async ({ request }) => quietStack(request));
+
+  const driverAt = (
+    request: Parameters<typeof publishAsOther>[0],
+    metres: number,
+    channel = SIM_DRIVER,
+    name = 'Your driver',
+  ) => publishAsOther(request, channel, { latlng: north(metres), data: { name } });
+
+  test('follows the driver, and goes once the driver is beyond 1 km again', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await sharingCustomer(page, context, 'demo', HOTEL);
+    const text = banner(page).getByRole('status');
+    await driverAt(request, 430);
+    await expect(text).toHaveText('Your driver is about 450 m away');
+    await driverAt(request, 20);
+    await expect(text).toHaveText('Your driver is about 50 m away');
+    await driverAt(request, 900);
+    await expect(text).toHaveText('Your driver is about 900 m away');
+    await driverAt(request, 3000);
+    await expect(text).toHaveText('');
+    await expect(banner(page).getByRole('button')).toHaveCount(0);
+  });
+
+  test('goes by itself once the driver has not been heard for 120 s', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await sharingCustomer(page, context, 'demo', HOTEL, { clock: true });
+    const text = banner(page).getByRole('status');
+    await driverAt(request, 300);
+    await expect(text).toHaveText('Your driver is about 300 m away');
+    await page.clock.fastForward(119_000);
+    await expect(text).toHaveText('Your driver is about 300 m away');
+    await page.clock.fastForward(2_000);
+    await expect(text).toHaveText('');
+  });
+
+  test('names the driver who is near, as the group holds several drivers', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await sharingCustomer(page, context, 'demo', HOTEL);
+    const text = banner(page).getByRole('status');
+    await driverAt(request, 5000);
+    await driverAt(request, 300, 'drivers-location-7', 'Sam Ortiz');
+    await expect(text).toHaveText('Sam Ortiz is about 300 m away');
+    await shot(page, 'banner-named-en');
+  });
+
+  test('names the driver in German too', async ({ page, context, request }) => {
+    await sharingCustomer(page, context, 'demo-de', HOTEL);
+    await driverAt(request, 5000);
+    await driverAt(request, 300, 'drivers-location-12', 'Kim Lee');
+    await expect(banner(page).getByRole('status')).toHaveText('Kim Lee ist etwa 300 m entfernt');
+  });
+
+  test('closed by keyboard, the focus goes back where it was, else to the tab title', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await sharingCustomer(page, context, 'demo', HOTEL);
+    await driverAt(request, 300);
+    const close = banner(page).getByRole('button', { name: 'Close the notice' });
+    // The tab button's own link, inside its shadow root, takes the focus.
+    const about = page.locator('ion-tab-button[tab="about"] a');
+    await about.focus();
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect(close).toHaveCount(0);
+    await expect(about).toBeFocused();
+    // The key's release went nowhere: the tab shown is the same.
+    await expect(page.locator('page-home:not(.ion-page-hidden)')).toBeVisible();
+
+    // Back after 1 km; this time nothing had the focus before the banner.
+    await driverAt(request, 3000);
+    await about.blur();
+    await driverAt(request, 200);
+    await close.focus();
+    await page.keyboard.press('Space');
+    await expect(close).toHaveCount(0);
+    await expect(page.locator('page-home:not(.ion-page-hidden) ion-title')).toBeFocused();
+  });
+
+  test('the map takes its new size as the banner comes and goes, its markers in view', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await sharingCustomer(page, context, 'demo', HOTEL);
+    await page.locator('ion-tab-button[tab="map"]').click();
+    const map = page.locator('page-map:not(.ion-page-hidden) live-map');
+    const car = map.locator('.leaflet-marker-icon[title="Your driver"]');
+    const own = map.locator('.leaflet-marker-icon.own-marker');
+    // The driver 1.4 km away: on the map, fitted (the two markers then take nearly the whole
+    // height at the zoom level the fit picks), no banner.
+    await driverAt(request, 1400);
+    await expect(car).toHaveCount(1);
+    const inView = async () => {
+      const frame = (await map.boundingBox())!;
+      const size = await map.evaluate((element) => [element.clientWidth, element.clientHeight]);
+      const boxes = await Promise.all(
+        [car, own].map(async (marker) => (await marker.boundingBox())!),
+      );
+      return {
+        // Leaflet's panes are laid out for the element's size as it is now.
+        size,
+        allInside: boxes.every(
+          (box) =>
+            box.x >= frame.x &&
+            box.y >= frame.y &&
+            box.x + box.width <= frame.x + frame.width &&
+            box.y + box.height <= frame.y + frame.height,
+        ),
+      };
+    };
+    await expect.poll(async () => (await inView()).allInside).toBe(true);
+    const before = (await map.boundingBox())!.height;
+    // The driver comes near: the banner takes room from the map, which fits itself again.
+    await driverAt(request, 430);
+    await expect(banner(page).getByRole('status')).toHaveText('Your driver is about 450 m away');
+    await expect.poll(async () => (await map.boundingBox())!.height).toBeLessThan(before);
+    await expect.poll(async () => (await inView()).allInside).toBe(true);
+    await shot(page, 'banner-map-fitted-en');
+    // And gives it back when it goes.
+    await banner(page).getByRole('button', { name: 'Close the notice' }).click();
+    await expect(banner(page).getByRole('status')).toHaveText('');
+    await expect.poll(async () => (await map.boundingBox())!.height).toBe(before);
+    await expect.poll(async () => (await inView()).allInside).toBe(true);
+  });
+});
+
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -475,6 +475,56 @@ test.describe('the view of the live map', () => {
     }
   });
 
+  test('at 320 px a fit keeps every marker clear of the buttons and of the edges', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const screen = await sharingMap(page, context, 'demo', HOTEL);
+    // One marker to the north-west of the customer, one to the south-east, in a box that just
+    // fits the map at one zoom level: after the fit they stand in the corners, the first one
+    // where the buttons are.
+    await publishInPage(page, [
+      { channel: 'drivers-location-7', message: at([-20.0166, 57.5365], 'Sam Ortiz') },
+      { channel: 'drivers-location-12', message: at([-20.0506, 57.5535], 'Kim Lee') },
+    ]);
+    const names = ['Alex Morgan', 'Sam Ortiz', 'Kim Lee'];
+    for (const name of names) {
+      await expect.poll(() => insideMap(screen, marker(screen, name))).toBe(true);
+    }
+    await screen.getByRole('button', { name: 'Show all markers' }).click();
+    const clear = async () => {
+      const map = (await screen.locator('.leaflet-container').boundingBox())!;
+      const buttons = await Promise.all(
+        [screen.locator('.leaflet-control-zoom'), screen.locator('.fit-all-control')].map(
+          async (bar) => (await bar.boundingBox())!,
+        ),
+      );
+      const problems: string[] = [];
+      for (const name of names) {
+        const box = (await marker(screen, name).boundingBox())!;
+        const margin = Math.min(
+          box.x - map.x,
+          box.y - map.y,
+          map.x + map.width - (box.x + box.width),
+          map.y + map.height - (box.y + box.height),
+        );
+        if (margin < 8) problems.push(`${name}: ${Math.round(margin)} px from the edge`);
+        for (const bar of buttons) {
+          const apart =
+            box.x >= bar.x + bar.width ||
+            bar.x >= box.x + box.width ||
+            box.y >= bar.y + bar.height ||
+            bar.y >= box.y + box.height;
+          if (!apart) problems.push(`${name}: under the buttons`);
+        }
+      }
+      return problems;
+    };
+    await expect.poll(clear).toEqual([]);
+    await shot(page, 'map-fit-all-320');
+  });
+
   for (const [token, own, title, fitAll] of [
     ['demo', 'Alex Morgan', 'en', 'Show all markers'],
     ['demo-de', 'Lena Fischer', 'de', 'Alle Markierungen zeigen'],

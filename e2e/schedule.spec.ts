@@ -164,20 +164,36 @@ test("cycles a today's own job through its states, one state save per tap", asyn
   await expect(others(todayList(page)).locator('.state-mark')).toHaveCount(0);
 });
 
-test('the checkmarks say whether they are set; Take, Give back and the job icon name their job', async ({
+test('the checkmarks say the job, its state and what a tap does; Take, Give back and the job icon name their job', async ({
   page,
 }) => {
   await openSchedule(page, 'Sam Ortiz');
   const today = todayList(page);
-  const job = entry(today, 'Collect Kia Picanto from Ms Laurent');
-  const mark = (name: string, pressed: boolean) => job.getByRole('button', { name, pressed });
-  await expect(mark('Arrived', false)).toHaveCount(1);
-  await expect(mark('Done', false)).toHaveCount(1);
-  await mark('Arrived', false).click();
-  await expect(mark('Arrived', true)).toHaveCount(1);
-  await expect(mark('Done', false)).toHaveCount(1);
-  await mark('Done', false).click();
-  await expect(mark('Done', true)).toHaveCount(1);
+  const title = 'Collect Kia Picanto from Ms Laurent';
+  const job = entry(today, title);
+  const marks = job.locator('.state-mark');
+  const said = () => marks.evaluateAll((all) => all.map((mark) => mark.getAttribute('aria-label')));
+  for (const [before, after] of [
+    ['not arrived; tap for arrived', 'arrived; tap for done'],
+    ['arrived; tap for done', 'done; tap to clear'],
+    ['done; tap to clear', 'not arrived; tap for arrived'],
+  ]) {
+    // Both marks say the same, and the second one does what it says too.
+    expect(await said()).toEqual([`${title}: ${before}`, `${title}: ${before}`]);
+    await job
+      .getByRole('button', { name: `${title}: ${before}` })
+      .nth(1)
+      .click();
+    await expect(job.getByRole('button', { name: `${title}: ${after}` })).toHaveCount(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
+  await expect(marks.and(page.locator('[aria-pressed]'))).toHaveCount(0);
+
+  // Edit names its list.
+  await expect(today.getByRole('button', { name: "Edit today's schedule" })).toHaveCount(1);
+  await expect(
+    tomorrowList(page).getByRole('button', { name: "Edit tomorrow's schedule" }),
+  ).toHaveCount(1);
 
   // The icon of a job with details opens them and says so; one without is only a picture.
   await expect(

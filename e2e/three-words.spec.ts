@@ -239,19 +239,79 @@ test.describe('a customer on the map', () => {
     });
   }
 
-  test('a failing service shows neither address nor actions', async ({ page, request }) => {
-    expect(
-      (await request.post('/__dev/three-words/mode', { data: { mode: 'fail' } })).status(),
-    ).toBe(204);
-    await loginAs(page, 'demo');
-    await showMap(page);
-    const popup = await openMarker(page, ALEX.name);
-    await expect.poll(() => lookups(request)).toBe(1);
-    await expect(popup.locator('three-words')).toBeAttached();
-    await expect(popup.locator('three-words .address')).toHaveCount(0);
-    await expect(popup.locator('three-words .actions')).toHaveCount(0);
-    // Nor a lookup still running.
-    await expect(popup.locator('three-words .searching')).toHaveCount(0);
+  for (const [token, who, text] of [
+    ['demo', ALEX, 'The three-word address could not be looked up.'],
+    ['demo-de', LENA, 'Die Drei-Wort-Adresse konnte nicht ermittelt werden.'],
+  ] as const) {
+    test(`a failing service shows neither address nor actions, and one line says so (${token})`, async ({
+      page,
+      request,
+    }) => {
+      expect(
+        (await request.post('/__dev/three-words/mode', { data: { mode: 'fail' } })).status(),
+      ).toBe(204);
+      await loginAs(page, token);
+      await showMap(page);
+      const popup = await openMarker(page, who.name);
+      await expect.poll(() => lookups(request)).toBe(1);
+      await expect(popup.locator('three-words')).toBeAttached();
+      await expect(popup.locator('three-words .address')).toHaveCount(0);
+      await expect(popup.locator('three-words .actions')).toHaveCount(0);
+      // Nor a lookup still running; where the address would stand, the failure.
+      await expect(popup.locator('three-words .searching')).toHaveCount(0);
+      await expect(popup.locator('three-words .failed')).toHaveText(text);
+      await shot(page, `info-window-failed-${token}`);
+    });
+  }
+
+  test('each action of the sentence takes taps over 44 x 44 px, in both languages and widths', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    for (const [token, who] of [
+      ['demo', ALEX],
+      ['demo-de', LENA],
+    ] as const) {
+      const context = await browser.newContext({
+        baseURL,
+        permissions: ['geolocation'],
+        geolocation: { latitude: SPOT[0], longitude: SPOT[1] },
+      });
+      const phone = token === 'demo' ? page : await context.newPage();
+      await loginAs(phone, token);
+      await showMap(phone);
+      for (const width of [390, 320]) {
+        await phone.setViewportSize({ width, height: width === 320 ? 640 : 844 });
+        if (await phone.locator('.leaflet-popup').count()) await closeMarker(phone);
+        const popup = await openMarker(phone, who.name);
+        const actions = popup.locator('three-words .actions');
+        await expect(actions).toBeVisible();
+        await expect(phone.locator('.leaflet-popup')).toHaveCSS('opacity', '1');
+        await expect(phone.locator('.leaflet-pane.leaflet-map-pane')).not.toHaveClass(
+          /leaflet-pan-anim/,
+        );
+        // Every point of a 44 x 44 px square round each action's middle reaches that action.
+        const misses = await actions.evaluate((block) =>
+          [...block.querySelectorAll('a, button')].flatMap((action) => {
+            const box = action.getBoundingClientRect();
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            const missed: string[] = [];
+            for (let dx = -21; dx <= 21; dx += 3) {
+              for (let dy = -21; dy <= 21; dy += 3) {
+                const hit = document.elementFromPoint(x + dx, y + dy);
+                if (!hit || !action.contains(hit))
+                  missed.push(`${action.className} ${dx},${dy} ${hit?.tagName}.${hit?.className}`);
+              }
+            }
+            return missed.slice(0, 3);
+          }),
+        );
+        expect(misses, `${token} at ${width} px`).toEqual([]);
+        await shot(phone, `info-window-actions-${token}-${width}`);
+      }
+      await context.close();
+    }
   });
 
   test('in German', async ({ page }) => {

@@ -260,8 +260,9 @@ export class AuthService {
   }
 
   // --- Members named on `auth` whose owner is a collaborator -------------------------------
-  // They only pass through. The app itself reads the owners (SessionState, the booking server's
-  // client, location streaming, channel subscription, push registration, language, chat).
+  // They only pass through, and nothing in the app calls them: the app reads the owners
+  // (SessionState, the booking server's client, location streaming, channel subscription, push
+  // registration, language, chat). They stay as the service's declared interface.
 
   getBaseRequest(token?: string, driver?: DriverId): BaseParams {
     return this.server.getBaseRequest(token, driver);

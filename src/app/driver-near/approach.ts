@@ -53,3 +53,18 @@ export function approachStep(
 export function roundedMetres(metres: number): number {
   return Math.max(50, Math.round(metres / 50) * 50);
 }
+
+/**
+ * How far the driver of a notice on show is now, or null once the notice should go: the
+ * driver's position has aged out, there is no own fix, or the driver is beyond `AWAY_METRES`
+ * again (the distance at which a new approach begins).
+ */
+export function followedMetres(
+  marker: Marker | undefined,
+  own: LatLng | null,
+  now: number,
+): number | null {
+  if (!marker || !own || hasAgedOut(marker.time, now)) return null;
+  const metres = distanceMetres(own, marker.latlng);
+  return metres > AWAY_METRES ? null : metres;
+}

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DRIVER_NEAR_TEXT, DriverNearService } from './driver-near.service';
+import { DriverNearService, noticeText } from './driver-near.service';
 import { DeferredIcon } from '../ui/deferred-icon.directive';
+
+const FOCUSABLE = 'a[href], button, input, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The "your driver is near" notice above the tab content. The status region is always in the
@@ -11,20 +13,28 @@ import { DeferredIcon } from '../ui/deferred-icon.directive';
   selector: 'driver-near-banner',
   imports: [DeferredIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.shown]': '!!near.notice()' },
+  host: {
+    '[class.shown]': '!!near.notice()',
+    '(focusin)': 'remember($event)',
+    // Methods, not assignments: a handler that gives false cancels the event (Space's click).
+    '(keydown)': 'keyPressed(true)',
+    '(keyup)': 'keyPressed(false)',
+    '(pointerdown)': 'keyPressed(false)',
+  },
   template: `
     <div class="banner">
       <ion-icon deferred class="icon" name="car" aria-hidden="true"></ion-icon>
       <p class="text" role="status">
         @if (near.notice(); as notice) {
-          {{ textKey | translate: { distance: notice.metres } }}
+          @let text = noticeText(notice);
+          {{ text.key | translate: text.params }}
         }
       </p>
       @if (near.notice()) {
         <button
           type="button"
           class="close"
-          (click)="near.dismiss()"
+          (click)="close()"
           [attr.aria-label]="'DRIVER_NEAR.CLOSE' | translate"
         >
           <ion-icon deferred name="close" aria-hidden="true"></ion-icon>
@@ -91,5 +101,58 @@ import { DeferredIcon } from '../ui/deferred-icon.directive';
 })
 export class DriverNearBannerComponent {
   protected readonly near = inject(DriverNearService);
-  protected readonly textKey = DRIVER_NEAR_TEXT;
+  protected readonly noticeText = noticeText;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** Where the focus was before it came into the banner. */
+  private cameFrom: HTMLElement | null = null;
+  /** A key went down in the banner: a close by it waits for the key's release. */
+  private keyDown = false;
+
+  protected keyPressed(down: boolean): void {
+    this.keyDown = down;
+  }
+
+  protected remember(event: FocusEvent): void {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !this.host.contains(from)) this.cameFrom = from;
+  }
+
+  /**
+   * Closes the notice. The close button goes with it, so the focus goes back where it came from,
+   * or else to the title of the tab on show, instead of falling to the page's body.
+   */
+  protected close(): void {
+    const hadFocus = this.host.contains(document.activeElement);
+    const from = this.cameFrom;
+    this.cameFrom = null;
+    this.near.dismiss();
+    if (!hadFocus) return;
+    if (!this.keyDown) {
+      this.focusAfterClose(from);
+      return;
+    }
+    // Moved now, the focus would take the key's release, and a tab button selects its tab on
+    // the release of Enter or Space.
+    this.keyDown = false;
+    this.host.ownerDocument.addEventListener('keyup', () => this.focusAfterClose(from), {
+      once: true,
+    });
+  }
+
+  private focusAfterClose(from: HTMLElement | null): void {
+    if (from?.isConnected && !from.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) {
+      from.focus();
+      // An Ionic control is focused inside its shadow root (a tab button's link).
+      if (document.activeElement !== from) {
+        from.shadowRoot?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+      }
+      if (document.activeElement === from) return;
+    }
+    const title = this.host
+      .closest('ion-tabs')
+      ?.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-header ion-title');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.focus();
+  }
 }

@@ -5,6 +5,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { PersistedState } from '../session/persisted-state';
 import { testCustomer } from '../session/test-user';
+import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService, OwnFix } from '../location/location-streaming.service';
 import { LatLng } from '../map/marker';
 import { MarkerTracker } from '../map/marker-tracker';
@@ -21,7 +22,7 @@ const HOTEL: LatLng = [-20.0336, 57.545];
 const north = (metres: number): LatLng => [HOTEL[0] + metres / 111_195, HOTEL[1]];
 const SIM = 'drivers-location-sim';
 
-function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
+function setUp(options: { isTest?: boolean; sharing?: boolean; groupChannels?: string[] } = {}) {
   vi.useFakeTimers();
   const callbacks: [string, (message: RealtimeMessage) => void][] = [];
   const ready = new BehaviorSubject(true);
@@ -40,11 +41,13 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
         provide: AuthService,
         useValue: {
           getUserInfo: () => testCustomer({ channels: { cnc: 'c', map: 'map-1', location: 'l' } }),
-          getPubnubReadySubject: () => ready,
-          getLocationSubject: () => enabled,
         },
       },
-      { provide: LocationStreamingService, useValue: { lastFix$: fix, wishes$: wishes } },
+      { provide: ChannelSubscriptionService, useValue: { pubnubReadySubject: ready } },
+      {
+        provide: LocationStreamingService,
+        useValue: { locationSubject: enabled, lastFix$: fix, wishes$: wishes },
+      },
       {
         provide: REALTIME,
         useValue: {
@@ -70,8 +73,8 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
       {
         provide: TranslateService,
         useValue: {
-          instant: (key: string, params?: { distance: number }) =>
-            params ? `${key} ${params.distance}` : key,
+          instant: (key: string, params?: { distance: number; name?: string }) =>
+            params ? [key, params.name, params.distance].filter(Boolean).join(' ') : key,
         },
       },
       { provide: PersistedState, useValue: { readIsTest: async () => !!options.isTest } },
@@ -79,10 +82,10 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
     ],
   });
   const near = TestBed.inject(DriverNearService);
-  const driverAt = (latlng: LatLng, channel = SIM) => {
+  const driverAt = (latlng: LatLng, channel = SIM, name = 'Your driver') => {
     for (const [group, callback] of callbacks) {
       if (group === 'map-1') {
-        callback({ channel, message: { latlng, data: { name: 'Your driver' } }, timetoken: '1' });
+        callback({ channel, message: { latlng, data: { name } }, timetoken: '1' });
       }
     }
   };
@@ -231,6 +234,58 @@ describe('DriverNearService', () => {
     wishes.next(false);
     wishes.next(true);
     expect(asked).toEqual(['asked']);
+  });
+
+  it('the banner follows the driver, and goes beyond 1 km or once the driver is no longer heard', async () => {
+    const { near, driverAt, ownAt } = setUp();
+    ownAt(HOTEL);
+    const seen = () => near.notice()?.metres ?? null;
+    driverAt(north(430));
+    expect(seen()).toBe(450);
+    driverAt(north(20));
+    expect(seen()).toBe(50);
+    // The own fix counts too.
+    ownAt(north(-300));
+    expect(seen()).toBe(300);
+    driverAt(north(640));
+    expect(seen()).toBe(950);
+    driverAt(north(720));
+    expect(seen()).toBeNull();
+    // Back within 1 km: a new approach only within 500 m.
+    driverAt(north(600));
+    expect(seen()).toBeNull();
+    driverAt(north(100));
+    expect(seen()).toBe(400);
+    // Heard last 120 s ago: still there; a millisecond later it goes, without any message.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(seen()).toBe(400);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toBeNull();
+    // Gone by ageing, not by distance: the same driver is not announced again at once.
+    driverAt(north(100));
+    expect(seen()).toBeNull();
+  });
+
+  it('names the driver while more than one is heard, in the system notice too', async () => {
+    const { near, driverAt, ownAt, pause, shown } = setUp();
+    ownAt(HOTEL);
+    pause.next();
+    driverAt(north(300));
+    expect(near.notice()).toEqual({ metres: 300, name: null });
+    expect(shown.at(-1)?.body).toBe('DRIVER_NEAR.TEXT 300');
+    // A second driver passing: the notice is about the one who is near, by name.
+    driverAt(north(5000), 'drivers-location-7', 'Sam Ortiz');
+    driverAt(north(250));
+    expect(near.notice()).toEqual({ metres: 250, name: 'Your driver' });
+    driverAt(north(200), 'drivers-location-7', 'Sam Ortiz');
+    expect(near.notice()).toEqual({ metres: 200, name: 'Sam Ortiz' });
+    expect(shown.at(-1)?.body).toBe('DRIVER_NEAR.NAMED Sam Ortiz 200');
+    // The other driver no longer heard: "your driver" again.
+    await vi.advanceTimersByTimeAsync(60_000);
+    driverAt(north(200), 'drivers-location-7', 'Sam Ortiz');
+    await vi.advanceTimersByTimeAsync(60_001);
+    driverAt(north(150), 'drivers-location-7', 'Sam Ortiz');
+    expect(near.notice()).toEqual({ metres: 150, name: null });
   });
 
   it('ends with its tab set: its callbacks are taken back', () => {

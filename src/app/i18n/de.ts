@@ -29,6 +29,7 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       ACTIONS_5: ' oder ',
       ACTIONS_6: 'Chat',
       ACTIONS_7: ' mitteilen.',
+      FAILED: 'Die Drei-Wort-Adresse konnte nicht ermittelt werden.',
       LOOKING_UP: 'Die Drei-Wort-Adresse wird gesucht',
     },
     CONFIRM_LOGOUT_TITLE: 'Ausloggen bestätigen',
@@ -139,8 +140,14 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
     },
     // The notice above every customer tab when a driver comes near; also the local notification.
     // A non-breaking space keeps the distance and its unit on one line.
+    JOB_STATE: {
+      OPEN: '{{title}}: nicht angekommen; tippen für angekommen',
+      ARRIVED: '{{title}}: angekommen; tippen für erledigt',
+      DONE: '{{title}}: erledigt; tippen zum Zurücksetzen',
+    },
     DRIVER_NEAR: {
       TEXT: 'Ihr Fahrer ist etwa {{distance}}\u00a0m entfernt',
+      NAMED: '{{name}} ist etwa {{distance}}\u00a0m entfernt',
       CLOSE: 'Hinweis schließen',
     },
     FROM_OUR_EMAIL: 'Aus unserer Email, die wir Ihnen am {{date}} gesendet haben',

@@ -29,6 +29,7 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       ACTIONS_5: ' or just share it in the ',
       ACTIONS_6: 'chat',
       ACTIONS_7: '.',
+      FAILED: 'The three-word address could not be looked up.',
       LOOKING_UP: 'Looking up the three-word address',
     },
     CONFIRM_LOGOUT_TITLE: 'Confirm logout',
@@ -136,8 +137,14 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
     },
     // The notice above every customer tab when a driver comes near; also the local notification.
     // A non-breaking space keeps the distance and its unit on one line.
+    JOB_STATE: {
+      OPEN: '{{title}}: not arrived; tap for arrived',
+      ARRIVED: '{{title}}: arrived; tap for done',
+      DONE: '{{title}}: done; tap to clear',
+    },
     DRIVER_NEAR: {
       TEXT: 'Your driver is about {{distance}}\u00a0m away',
+      NAMED: '{{name}} is about {{distance}}\u00a0m away',
       CLOSE: 'Close the notice',
     },
     FROM_OUR_EMAIL: 'From our email sent to you on {{date}}',

@@ -291,6 +291,28 @@ describe('SchedulePage', () => {
     });
   });
 
+  it('one request at a time: taps while one runs change and send nothing', async () => {
+    await show(schedule([job('09:00', { driverInfo: [SAM] }), job('10:00')]));
+    const sent = http.get.mock.calls.length;
+    let answer!: (value: string) => void;
+    http.get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const [first, second] = [...element().querySelectorAll<HTMLElement>('.state-mark')];
+    first!.click();
+    second!.click();
+    today().save();
+    page.ionViewWillEnter();
+    today().add(today().notMine[0]!);
+    expect(http.get.mock.calls.length).toBe(sent + 1);
+    expect([today().mine[0]!.isArrived, today().mine[0]!.isDone]).toEqual([true, false]);
+    expect(today().mine).toHaveLength(1);
+    answer('');
+    await settleAndDraw();
+    // Answered: the next tap is a request of its own.
+    second!.click();
+    expect(http.get.mock.calls.length).toBe(sent + 2);
+    expect(today().mine[0]!.isDone).toBe(true);
+  });
+
   it('an answer that is no schedule is reported and changes nothing', async () => {
     http.get.mockResolvedValueOnce({ today: 'soon' });
     page.ionViewWillEnter();

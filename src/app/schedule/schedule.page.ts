@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { AlertController, IonContent, IonList, LoadingController } from '@ionic/angular';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
@@ -12,6 +12,7 @@ import { isLeavingLink } from '../platform/browser/leaving-links';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
 import { LoadingOverlay, failureText, presentFailure } from '../ui/overlays';
+import { SCHEDULE_REQUEST_STATE, ScheduleRequestState } from './request-state';
 
 /** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
 @Component({
@@ -20,8 +21,9 @@ import { LoadingOverlay, failureText, presentFailure } from '../ui/overlays';
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: SCHEDULE_REQUEST_STATE, useExisting: forwardRef(() => SchedulePage) }],
 })
-export class SchedulePage extends BasePage {
+export class SchedulePage extends BasePage implements ScheduleRequestState {
   private readonly server = inject(BookingServerClient);
   private readonly alerts = inject(AlertController);
   private readonly sanitizer = inject(DomSanitizer);
@@ -39,7 +41,14 @@ export class SchedulePage extends BasePage {
     this.reload();
   }
 
+  /** A request is under way; the lists and entries change nothing meanwhile either. */
+  busy(): boolean {
+    return this.loading.busy();
+  }
+
+  // Each request runs once at a time: a tap that comes while one is under way does nothing.
   reload(): void {
+    if (this.loading.busy()) return;
     this.showLoading();
     this.server.schedule().then(
       (answer) =>
@@ -53,7 +62,7 @@ export class SchedulePage extends BasePage {
 
   save(): void {
     const data = this.data();
-    if (!data) return;
+    if (!data || this.loading.busy()) return;
     this.showLoading();
     // Both days' own jobs go with every save, whichever list asked for it.
     this.server.saveSchedule(data.today.date, this.todayIds(), this.tomorrowIds()).then(
@@ -64,7 +73,7 @@ export class SchedulePage extends BasePage {
 
   saveState(item: JournalItem): void {
     const data = this.data();
-    if (!data) return;
+    if (!data || this.loading.busy()) return;
     this.showLoading();
     this.server.saveState(data.today.date, String(item.id), item.isArrived, item.isDone).then(
       () => this.loading.dismissOnNextTurn(),

@@ -92,3 +92,41 @@ describe('overlays give the screens back', () => {
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });
 });
+
+describe('LoadingOverlay', () => {
+  it('is busy from show to dismiss, and a second show closes the overlay it held', async () => {
+    const { shown, loadings } = fakeIonic();
+    const loading = new LoadingOverlay(loadings);
+    expect(loading.busy()).toBe(false);
+    loading.show('Please wait...', false);
+    expect(loading.busy()).toBe(true);
+    loading.show('Please wait...', false);
+    await settle();
+    expect(shown.map((overlay) => overlay.presented)).toEqual([false, true]);
+    loading.dismiss();
+    expect(loading.busy()).toBe(false);
+    await settle();
+    expect(shown.map((overlay) => overlay.presented)).toEqual([false, false]);
+  });
+
+  it("an answer's dismissal on the next turn leaves an overlay shown after it alone", async () => {
+    const { shown, loadings } = fakeIonic();
+    const loading = new LoadingOverlay(loadings);
+    loading.show('Please wait...', false);
+    loading.dismissOnNextTurn();
+    loading.show('Please wait...', false);
+    await settle();
+    await settle();
+    expect(loading.busy()).toBe(true);
+    expect(shown.map((overlay) => overlay.presented)).toEqual([false, true]);
+  });
+
+  it('without the overlay code the action goes on, and its dismissal throws nothing', async () => {
+    const loading = new LoadingOverlay({ create: () => Promise.reject(new Error('offline')) });
+    loading.show('Please wait...', false);
+    await settle();
+    loading.dismiss();
+    await settle();
+    expect(loading.busy()).toBe(false);
+  });
+});

@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
@@ -87,30 +87,48 @@ export function failureText(failure: unknown): string {
 }
 
 /**
- * A screen's "please wait" overlay. A screen holds one at a time; closing it closes the overlay
- * held at that moment, also when its presentation has not finished yet.
+ * A screen's "please wait" overlay, and the guard of the action it waits for. A screen holds one
+ * at a time; closing it closes the overlay held at that moment, also when its presentation has not
+ * finished yet. From `show` to `dismiss` the screen is `busy`: an action that shows the overlay
+ * runs only while it is not, so a second tap (the overlay is created asynchronously and is not
+ * there yet to take it) does nothing.
  */
 export class LoadingOverlay {
-  private current: Promise<HTMLIonLoadingElement> | null = null;
+  private current: Promise<HTMLIonLoadingElement | null> | null = null;
+  private readonly held = signal(false);
+  /** An overlay is held: the action it waits for is still under way. */
+  readonly busy = this.held.asReadonly();
 
   constructor(private readonly loadings: Loadings) {}
 
   show(message: string, backdropDismiss: boolean): void {
-    this.current = this.loadings.create({ message, backdropDismiss }).then(async (overlay) => {
-      await watchLeaving(overlay).present();
-      return overlay;
-    });
+    // Never drop a held overlay unclosed: it would stay over the screen for good.
+    this.dismiss();
+    this.held.set(true);
+    this.current = this.loadings.create({ message, backdropDismiss }).then(
+      async (overlay) => {
+        await watchLeaving(overlay).present();
+        return overlay;
+      },
+      // Without its code (offline) the action goes on without an overlay.
+      () => null,
+    );
   }
 
   dismiss(): void {
     const overlay = this.current;
     this.current = null;
-    void overlay?.then((shown) => shown.dismiss());
+    this.held.set(false);
+    void overlay?.then((shown) => shown?.dismiss());
   }
 
   /** Closes the overlay on the next turn of the event loop, after the answer has been handled. */
   dismissOnNextTurn(): void {
-    setTimeout(() => this.dismiss(), 0);
+    const overlay = this.current;
+    setTimeout(() => {
+      // A later `show` has closed this one and holds its own, which this answer must not close.
+      if (this.current === overlay) this.dismiss();
+    }, 0);
   }
 }
 

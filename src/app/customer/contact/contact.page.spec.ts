@@ -168,8 +168,12 @@ describe('ContactPage', () => {
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     buttons[0]!.handler();
     expect(tabs.selectTab).toHaveBeenCalledWith('home');
-    // Still initialising: the next entry starts again.
+    // Still initialising: once the start under way has failed too, the next entry starts again.
     log.length = 0;
+    page.ionViewDidEnter();
+    expect(log).toEqual([]);
+    results.next(false);
+    await turn();
     page.ionViewDidEnter();
     expect(log).toContain('contactReady');
   });

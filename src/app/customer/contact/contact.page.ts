@@ -71,6 +71,9 @@ export class ContactPage extends BasePage {
   }
 
   loadSmooch(): void {
+    // One start at a time: a second Retry, or an entry while the overlay is still coming up,
+    // would otherwise put a second overlay over the first, and that one would stay for good.
+    if (this.loading.busy()) return;
     this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
     this.showLoading();
     this.chat

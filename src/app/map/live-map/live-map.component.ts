@@ -86,6 +86,8 @@ export class LiveMapComponent {
           fitAll: t('MAP_PAGE.FIT_ALL'),
         },
         onFitAll: () => this.fitAll(),
+        // The map grew shorter (a notice came) and cut a marker off: all back into view.
+        onResized: () => this.fitAll(),
       });
     } catch (error) {
       this.resolveReady(null);

@@ -78,6 +78,7 @@ function setUp({ isIos = false, driver = '', booking = BOOKING }: Options = {}) 
       ACTIONS_6: 'chat',
       ACTIONS_7: '.',
       LOOKING_UP: 'Looking up',
+      FAILED: 'Not looked up',
     },
   });
   translate.use('en');
@@ -196,6 +197,17 @@ describe('ThreeWordsComponent', () => {
     await settle();
     expect(element.querySelector('.address')).toBeNull();
     expect(element.querySelector('.actions')).toBeNull();
+    // One line says so, where the address stood, until the next lookup brings one.
+    expect(element.querySelector('.failed[role="status"]')?.textContent?.trim()).toBe(
+      'Not looked up',
+    );
+    fixture.componentRef.setInput('latlng', [1, 3]);
+    await settle();
+    expect(element.querySelector('.failed')).toBeNull();
+    lookups[2]!.settle(answer('d.e.f'));
+    await settle();
+    expect(element.querySelector('.failed')).toBeNull();
+    expect(element.querySelector('a.words')!.textContent).toBe('d.e.f');
   });
 
   it.each([

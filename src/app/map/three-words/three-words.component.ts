@@ -51,6 +51,8 @@ export class ThreeWordsComponent {
   readonly hasData = signal(false);
   readonly words = signal('');
   readonly url = signal('');
+  /** The last lookup failed: one line says so where the address would stand. */
+  readonly failed = signal(false);
   /** Lookups sent and not answered yet. */
   private readonly pending = signal(0);
   /** A lookup runs while no address is shown: a small indicator fills the gap. */
@@ -84,6 +86,7 @@ export class ThreeWordsComponent {
     const latlng = this.latlng();
     if (!this.isVisible() || !latlng) {
       this.hasData.set(false);
+      this.failed.set(false);
       return;
     }
     // Whatever is shown stays until the answer comes; each answer is taken as it arrives.
@@ -95,10 +98,12 @@ export class ThreeWordsComponent {
         this.words.set(answer.words);
         this.url.set(answer.map);
         this.hasData.set(true);
+        this.failed.set(false);
       },
       () => {
         settled();
         this.hasData.set(false);
+        this.failed.set(true);
       },
     );
   }

@@ -94,8 +94,10 @@ describe('LeafletMapView', () => {
     const content = element.querySelector('.leaflet-popup-content');
     expect(content?.textContent).toBe('a');
     const popup = (
-      view as unknown as { entries: Map<string, { marker: { getPopup(): { options: object } } }> }
-    ).entries
+      view as unknown as {
+        markers: { entries: Map<string, { marker: { getPopup(): { options: object } } }> };
+      }
+    ).markers.entries
       .get('a')!
       .marker.getPopup().options;
     expect(popup).toMatchObject({ maxWidth: max, maxHeight: 600 - 66 - 32 });

@@ -31,6 +31,11 @@ export interface MapViewOptions {
   labels: MapLabels;
   /** The user pressed the control that brings every marker back into view. */
   onFitAll(): void;
+  /**
+   * The element changed size (a notice above it came or went) and the view took the new size,
+   * but some marker is no longer in view.
+   */
+  onResized?(): void;
 }
 
 export interface MapLabels {

@@ -1,10 +1,14 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { englishDictionary } from '../../i18n/en';
+import { germanDictionary } from '../../i18n/de';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { registerIcons } from '../../ui/icons';
 import { JournalItem } from '../models';
+import { SCHEDULE_REQUEST_STATE } from '../request-state';
 import { KIM, SAM, job } from '../test-fixtures';
 import { JournalEntryComponent, nextState } from './journal-entry.component';
 
@@ -17,15 +21,20 @@ describe('JournalEntryComponent', () => {
 
   beforeAll(() => registerIcons());
 
+  let busy = false;
+
   beforeEach(() => {
+    busy = false;
     nav = { navigateForward: vi.fn(async () => true) };
     browser = { open: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
+        provideTranslateService(),
         { provide: NavController, useValue: nav },
         { provide: BROWSER, useValue: browser },
+        { provide: SCHEDULE_REQUEST_STATE, useValue: { busy: () => busy } },
       ],
     });
   });
@@ -71,6 +80,39 @@ describe('JournalEntryComponent', () => {
       expect(raised).toEqual([item]);
       expect(marks()).toEqual([arrived ? 'dark' : 'light', done ? 'dark' : 'light']);
     });
+
+    it('while a request of the screen is under way, a tap changes nothing', () => {
+      const item = job('09:00', { driverInfo: [SAM] });
+      busy = true;
+      create(item);
+      const raised = vi.fn();
+      entry.onStateChange.subscribe(raised);
+      (element().querySelector('.state-mark') as HTMLElement).click();
+      expect([item.isArrived, item.isDone, raised.mock.calls.length]).toEqual([false, false, 0]);
+    });
+
+    it.each([
+      ['en', false, false, 'Beach: not arrived; tap for arrived'],
+      ['en', true, false, 'Beach: arrived; tap for done'],
+      ['en', true, true, 'Beach: done; tap to clear'],
+      ['en', false, true, 'Beach: done; tap to clear'],
+      ['de', true, false, 'Beach: angekommen; tippen für erledigt'],
+    ])(
+      '%s, arrived %s, done %s: both marks say "%s", and nothing is pressed',
+      (language, isArrived, isDone, label) => {
+        const translate = TestBed.inject(TranslateService);
+        const contacts = { supportEmail: 'a@b.example', website: 'https://b.example' };
+        translate.setTranslation(
+          language,
+          language === 'de' ? germanDictionary(contacts) : englishDictionary(contacts),
+        );
+        translate.use(language);
+        create(job('09:00', { text: 'Beach', driverInfo: [SAM], isArrived, isDone }));
+        const marks = [...element().querySelectorAll('.state-mark')];
+        expect(marks.map((mark) => mark.getAttribute('aria-label'))).toEqual([label, label]);
+        expect(marks.some((mark) => mark.hasAttribute('aria-pressed'))).toBe(false);
+      },
+    );
 
     it('either checkmark advances the state by one step', () => {
       const item = job('09:00', { driverInfo: [SAM] });

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton, IonItem, IonLabel, IonNote, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { JournalItem } from '../models';
+import { NO_REQUEST, SCHEDULE_REQUEST_STATE } from '../request-state';
 import { DeferredIcon } from '../../ui/deferred-icon.directive';
 
 /** The state that follows `isArrived`, `isDone`: arrived, then done, then neither again. */
@@ -14,7 +16,7 @@ export function nextState(isArrived: boolean, isDone: boolean): [boolean, boolea
 /** One job of a journal list. */
 @Component({
   selector: 'journal-entry',
-  imports: [IonItem, IonLabel, DeferredIcon, IonNote, IonButton],
+  imports: [IonItem, IonLabel, DeferredIcon, IonNote, IonButton, TranslatePipe],
   templateUrl: './journal-entry.component.html',
   styleUrl: './journal-entry.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,6 +24,7 @@ export function nextState(isArrived: boolean, isDone: boolean): [boolean, boolea
 export class JournalEntryComponent {
   private readonly nav = inject(NavController);
   private readonly browser = inject(BROWSER);
+  private readonly requests = inject(SCHEDULE_REQUEST_STATE, { optional: true }) ?? NO_REQUEST;
 
   readonly item = input.required<JournalItem>();
   readonly isMine = input(false);
@@ -66,9 +69,20 @@ export class JournalEntryComponent {
   }
 
   cycleState(): void {
+    if (this.requests.busy()) return;
     const item = this.item();
     [item.isArrived, item.isDone] = nextState(item.isArrived, item.isDone);
     this.onStateChange.emit(item);
+  }
+
+  /**
+   * The key of what both checkmarks say to assistive technology, as the marks only show two
+   * colours: the job, its state and what a tap does ("Beach transfer: arrived; tap for done").
+   * A state has one next state, so the key holds both.
+   */
+  stateKey(): string {
+    const item = this.item();
+    return `JOB_STATE.${item.isDone ? 'DONE' : item.isArrived ? 'ARRIVED' : 'OPEN'}`;
   }
 
   openLink(event: Event): void {

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { NavController, ReorderEndEventDetail, provideIonicAngular } from '@ionic/angular';
 import { AuthService } from '../../auth/auth.service';
 import { User } from '../../booking-server/models';
@@ -62,6 +63,7 @@ describe('JournalComponent', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
+        provideTranslateService(),
         { provide: AuthService, useValue: { getUserInfo: () => user } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         { provide: BROWSER, useValue: { open: vi.fn() } },

@@ -20,6 +20,7 @@ import {
 import { AuthService } from '../../auth/auth.service';
 import { JournalEntryComponent } from '../journal-entry/journal-entry.component';
 import { JournalItem, sameDriver } from '../models';
+import { NO_REQUEST, SCHEDULE_REQUEST_STATE } from '../request-state';
 
 /**
  * Moves `item` from `source` into `target` at its time position: after every item of `target`
@@ -51,6 +52,7 @@ export function addRemove(item: JournalItem, target: JournalItem[], source: Jour
 })
 export class JournalComponent {
   private readonly auth = inject(AuthService);
+  private readonly requests = inject(SCHEDULE_REQUEST_STATE, { optional: true }) ?? NO_REQUEST;
 
   readonly name = input('');
   readonly isToday = input(false);
@@ -104,6 +106,7 @@ export class JournalComponent {
   }
 
   add(item: JournalItem): void {
+    if (this.requests.busy()) return;
     this.isDirty = true;
     this.isEditing = true;
     addRemove(item, this.mine, this.notMine);
@@ -113,6 +116,7 @@ export class JournalComponent {
   }
 
   remove(item: JournalItem): void {
+    if (this.requests.busy()) return;
     this.isDirty = true;
     addRemove(item, this.notMine, this.mine);
     this.reportMyIds();
@@ -135,26 +139,36 @@ export class JournalComponent {
   }
 
   save(): void {
+    if (this.requests.busy()) return;
     this.onSave.emit();
     this.isDirty = false;
     this.isEditing = false;
   }
 
   saveState(item: JournalItem): void {
+    if (this.requests.busy()) return;
     this.onStateChange.emit(item);
   }
 
   edit(): void {
+    if (this.requests.busy()) return;
     this.isEditing = true;
   }
 
   cancel(): void {
+    if (this.requests.busy()) return;
     if (this.isDirty) {
       // The reloaded schedule resets the list; until then it shows the changes.
       this.onInvalidate.emit();
       return;
     }
     this.isEditing = false;
+  }
+
+  /** What the header buttons say to assistive technology: which list they act on. */
+  buttonLabel(action: 'Save' | 'Edit' | 'Cancel'): string {
+    const list = `${this.name().toLowerCase()}'s schedule`;
+    return action === 'Cancel' ? `Cancel editing ${list}` : `${action} ${list}`;
   }
 
   private isMineItem(item: JournalItem): boolean {

@@ -170,6 +170,11 @@ describe('LoginPage', () => {
 
     expect(ok.handler(7)).toBe(true);
     expect(auth.login).toHaveBeenLastCalledWith('drivers', 7);
+    // While that login runs, another attempt does nothing; once it has failed, it is sent.
+    page.login();
+    expect(auth.login).toHaveBeenCalledTimes(2);
+    answers[1].error(new Error('offline'));
+    await settle();
     page.ref = 'Other';
     page.login();
     expect(auth.login).toHaveBeenLastCalledWith('other', 7);
@@ -207,5 +212,31 @@ describe('LoginPage', () => {
     await settle();
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(page.ref).toBe('before');
+  });
+
+  it('one login and one scan at a time: a second call while one runs does nothing', async () => {
+    const { page, auth, answers, scanner, overlay } = setup('demo');
+    await page.prepareOverlays();
+    page.login();
+    page.login();
+    page.scan(new Event('click'));
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(scanner.scan).not.toHaveBeenCalled();
+    answers[0].error(new Error('offline'));
+    await settle();
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+
+    let scanned!: (result: ScanResult) => void;
+    scanner.scan.mockReturnValue(new Promise((resolve) => (scanned = resolve)));
+    page.scan(new Event('click'));
+    page.scan(new Event('click'));
+    page.login();
+    expect(scanner.scan).toHaveBeenCalledTimes(1);
+    expect(auth.login).toHaveBeenCalledTimes(1);
+    scanned({ cancelled: true });
+    await settle();
+    expect(overlay.dismiss).toHaveBeenCalledTimes(2);
+    page.login();
+    expect(auth.login).toHaveBeenCalledTimes(2);
   });
 });

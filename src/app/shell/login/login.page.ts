@@ -66,8 +66,9 @@ export class LoginPage {
   }
 
   login(): void {
-    // The keyboard's Enter submits the form even while the login button is disabled.
-    if (!this.ref) return;
+    // The keyboard's Enter submits the form even while the login button is disabled; a second
+    // tap or Enter while a login runs does nothing.
+    if (!this.ref || this.loading.busy()) return;
     this.showLoading();
     this.auth.login(this.ref.toLowerCase(), this.driver).subscribe({
       next: (response) =>
@@ -118,6 +119,7 @@ export class LoginPage {
 
   scan(event: Event): void {
     event.preventDefault();
+    if (this.loading.busy()) return;
     this.showLoading();
     this.scanner.scan().then(
       (result) =>

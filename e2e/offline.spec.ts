@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { expect, staticDir, test } from './support/fixtures';
-import { loginAs, loginScreenTokens, openLoggedOut, resetStack } from './support/app';
+import { expectLinkOpened, loginAs, openLoggedOut, resetStack } from './support/app';
 import { makeNextBuild, serveBuild, waitForOfflineCache } from './support/offline';
 
 test.beforeEach(async ({ request }) => resetStack(request));
@@ -28,8 +28,7 @@ test('after the first load the offline cache is in charge, and a new user opens 
   // A login link stays inside the app, and a request that needs the network fails as it does
   // without the cache.
   await page.goto('/login/demo-airport');
-  // The welcome tabs of the start give way to the ones opened with the token.
-  await expect.poll(() => loginScreenTokens(page)).toEqual(['demo-airport']);
+  await expectLinkOpened(page, 'demo-airport');
   await page.locator('page-login .login-button').click();
   await expect(page.locator('ion-alert')).toContainText('Fail');
 });

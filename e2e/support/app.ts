@@ -28,14 +28,26 @@ export async function openLoggedOut(page: Page): Promise<void> {
 }
 
 /**
- * The token fields of every login screen in the page. A login link builds a new welcome tab set
- * while the start's may still be there; `expect.poll(() => loginScreenTokens(page))` waits until
- * one login screen is left, holding the token.
+ * The token fields of every login screen in the page, the leaving one's included (a new root
+ * may be drawn while the old one is still in the page).
  */
 export function loginScreenTokens(page: Page): Promise<string[]> {
   return page
     .locator('page-login .token-field')
     .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+}
+
+/**
+ * The end state of a login link, for every test of one: exactly one login screen left in the
+ * page, live (no leaving set around it), holding `token`, with the address free of it.
+ */
+export async function expectLinkOpened(page: Page, token: string): Promise<void> {
+  await expect.poll(() => loginScreenTokens(page)).toEqual([token]);
+  const field = page.locator('page-login .token-field');
+  await expect(field).toHaveValue(token);
+  await expect(field).toBeEditable();
+  expect(await field.evaluate((element) => element.closest('[inert]') === null)).toBe(true);
+  expect(decodeURIComponent(page.url()).toLowerCase()).not.toContain(token.toLowerCase());
 }
 
 /** Logs in through the login screen; `driverName` picks a name when the token is shared. */

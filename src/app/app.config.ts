@@ -6,7 +6,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FIRST_SCREEN_SHOWN } from './platform/lifecycle/first-screen-shown';
@@ -30,8 +35,9 @@ export function appConfig(
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic(),
-      // The start-up sequence picks the first screen; the address bar does not.
-      provideRouter(TAB_ROUTES, withDisabledInitialNavigation()),
+      // The start-up sequence picks the first screen; the address bar does not. Ionic's outlets
+      // bind a route's resolved data to the screen's inputs only with the router's binding on.
+      provideRouter(TAB_ROUTES, withDisabledInitialNavigation(), withComponentInputBinding()),
       provideTranslateService(),
       platformPorts,
       {

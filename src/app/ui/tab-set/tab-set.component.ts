@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsFrame } from './tabs-frame.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeferredIcon } from '../deferred-icon.directive';
+import { RootNavigator } from '../root-navigator.service';
 import { TAB_SETS, TabSetName } from '../tab-sets';
 
 /**
@@ -16,6 +17,10 @@ import { TAB_SETS, TabSetName } from '../tab-sets';
   selector: 'tab-set',
   imports: [TabsFrame, IonTabBar, IonTabButton, DeferredIcon, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Once a new root is set, this set is only leaving: it may stay in the page until the new one
+  // has been drawn, but takes no tap and no typing and is out of the accessibility tree, so that
+  // exactly one set (one login screen, one tab bar) is live at a time.
+  host: { '[attr.inert]': 'leaving() ? "" : null' },
   // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
@@ -44,4 +49,8 @@ export class TabSetComponent {
   /** A badge's text per tab; a tab without one (or with an empty text) shows none. */
   readonly badges = input<Readonly<Record<string, string>>>({});
   protected readonly tabs = computed(() => TAB_SETS[this.name()]);
+  private readonly navigator = inject(RootNavigator);
+  /** The root this set was built for. */
+  private readonly root = this.navigator.rootGeneration();
+  protected readonly leaving = computed(() => this.navigator.rootGeneration() !== this.root);
 }

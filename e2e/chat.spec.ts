@@ -35,14 +35,11 @@ const badge = (page: Page) => page.locator('ion-tab-button[tab="contact"] ion-ba
 const chatFrame = (page: Page) => page.frameLocator('page-contact .iframe-wrapper iframe');
 
 /**
- * Opens the contact tab for the first time and waits until the chat can be used: the screen's
- * start waits behind a "please wait" overlay, which takes every tap while it is up (also after a
- * quick start, while it comes and goes).
+ * Notes in the page when the next "please wait" overlay has been presented and then dismissed
+ * (an earlier one may still be leaving); the returned function waits for that.
  */
-async function openContact(page: Page): Promise<Locator> {
+async function nextOverlayGone(page: Page): Promise<() => Promise<void>> {
   type Marked = { overlayGone?: Promise<void> };
-  // The screen's own overlay: presented after the tap, then dismissed (an earlier screen's may
-  // still be leaving).
   await page.evaluate(() => {
     (window as Marked).overlayGone = new Promise((resolve) =>
       document.addEventListener(
@@ -52,10 +49,22 @@ async function openContact(page: Page): Promise<Locator> {
       ),
     );
   });
+  return async () => {
+    await page.evaluate(() => (window as Marked).overlayGone);
+  };
+}
+
+/**
+ * Opens the contact tab for the first time and waits until the chat can be used: the screen's
+ * start waits behind a "please wait" overlay, which takes every tap while it is up (also after a
+ * quick start, while it comes and goes).
+ */
+async function openContact(page: Page): Promise<Locator> {
+  const overlayGone = await nextOverlayGone(page);
   await page.locator('ion-tab-button[tab="contact"]').click();
   const contact = shown(page, 'page-contact');
   await expect(contact.locator('.iframe-wrapper iframe')).toHaveCount(1);
-  await page.evaluate(() => (window as Marked).overlayGone);
+  await overlayGone();
   return contact;
 }
 
@@ -113,11 +122,6 @@ async function expectNoSeriousA11yFindings(page: Page, selector = 'page-contact'
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
 }
-
-// The chat frame is drawn again while the contact screen starts; on a loaded machine (the first
-// tests of a run, while the other workers start) a tap can still fall into the frame that is being
-// replaced, and the focus it gave is lost with it.
-test.describe.configure({ retries: 4 });
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -321,6 +325,66 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
 
   // Off a device no push token is ever reported, not even at logout.
   expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
+});
+
+test('after a relogin with the contact screen open, its chat is there and usable, also after leaving and entering again', async ({
+  page,
+  request,
+}) => {
+  const lines = captureConsole(page);
+  // The home screen's booking answer carries a relogin marker; it is held until the contact
+  // screen shows its chat.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    /bookingInfo=1/,
+    async (route) => {
+      const response = await route.fetch();
+      const json = { ...(await response.json()), relogin: true };
+      await held;
+      await route.fulfill({ response, json });
+    },
+    { times: 1 },
+  );
+  await loginAs(page, 'demo');
+  const alex = await externalIdOf(request, 'Alex Morgan');
+  await openContact(page);
+  const frame = chatFrame(page);
+  await expect(frame.locator('textarea.message-input')).toBeVisible();
+
+  // The relogin's background start draws the chat hidden; the screen starts it for itself again.
+  const backgroundStarts = () =>
+    lines.filter((line) => /^Starting the chat .*in the background$/.test(line)).length;
+  const before = backgroundStarts();
+  const overlayGone = await nextOverlayGone(page);
+  release();
+  await expect.poll(backgroundStarts).toBe(before + 1);
+  await overlayGone();
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(0);
+  await expect(shown(page, 'page-contact').locator('.iframe-wrapper iframe')).toHaveCount(1);
+  await agentReply(request, alex, 'Welcome back.');
+  await expect(frame.locator('.message.from-agent')).toHaveText(['Welcome back.']);
+  await frame.locator('textarea.message-input').fill('Still here');
+  await frame.locator('button.send').click();
+  await expect(frame.locator('.message.from-user')).toHaveText(['Still here']);
+
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page.locator('page-contact')).toHaveClass(/ion-page-hidden/);
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(shown(page, 'page-contact')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(frame.locator('.message')).toHaveText(['Welcome back.', 'Still here']);
+  await frame.locator('textarea.message-input').fill('And again');
+  await frame.locator('button.send').click();
+  await expect
+    .poll(async () =>
+      (
+        (await (await request.get(`/__dev/chat/messages?externalId=${alex}`)).json()) as {
+          messages: { author: string; text: string }[];
+        }
+      ).messages.map((m) => `${m.author}: ${m.text}`),
+    )
+    .toEqual(['agent: Welcome back.', 'user: Still here', 'user: And again']);
 });
 
 /**

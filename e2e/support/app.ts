@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 /** Restores the development stack's demo data. */
 export async function resetStack(request: APIRequestContext): Promise<void> {
@@ -69,4 +69,31 @@ export function captureConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** The shown screen of a tab, as a selector: Ionic keeps the other tabs' screens, hidden, in the page. */
+export const shownSelector = (selector: string): string => `${selector}:not(.ion-page-hidden)`;
+
+/** The shown screen of a tab (Ionic keeps the other tabs' screens, hidden, in the page). */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(shownSelector(selector));
+}
+
+/**
+ * Waits until the page stands still: no page transition under way, no tap ripple, the fonts
+ * loaded, and two frames drawn since (the layout for a new viewport is drawn by then).
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** A picture of the settled page, with CSS animations and transitions run to their end. */
+export async function screenshotSettled(page: Page, path: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path, animations: 'disabled' });
 }

@@ -141,6 +141,9 @@ export class LeafletMapView implements MapView {
   /** A zoom animation runs (the user's); a fit asked meanwhile waits for its end. */
   private zooming = false;
   private waitingFit: MapBox | null = null;
+  /** A finger or the mouse is down on the map; a fit asked meanwhile waits until it is lifted. */
+  private pressed = false;
+  private readonly unlisten = new AbortController();
   /** Where the map stood before an info window panned it, while nothing else moved it since. */
   private centreBeforeInfo: LatLng | null = null;
   private autoPanning = false;
@@ -168,6 +171,17 @@ export class LeafletMapView implements MapView {
       this.autoPanning = false;
       if (this.waitingFit) this.fitBox(this.waitingFit);
     });
+    // A fit moves every marker: asked between the press and the lift of a tap, it would move the
+    // marker from under the finger and the tap would be lost on the map.
+    const listening = { capture: true, signal: this.unlisten.signal };
+    element.addEventListener('pointerdown', () => (this.pressed = true), listening);
+    const lifted = () => {
+      if (!this.pressed) return;
+      this.pressed = false;
+      if (this.waitingFit) this.fitBox(this.waitingFit);
+    };
+    for (const type of ['pointerup', 'pointercancel'])
+      element.ownerDocument.addEventListener(type, lifted, listening);
     this.map.on('autopanstart', () => {
       this.autoPanning = true;
       this.centreBeforeInfo ??= this.map.getCenter();
@@ -348,7 +362,7 @@ export class LeafletMapView implements MapView {
   }
 
   fitBox(box: MapBox): void {
-    if (this.zooming) {
+    if (this.zooming || this.pressed) {
       this.waitingFit = box;
       return;
     }
@@ -371,6 +385,7 @@ export class LeafletMapView implements MapView {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.pending.clear();
     this.resizeObserver?.disconnect();
+    this.unlisten.abort();
     // Nothing to pan back to on a map that goes.
     this.centreBeforeInfo = null;
     for (const entry of this.entries.values()) entry.marker.closePopup();

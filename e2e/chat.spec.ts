@@ -3,14 +3,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { contentSecurityPolicy, securityHeaders } from '../scripts/content-security-policy.mjs';
 import { expect, test } from './support/fixtures';
-import { captureConsole, loginAs, resetStack } from './support/app';
+import { captureConsole, loginAs, resetStack, screenshotSettled, shown } from './support/app';
 
 const SHOTS = 'test-results/screens/chat';
-
-/** The screen of the selected tab (Ionic keeps the other tabs' screens hidden in the page). */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 async function externalIdOf(request: APIRequestContext, name: string): Promise<string> {
   const entries = (await (await request.get('/__dev/chat/conversations')).json()) as {
@@ -70,45 +65,45 @@ async function openContact(page: Page): Promise<Locator> {
 
 /**
  * Taps the chat input and checks that no alert comes of its focus. The screen decides on the
- * warning when the focus arrives and creates the alert at once, so by the next turn of the event
- * loop after the focus an alert would be there.
+ * warning in its handler of the focus in the chat's frame and creates the alert at once; this
+ * listens for the same focus after that handler, and checks once a frame has been drawn since:
+ * an alert the screen had asked for would be in the page by then.
  */
 async function focusWithoutAlert(page: Page, input: Locator): Promise<void> {
-  // Listening as the chat adapter does: for a focus that reaches the frame's document. The
-  // listener is in place before the tap, so the focus cannot come before it.
-  type Marked = { inputFocused?: boolean };
+  type Marked = { focusHandled?: boolean };
+  // The listener is in place before the tap, so the focus cannot come before it; an input that
+  // still has the focus from before gives it up first, so that the tap is a new focus.
   await input.evaluate((element) => {
-    const frameWindow = element.ownerDocument.defaultView as unknown as Marked;
-    frameWindow.inputFocused = element.ownerDocument.activeElement === element;
-    element.ownerDocument.addEventListener('focusin', () => (frameWindow.inputFocused = true), {
-      once: true,
-    });
+    const frameWindow = element.ownerDocument.defaultView as unknown as Marked &
+      typeof globalThis;
+    (element as HTMLElement).blur();
+    frameWindow.focusHandled = false;
+    element.ownerDocument.addEventListener(
+      'focusin',
+      () =>
+        frameWindow.requestAnimationFrame(() =>
+          frameWindow.requestAnimationFrame(() => (frameWindow.focusHandled = true)),
+        ),
+      { once: true },
+    );
   });
   await input.click();
   await expect
     .poll(() =>
       input.evaluate(
-        (element) => (element.ownerDocument.defaultView as unknown as Marked).inputFocused,
+        (element) => (element.ownerDocument.defaultView as unknown as Marked).focusHandled,
       ),
     )
     .toBe(true);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await expect(input).toBeFocused();
   expect(await page.locator('ion-alert').count()).toBe(0);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+  await screenshotSettled(page, `${SHOTS}/${name}-390.png`);
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
+  await screenshotSettled(page, `${SHOTS}/${name}-320.png`);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 

@@ -74,8 +74,7 @@ async function focusWithoutAlert(page: Page, input: Locator): Promise<void> {
   // The listener is in place before the tap, so the focus cannot come before it; an input that
   // still has the focus from before gives it up first, so that the tap is a new focus.
   await input.evaluate((element) => {
-    const frameWindow = element.ownerDocument.defaultView as unknown as Marked &
-      typeof globalThis;
+    const frameWindow = element.ownerDocument.defaultView as unknown as Marked & typeof globalThis;
     (element as HTMLElement).blur();
     frameWindow.focusHandled = false;
     element.ownerDocument.addEventListener(

@@ -211,9 +211,13 @@ async function measureInfoWindow(
   const marker = markers.and(page.locator(`[title="${title}"]`));
   const popup = page.locator(`${shown('page-map')} .leaflet-popup`);
   await expect
-    .poll(async () => (await markers.evaluateAll((all) => all.map((m) => m.title))).sort())
+    .poll(async () =>
+      (await markers.evaluateAll((all) => all.map((m) => m.getAttribute('title')))).sort(),
+    )
     .toEqual([...everyMarker].sort());
-  await expect(page.locator('.leaflet-map-pane').first()).not.toHaveClass(/leaflet-(zoom|pan)-anim/);
+  await expect(page.locator('.leaflet-map-pane').first()).not.toHaveClass(
+    /leaflet-(zoom|pan)-anim/,
+  );
   await settledFrame(page);
   await marker.click();
   await expect(popup.locator('marker-info')).toBeVisible();

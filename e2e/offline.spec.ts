@@ -183,10 +183,13 @@ test.describe('a new version', () => {
     expect(await buildMarker(page)).toEqual([]);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('A new version is ready');
-    // By keyboard: Tab leads through the screen to the toast's button.
+    // By keyboard: Tab leads on from the screen's last stop (the tab bar's last tab) to the
+    // toast's button, once the toast has been presented and taken into the Tab order (Ionic
+    // keeps toasts out of it).
     const reload = toast.getByRole('button', { name: 'Reload' });
-    for (let step = 0; step < 30 && !(await reload.evaluate((b) => b.matches(':focus'))); step++)
-      await page.keyboard.press('Tab');
+    await expect(toast).not.toHaveAttribute('tabindex', /.*/);
+    await page.getByRole('tab', { name: 'About' }).focus();
+    await page.keyboard.press('Tab');
     await expect(reload).toBeFocused();
     await page.keyboard.press('Enter');
 

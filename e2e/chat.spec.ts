@@ -3,7 +3,14 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { contentSecurityPolicy, securityHeaders } from '../scripts/content-security-policy.mjs';
 import { expect, test } from './support/fixtures';
-import { captureConsole, loginAs, resetStack, screenshotSettled, shown } from './support/app';
+import {
+  captureConsole,
+  loginAs,
+  nextOverlayGone,
+  resetStack,
+  screenshotSettled,
+  shown,
+} from './support/app';
 
 const SHOTS = 'test-results/screens/chat';
 
@@ -28,26 +35,6 @@ async function chatMode(request: APIRequestContext, mode: string) {
 
 const badge = (page: Page) => page.locator('ion-tab-button[tab="contact"] ion-badge');
 const chatFrame = (page: Page) => page.frameLocator('page-contact .iframe-wrapper iframe');
-
-/**
- * Notes in the page when the next "please wait" overlay has been presented and then dismissed
- * (an earlier one may still be leaving); the returned function waits for that.
- */
-async function nextOverlayGone(page: Page): Promise<() => Promise<void>> {
-  type Marked = { overlayGone?: Promise<void> };
-  await page.evaluate(() => {
-    (window as Marked).overlayGone = new Promise((resolve) =>
-      document.addEventListener(
-        'ionLoadingDidPresent',
-        () => document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }),
-        { once: true },
-      ),
-    );
-  });
-  return async () => {
-    await page.evaluate(() => (window as Marked).overlayGone);
-  };
-}
 
 /**
  * Opens the contact tab for the first time and waits until the chat can be used: the screen's

@@ -50,18 +50,47 @@ export async function expectLinkOpened(page: Page, token: string): Promise<void>
   expect(decodeURIComponent(page.url()).toLowerCase()).not.toContain(token.toLowerCase());
 }
 
-/** Logs in through the login screen; `driverName` picks a name when the token is shared. */
+/**
+ * Notes in the page when the next "please wait" overlay has been presented and then dismissed
+ * (an earlier one may still be leaving); the returned function waits for that. An overlay takes
+ * every tap while it comes and goes, and on a busy phone it may come only after the answer it
+ * waited for.
+ */
+export async function nextOverlayGone(page: Page): Promise<() => Promise<void>> {
+  type Marked = { overlayGone?: Promise<void> };
+  await page.evaluate(() => {
+    (window as Marked).overlayGone = new Promise((resolve) =>
+      document.addEventListener(
+        'ionLoadingDidPresent',
+        () => document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }),
+        { once: true },
+      ),
+    );
+  });
+  return async () => {
+    await page.evaluate(() => (window as Marked).overlayGone);
+  };
+}
+
+/**
+ * Logs in through the login screen; `driverName` picks a name when the token is shared. Returns
+ * once the user's tab set is shown and the login's "please wait" overlay has gone.
+ */
 export async function loginAs(page: Page, token: string, driverName?: string): Promise<void> {
   await openLoggedOut(page);
   await page.locator('page-login .token-field').fill(token);
+  let overlayGone = await nextOverlayGone(page);
   await page.locator('page-login .login-button').click();
   if (driverName) {
     const dialog = page.locator('ion-alert');
     await dialog.getByRole('radio', { name: driverName }).click();
+    await overlayGone();
+    overlayGone = await nextOverlayGone(page);
     await dialog.locator('button', { hasText: 'Okay' }).click();
   }
   await expect(page.locator('ion-tab-bar')).toHaveCount(1);
   await expect(page.locator('page-login')).toHaveCount(0);
+  await overlayGone();
 }
 
 /** Collects console output so a test can check that no secret reached it. */

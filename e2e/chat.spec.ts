@@ -51,6 +51,20 @@ async function openContact(page: Page): Promise<Locator> {
 }
 
 /**
+ * Enters the contact tab again with the chat ready: the entry only refreshes the unread count
+ * (its console line is the sign that the entry has been handled), with no new start and no
+ * overlay.
+ */
+async function enterContactAgain(page: Page, lines: string[]): Promise<void> {
+  const count = (prefix: string) => lines.filter((line) => line.startsWith(prefix)).length;
+  const [refreshes, starts] = [count('Chat conversation:'), count('Starting the chat')];
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect.poll(() => count('Chat conversation:')).toBeGreaterThan(refreshes);
+  expect(count('Starting the chat')).toBe(starts);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
  * Taps the chat input and checks that no alert comes of its focus. The screen decides on the
  * warning in its handler of the focus in the chat's frame and creates the alert at once; this
  * listens for the same focus after that handler, and checks once a frame has been drawn since:
@@ -174,8 +188,7 @@ test('an agent reply raises the badge before the contact screen was opened; show
   );
   await agentReply(request, alex, 'Here is your driver.');
   await expect(badge(page)).toHaveText('1');
-  await page.locator('ion-tab-button[tab="contact"]').click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await enterContactAgain(page, lines);
   await expect(frame.locator('.message.from-agent')).toHaveCount(4);
   await expect(badge(page)).toHaveCount(0);
 
@@ -351,9 +364,7 @@ test('after a relogin with the contact screen open, its chat is there and usable
 
   await page.locator('ion-tab-button[tab="home"]').click();
   await expect(page.locator('page-contact')).toHaveClass(/ion-page-hidden/);
-  await page.locator('ion-tab-button[tab="contact"]').click();
-  await expect(shown(page, 'page-contact')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await enterContactAgain(page, lines);
   await expect(frame.locator('.message')).toHaveText(['Welcome back.', 'Still here']);
   await frame.locator('textarea.message-input').fill('And again');
   await frame.locator('button.send').click();

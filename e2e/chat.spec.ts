@@ -435,7 +435,8 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
   await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
     'Could not load chat. Please try again.',
   );
-  expect(outside.length).toBeGreaterThan(0);
+  // The widget asked for its service (each request is refused on its way out).
+  await expect.poll(() => outside.length).toBeGreaterThan(0);
   expect(chunks.some((path) => /chat-widget-emulator/.test(path))).toBe(false);
 });
 

@@ -12,7 +12,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   workers,
   fullyParallel: true,
-  retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },

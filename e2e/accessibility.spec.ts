@@ -120,24 +120,38 @@ test('the logout buttons are named in the current language', async ({ page }) =>
   ).toHaveAttribute('aria-label', 'Ausloggen');
 });
 
-test('the tab bar is reached by keyboard, shows the focus and switches tabs', async ({ page }) => {
-  await openLoggedOut(page);
-  await page.getByRole('textbox', { name: 'App token' }).focus();
-  const loginTab = page.getByRole('tab', { name: 'Login' });
-  const aboutTab = page.getByRole('tab', { name: 'About' });
-  for (let presses = 0; presses < 6; presses++) {
+for (const { phone, idle } of [
+  { phone: 'a phone', idle: true },
+  // Ionic marks the focused control only in an idle callback, which a busy phone puts off.
+  { phone: 'a busy phone, before Ionic has had an idle moment', idle: false },
+]) {
+  test(`the tab bar is reached by keyboard, shows the focus and switches tabs, on ${phone}`, async ({
+    page,
+  }) => {
+    if (!idle)
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+    await openLoggedOut(page);
+    await page.getByRole('textbox', { name: 'App token' }).focus();
+    const loginTab = page.getByRole('tab', { name: 'Login' });
+    const aboutTab = page.getByRole('tab', { name: 'About' });
+    // The login button takes no focus while the field is empty.
     await page.keyboard.press('Tab');
-    if (await aboutTab.evaluate((tab) => tab === (tab.getRootNode() as ShadowRoot).activeElement))
-      break;
-  }
-  await expect(aboutTab).toBeFocused();
-  const outline = await aboutTab.evaluate((tab) => getComputedStyle(tab).outlineStyle);
-  expect(outline).toBe('solid');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('page-about')).toBeVisible();
-  await expect(aboutTab).toHaveAttribute('aria-selected', 'true');
-  await expect(loginTab).not.toHaveAttribute('aria-selected', 'true');
-});
+    await expect(page.getByRole('button', { name: 'Scan' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(loginTab).toBeFocused();
+    await expect(loginTab).toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press('Tab');
+    await expect(aboutTab).toBeFocused();
+    await expect(aboutTab).toHaveCSS('outline-style', 'solid');
+    await expect(loginTab).toHaveCSS('outline-style', 'none');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('page-about')).toBeVisible();
+    await expect(aboutTab).toHaveAttribute('aria-selected', 'true');
+    await expect(loginTab).not.toHaveAttribute('aria-selected', 'true');
+  });
+}
 
 test('nothing is cut at 320 px in either language', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });

@@ -1,11 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, openLoggedOut, resetStack } from './support/app';
-
-/** The screen of the selected tab (Ionic keeps the other tabs' screens hidden in the page). */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
+import { loginAs, openLoggedOut, resetStack, shown } from './support/app';
 
 /** Saves the screen as the phone shows it, and once more as tall as its whole content. */
 async function screens(page: Page, screen: Locator, name: string): Promise<void> {

@@ -6,14 +6,16 @@ import {
   securityHeaders,
 } from '../src/security-policy/content-security-policy.mjs';
 import { expect, test } from './support/fixtures';
-import { captureConsole, loginAs, resetStack } from './support/app';
+import {
+  captureConsole,
+  loginAs,
+  nextOverlayGone,
+  resetStack,
+  screenshotSettled,
+  shown,
+} from './support/app';
 
 const SHOTS = 'test-results/screens/chat';
-
-/** The screen of the selected tab (Ionic keeps the other tabs' screens hidden in the page). */
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 async function externalIdOf(request: APIRequestContext, name: string): Promise<string> {
   const entries = (await (await request.get('/__dev/chat/conversations')).json()) as {
@@ -43,66 +45,68 @@ const chatFrame = (page: Page) => page.frameLocator('page-contact .iframe-wrappe
  * quick start, while it comes and goes).
  */
 async function openContact(page: Page): Promise<Locator> {
-  type Marked = { overlayGone?: Promise<void> };
-  // The screen's own overlay: presented after the tap, then dismissed (an earlier screen's may
-  // still be leaving).
-  await page.evaluate(() => {
-    (window as Marked).overlayGone = new Promise((resolve) =>
-      document.addEventListener(
-        'ionLoadingDidPresent',
-        () => document.addEventListener('ionLoadingDidDismiss', () => resolve(), { once: true }),
-        { once: true },
-      ),
-    );
-  });
+  const overlayGone = await nextOverlayGone(page);
   await page.locator('ion-tab-button[tab="contact"]').click();
   const contact = shown(page, 'page-contact');
   await expect(contact.locator('.iframe-wrapper iframe')).toHaveCount(1);
-  await page.evaluate(() => (window as Marked).overlayGone);
+  await overlayGone();
   return contact;
 }
 
 /**
+ * Enters the contact tab again with the chat ready: the entry only refreshes the unread count
+ * (its console line is the sign that the entry has been handled), with no new start and no
+ * overlay.
+ */
+async function enterContactAgain(page: Page, lines: string[]): Promise<void> {
+  const count = (prefix: string) => lines.filter((line) => line.startsWith(prefix)).length;
+  const [refreshes, starts] = [count('Chat conversation:'), count('Starting the chat')];
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect.poll(() => count('Chat conversation:')).toBeGreaterThan(refreshes);
+  expect(count('Starting the chat')).toBe(starts);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
  * Taps the chat input and checks that no alert comes of its focus. The screen decides on the
- * warning when the focus arrives and creates the alert at once, so by the next turn of the event
- * loop after the focus an alert would be there.
+ * warning in its handler of the focus in the chat's frame and creates the alert at once; this
+ * listens for the same focus after that handler, and checks once a frame has been drawn since:
+ * an alert the screen had asked for would be in the page by then.
  */
 async function focusWithoutAlert(page: Page, input: Locator): Promise<void> {
-  // Listening as the chat adapter does: for a focus that reaches the frame's document. The
-  // listener is in place before the tap, so the focus cannot come before it.
-  type Marked = { inputFocused?: boolean };
+  type Marked = { focusHandled?: boolean };
+  // The listener is in place before the tap, so the focus cannot come before it; an input that
+  // still has the focus from before gives it up first, so that the tap is a new focus.
   await input.evaluate((element) => {
-    const frameWindow = element.ownerDocument.defaultView as unknown as Marked;
-    frameWindow.inputFocused = element.ownerDocument.activeElement === element;
-    element.ownerDocument.addEventListener('focusin', () => (frameWindow.inputFocused = true), {
-      once: true,
-    });
+    const frameWindow = element.ownerDocument.defaultView as unknown as Marked & typeof globalThis;
+    (element as HTMLElement).blur();
+    frameWindow.focusHandled = false;
+    element.ownerDocument.addEventListener(
+      'focusin',
+      () =>
+        frameWindow.requestAnimationFrame(() =>
+          frameWindow.requestAnimationFrame(() => (frameWindow.focusHandled = true)),
+        ),
+      { once: true },
+    );
   });
   await input.click();
   await expect
     .poll(() =>
       input.evaluate(
-        (element) => (element.ownerDocument.defaultView as unknown as Marked).inputFocused,
+        (element) => (element.ownerDocument.defaultView as unknown as Marked).focusHandled,
       ),
     )
     .toBe(true);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await expect(input).toBeFocused();
   expect(await page.locator('ion-alert').count()).toBe(0);
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+  await screenshotSettled(page, `${SHOTS}/${name}-390.png`);
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
+  await screenshotSettled(page, `${SHOTS}/${name}-320.png`);
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
@@ -116,11 +120,6 @@ async function expectNoSeriousA11yFindings(page: Page, selector = 'page-contact'
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
 }
-
-// The chat frame is drawn again while the contact screen starts; on a loaded machine (the first
-// tests of a run, while the other workers start) a tap can still fall into the frame that is being
-// replaced, and the focus it gave is lost with it.
-test.describe.configure({ retries: 4 });
 
 test.beforeEach(async ({ request }) => {
   await resetStack(request);
@@ -192,8 +191,7 @@ test('an agent reply raises the badge before the contact screen was opened; show
   );
   await agentReply(request, alex, 'Here is your driver.');
   await expect(badge(page)).toHaveText('1');
-  await page.locator('ion-tab-button[tab="contact"]').click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await enterContactAgain(page, lines);
   await expect(frame.locator('.message.from-agent')).toHaveCount(4);
   await expect(badge(page)).toHaveCount(0);
 
@@ -326,6 +324,64 @@ test('logout tears the chat down; the next customer starts at 0', async ({ page,
   expect(await (await request.get('/__dev/push-tokens')).json()).toEqual([]);
 });
 
+test('after a relogin with the contact screen open, its chat is there and usable, also after leaving and entering again', async ({
+  page,
+  request,
+}) => {
+  const lines = captureConsole(page);
+  // The home screen's booking answer carries a relogin marker; it is held until the contact
+  // screen shows its chat.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    /bookingInfo=1/,
+    async (route) => {
+      const response = await route.fetch();
+      const json = { ...(await response.json()), relogin: true };
+      await held;
+      await route.fulfill({ response, json });
+    },
+    { times: 1 },
+  );
+  await loginAs(page, 'demo');
+  const alex = await externalIdOf(request, 'Alex Morgan');
+  await openContact(page);
+  const frame = chatFrame(page);
+  await expect(frame.locator('textarea.message-input')).toBeVisible();
+
+  // The relogin's background start draws the chat hidden; the screen starts it for itself again.
+  const backgroundStarts = () =>
+    lines.filter((line) => /^Starting the chat .*in the background$/.test(line)).length;
+  const before = backgroundStarts();
+  const overlayGone = await nextOverlayGone(page);
+  release();
+  await expect.poll(backgroundStarts).toBe(before + 1);
+  await overlayGone();
+  await expect(page.locator('#smoochDummy iframe')).toHaveCount(0);
+  await expect(shown(page, 'page-contact').locator('.iframe-wrapper iframe')).toHaveCount(1);
+  await agentReply(request, alex, 'Welcome back.');
+  await expect(frame.locator('.message.from-agent')).toHaveText(['Welcome back.']);
+  await frame.locator('textarea.message-input').fill('Still here');
+  await frame.locator('button.send').click();
+  await expect(frame.locator('.message.from-user')).toHaveText(['Still here']);
+
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page.locator('page-contact')).toHaveClass(/ion-page-hidden/);
+  await enterContactAgain(page, lines);
+  await expect(frame.locator('.message')).toHaveText(['Welcome back.', 'Still here']);
+  await frame.locator('textarea.message-input').fill('And again');
+  await frame.locator('button.send').click();
+  await expect
+    .poll(async () =>
+      (
+        (await (await request.get(`/__dev/chat/messages?externalId=${alex}`)).json()) as {
+          messages: { author: string; text: string }[];
+        }
+      ).messages.map((m) => `${m.author}: ${m.text}`),
+    )
+    .toEqual(['agent: Welcome back.', 'user: Still here', 'user: And again']);
+});
+
 /**
  * The app as deployed with the vendor's widget: its settings and the security policy they give.
  * Nothing may leave this machine, so the vendor's files from its CDN are refused; the hosts
@@ -382,7 +438,8 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
   await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(
     'Could not load chat. Please try again.',
   );
-  expect(outside.length).toBeGreaterThan(0);
+  // The widget asked for its service (each request is refused on its way out).
+  await expect.poll(() => outside.length).toBeGreaterThan(0);
   expect(chunks.some((path) => /chat-widget-emulator/.test(path))).toBe(false);
 });
 

@@ -1,14 +1,10 @@
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, resetStack } from './support/app';
+import { loginAs, resetStack, shown } from './support/app';
 import { CHANNELS, published } from './support/pubsub';
 import { storedKeys } from './support/storage';
 
 const HOTEL = { latitude: -20.0363415871, longitude: 57.5447011234 };
-
-function shown(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 async function openAbout(page: Page): Promise<Locator> {
   await page.locator('ion-tab-button[tab="about"]').click();

@@ -1,13 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, standingAt, test } from './support/fixtures';
-import { captureConsole, loginAs, quietStack, resetStack } from './support/app';
+import {
+  captureConsole,
+  loginAs,
+  quietStack,
+  resetStack,
+  screenshotSettled,
+  shown,
+} from './support/app';
 
 const SHOTS = 'test-results/screens/map';
 
 /** The map screen of the shown tab set (Ionic keeps hidden screens in the page). */
 function mapScreen(page: Page): Locator {
-  return page.locator('page-map:not(.ion-page-hidden)');
+  return shown(page, 'page-map');
 }
 
 async function openMapTab(page: Page): Promise<Locator> {
@@ -40,13 +47,10 @@ async function sharingMap(
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
   await expect(page.locator('.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
-  // Tiles and markers fade in.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  // Tiles and markers fade in: the picture shows them at the end of it.
+  await screenshotSettled(page, `${SHOTS}/${name}.png`);
 }
 
 const today = () => new Date().toISOString().slice(0, 10);

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { expect, staticDir, test } from './support/fixtures';
 import {
   captureConsole,
+  expectLinkOpened,
   loginAs,
-  loginScreenTokens,
   openLoggedOut,
   resetStack,
 } from './support/app';
@@ -40,8 +40,7 @@ test('after the first load the offline cache is in charge, and a new user opens 
   // A login link stays inside the app, and a request that needs the network fails as it does
   // without the cache.
   await page.goto('/login/demo-airport');
-  // The welcome tabs of the start give way to the ones opened with the token.
-  await expect.poll(() => loginScreenTokens(page)).toEqual(['demo-airport']);
+  await expectLinkOpened(page, 'demo-airport');
   await page.locator('page-login .login-button').click();
   await expect(page.locator('ion-alert')).toContainText('Fail');
 });
@@ -258,10 +257,13 @@ test.describe('a new version', () => {
     expect(await buildMarker(page)).toEqual([]);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('A new version is ready');
-    // By keyboard: Tab leads through the screen to the toast's button.
+    // By keyboard: Tab leads on from the screen's last stop (the tab bar's last tab) to the
+    // toast's button, once the toast has been presented and taken into the Tab order (Ionic
+    // keeps toasts out of it).
     const reload = toast.getByRole('button', { name: 'Reload' });
-    for (let step = 0; step < 30 && !(await reload.evaluate((b) => b.matches(':focus'))); step++)
-      await page.keyboard.press('Tab');
+    await expect(toast).not.toHaveAttribute('tabindex', /.*/);
+    await page.getByRole('tab', { name: 'About' }).focus();
+    await page.keyboard.press('Tab');
     await expect(reload).toBeFocused();
     await page.keyboard.press('Enter');
 

@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { captureConsole, loginAs, resetStack } from './support/app';
-import { CHANNELS, dropConnections, publishAsOther } from './support/pubsub';
+import { CHANNELS, dropConnections, publishAsOther, subscribed } from './support/pubsub';
 
 const toast = 'ion-toast.connectivity-toast';
 
@@ -10,15 +10,14 @@ test.beforeEach(async ({ request }) => {
 
 test('a message on the command channel only writes the console line', async ({ page, request }) => {
   const lines = captureConsole(page);
+  // Published before the first subscription, a message is not for this client.
+  const ready = subscribed(page);
   await loginAs(page, 'demo');
-  // Published before the first subscription, a message is not for this client: try until one lands.
+  await ready;
+  await publishAsOther(request, CHANNELS.demoCnc, { command: 'ping' });
   await expect
-    .poll(async () => {
-      await publishAsOther(request, CHANNELS.demoCnc, { command: 'ping' });
-      return lines.filter((line) => line.startsWith('cnc message')).length;
-    })
-    .toBeGreaterThan(0);
-  expect(lines.find((line) => line.startsWith('cnc message'))).toBe('cnc message {command: ping}');
+    .poll(() => lines.filter((line) => line.startsWith('cnc message')))
+    .toEqual(['cnc message {command: ping}']);
   await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
 });
 
@@ -47,17 +46,7 @@ test('the toast closed with its button is gone, and the next outage shows a new 
   await page.locator(toast).locator('button', { hasText: 'Okay' }).click();
   await expect(page.locator(toast)).toHaveCount(0);
   // Wait for the reconnection, then lose the connection again.
-  await expect
-    .poll(
-      async () =>
-        (
-          (await (await request.post('/__dev/pubsub/drop', { data: {} })).json()) as {
-            dropped: number;
-          }
-        ).dropped,
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
+  await dropConnections(request, { timeout: 15_000 });
   await expect(page.locator(toast)).toHaveCount(1);
 });
 
@@ -89,13 +78,10 @@ test('a relogin subscribes again with the keys of the new login answer', async (
     const match = /\/api\/pubsub\/v2\/subscribe\/([^/]+)\//.exec(req.url());
     if (match) subscribeKeys.push(match[1]!);
   });
+  const readyAgain = subscribed(page, (key) => key !== 'sub-c-revoked');
   await loginAs(page, 'demo');
   await expect.poll(() => subscribeKeys.includes('sub-c-revoked')).toBe(true);
-  await expect.poll(() => subscribeKeys.some((key) => key !== 'sub-c-revoked')).toBe(true);
-  await expect
-    .poll(async () => {
-      await publishAsOther(request, CHANNELS.demoCnc, { after: 'relogin' });
-      return lines.includes('cnc message {after: relogin}');
-    })
-    .toBe(true);
+  await readyAgain;
+  await publishAsOther(request, CHANNELS.demoCnc, { after: 'relogin' });
+  await expect.poll(() => lines.includes('cnc message {after: relogin}')).toBe(true);
 });

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { expect, standingAt, test } from './support/fixtures';
-import { loginAs, openLoggedOut, resetStack } from './support/app';
+import {
+  loginAs,
+  openLoggedOut,
+  resetStack,
+  settled as settledFrame,
+  shownSelector as shown,
+} from './support/app';
 import { outsideViewport, overlappingParts } from './support/geometry';
 import { smallHitAreas } from './support/hit-areas';
 
@@ -15,17 +21,10 @@ const HEIGHTS = { 390: 844, 320: 640 } as const;
 
 type Findings = Record<string, string[]>;
 
-/** The shown screen of a tab (Ionic keeps the other tabs' screens, hidden, in the page). */
-const shown = (selector: string) => `${selector}:not(.ion-page-hidden)`;
-
+/** No overlay in the page, and the page settled. */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading, ion-alert, ion-toast')).toHaveCount(0);
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    // Two frames: the layout for a new viewport is drawn by then.
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
+  await settledFrame(page);
 }
 
 async function atWidth(page: Page, width: (typeof WIDTHS)[number]): Promise<void> {
@@ -53,7 +52,7 @@ async function measureScreen(
       >('ion-content'))
         await content.scrollToTop(0);
     });
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, animations: 'disabled' });
     findings[`${name} ${width}: small hit areas`] = await smallHitAreas(
       page,
       `${shown(screen)}, ion-tab-bar`,
@@ -91,10 +90,6 @@ test.beforeEach(async ({ request }) => {
   // No simulated movers: the pictures stay still and the map keeps its markers where they are.
   await request.post('/__dev/simulation', { data: { driver: false, customer: false } });
 });
-
-// The info windows are opened by tapping live markers, which a new position may move away
-// from under the tap; on a loaded machine such a test may run again.
-test.describe.configure({ retries: 1 });
 
 for (const { language, token, name } of [
   { language: 'en', token: 'demo', name: 'Alex Morgan' },
@@ -178,7 +173,7 @@ for (const { language, token, name } of [
     await loginAs(page, token);
     await openTab(page, 'map', 'page-map');
     await page.locator(`${shown('page-map')} .enable-button`).click();
-    await measureInfoWindow(page, findings, `${language}-info-window-customer`, name);
+    await measureInfoWindow(page, findings, `${language}-info-window-customer`, name, [name]);
 
     // The driver's map shows the same customer, who has just shared the position. The driver
     // stands 600 m away: at the customer's own spot the driver's marker would lie on the
@@ -191,31 +186,46 @@ for (const { language, token, name } of [
     const driverPage = await driver.newPage();
     await answerLoginIn(driverPage, language);
     await loginAs(driverPage, 'demo-drivers', 'Sam Ortiz');
-    await measureInfoWindow(driverPage, findings, `${language}-info-window-driver`, name);
+    await measureInfoWindow(driverPage, findings, `${language}-info-window-driver`, name, [
+      name,
+      'Sam Ortiz',
+    ]);
     await driver.close();
     expectNone(findings);
   });
 }
 
-/** Opens the info window of the marker titled `title`: a picture, its geometry and hit areas. */
+/**
+ * Opens the info window of the marker titled `title`: a picture, its geometry and hit areas.
+ * `everyMarker` names all markers the map will show: each new one fits the map again, which
+ * moves every marker, so the tap waits until the last of them is drawn and the map has settled.
+ */
 async function measureInfoWindow(
   page: Page,
   findings: Findings,
   name: string,
   title: string,
+  everyMarker: string[],
 ): Promise<void> {
-  const marker = page.locator(`${shown('page-map')} .leaflet-marker-icon[title="${title}"]`);
+  const markers = page.locator(`${shown('page-map')} .leaflet-marker-icon`);
+  const marker = markers.and(page.locator(`[title="${title}"]`));
   const popup = page.locator(`${shown('page-map')} .leaflet-popup`);
-  // A marker that a new position is just moving can miss the tap; tap again then.
-  await expect(async () => {
-    await marker.click();
-    await expect(popup.locator('marker-info')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await expect
+    .poll(async () =>
+      (await markers.evaluateAll((all) => all.map((m) => m.getAttribute('title')))).sort(),
+    )
+    .toEqual([...everyMarker].sort());
+  await expect(page.locator('.leaflet-map-pane').first()).not.toHaveClass(
+    /leaflet-(zoom|pan)-anim/,
+  );
+  await settledFrame(page);
+  await marker.click();
+  await expect(popup.locator('marker-info')).toBeVisible();
   // The window fades in and the map pans to show it; measured once both are done.
   await expect(popup).toHaveCSS('opacity', '1');
   await expect(page.locator('.leaflet-map-pane').first()).not.toHaveClass(/leaflet-pan-anim/);
   await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}-320.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}-320.png`, animations: 'disabled' });
   findings[`${name}: outside the screen`] = await outsideViewport(
     page,
     shown('page-map') + ' .leaflet-popup',

@@ -4,8 +4,8 @@ import { expect, test } from './support/fixtures';
 import {
   bookingRequests,
   captureConsole,
+  expectLinkOpened,
   loginAs,
-  loginScreenTokens,
   resetStack,
 } from './support/app';
 import { rawProtectedEntry, storedKeys } from './support/storage';
@@ -185,19 +185,42 @@ test.describe('login links', () => {
     }
 
     await page.goto('/login/demo-de');
+    // From the moment the welcome tabs are set, the customer's are only leaving: never two live
+    // tab sets in the page.
+    await page.evaluate(() => {
+      const seen = { live: 0, leaving: false };
+      (window as { rootSets?: typeof seen }).rootSets = seen;
+      new MutationObserver(() => {
+        seen.live = Math.max(seen.live, document.querySelectorAll('tab-set:not([inert])').length);
+        seen.leaving ||= document.querySelector('tab-set[inert]') !== null;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-    await expect(page.locator('page-login')).toHaveCount(1);
-    await expect(page.locator('page-login .token-field')).toHaveValue('demo-de');
+    await expectLinkOpened(page, 'demo-de');
+    expect(await page.evaluate(() => (window as { rootSets?: object }).rootSets)).toEqual({
+      live: 1,
+      leaving: true,
+    });
     expect(await logins(page)).toHaveLength(1);
   });
 
   test('opened while logged out, a link fills the token field and logs nobody in', async ({
     page,
   }) => {
+    // A start opened by a link shows the welcome tabs with its token at once: never a second
+    // login screen in the page.
+    await page.addInitScript(() => {
+      const seen = { most: 0 };
+      (window as { loginScreens?: typeof seen }).loginScreens = seen;
+      new MutationObserver(() => {
+        seen.most = Math.max(seen.most, document.querySelectorAll('page-login').length);
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto('/login/Demo-Airport');
-    // The welcome tabs of the start give way to the ones opened with the token: in the end one
-    // login screen is left, holding the token.
-    await expect.poll(() => loginScreenTokens(page)).toEqual(['Demo-Airport']);
+    await expectLinkOpened(page, 'Demo-Airport');
+    expect(await page.evaluate(() => (window as { loginScreens?: object }).loginScreens)).toEqual({
+      most: 1,
+    });
     await expect(page.locator('page-login .login-button')).toBeEnabled();
     expect(await logins(page)).toHaveLength(0);
   });
@@ -207,8 +230,7 @@ test.describe('login links', () => {
     request,
   }) => {
     await page.goto('/login/Demo-Airport');
-    await expect(page.locator('page-login')).toHaveCount(1);
-    await expect(page.locator('page-login .token-field')).toHaveValue('Demo-Airport');
+    await expectLinkOpened(page, 'Demo-Airport');
     expect(page.url()).not.toMatch(/demo-airport/i);
     // A report raised on this screen carries the page's address.
     await page.evaluate(() =>

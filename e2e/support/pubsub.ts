@@ -1,4 +1,4 @@
-import { APIRequestContext, expect } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
 
 export interface PublishedEntry {
   timetoken: string;
@@ -29,8 +29,14 @@ export async function published(
   return (await response.json()) as PublishedEntry[];
 }
 
-/** Closes the held subscribe requests once one is held (the SDK's first answer comes at once). */
-export async function dropConnections(request: APIRequestContext): Promise<void> {
+/**
+ * Closes the held subscribe requests once one is held (the SDK's first answer comes at once);
+ * `timeout` for one that comes only after a reconnection.
+ */
+export async function dropConnections(
+  request: APIRequestContext,
+  options: { timeout?: number } = {},
+): Promise<void> {
   await expect
     .poll(
       async () =>
@@ -39,8 +45,31 @@ export async function dropConnections(request: APIRequestContext): Promise<void>
             dropped: number;
           }
         ).dropped,
+      options,
     )
     .toBeGreaterThan(0);
+}
+
+/**
+ * Resolves once the page's pub/sub client has had the answer to its first subscribe request
+ * (with keys that `withKey` accepts, any by default): the answer gives its cursor, so a message
+ * published from then on reaches it. Call it before what makes the page subscribe.
+ */
+export function subscribed(
+  page: Page,
+  withKey: (subscribeKey: string) => boolean = () => true,
+): Promise<unknown> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    const match = /\/api\/pubsub\/v2\/subscribe\/([^/]+)\//.exec(url.pathname);
+    return (
+      match !== null &&
+      withKey(match[1]!) &&
+      // The first request has no cursor (or the cursor 0).
+      (url.searchParams.get('tt') ?? '0') === '0' &&
+      response.ok()
+    );
+  });
 }
 
 /** The demo accounts' channels (devstack/data/accounts.json). */

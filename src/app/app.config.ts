@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import {
   RouteReuseStrategy,
   provideRouter,
+  withComponentInputBinding,
   withDisabledInitialNavigation,
   withNavigationErrorHandler,
 } from '@angular/router';
@@ -37,10 +38,12 @@ export function appConfig(
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonic(),
-      // The start-up sequence picks the first screen; the address bar does not.
+      // The start-up sequence picks the first screen; the address bar does not. Ionic's outlets
+      // bind a route's resolved data to the screen's inputs only with the router's binding on.
       provideRouter(
         TAB_ROUTES,
         withDisabledInitialNavigation(),
+        withComponentInputBinding(),
         withNavigationErrorHandler(stayWhenScreenCodeMissing),
       ),
       provideTranslateService(),

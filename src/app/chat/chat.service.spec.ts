@@ -54,12 +54,13 @@ function setUp() {
       },
     ],
   });
+  // The root view's hidden element, as its view hands it over.
   const hidden = document.createElement('div');
   hidden.id = 'smoochDummy';
-  document.body.replaceChildren(hidden);
   const session = TestBed.inject(SessionState);
   session.currentUser = customer;
   const chat = TestBed.inject(ChatService);
+  chat.setBackgroundHost(hidden);
   const counts: number[] = [];
   chat.unreadCountSubject.subscribe((count) => counts.push(count));
   const results: boolean[] = [];

@@ -5,9 +5,6 @@ import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
 import { SETTINGS } from '../settings/settings';
 import { LanguageService } from '../i18n/language.service';
 
-/** The id of the hidden element of the root view into which a background start draws. */
-export const HIDDEN_CHAT_ELEMENT_ID = 'smoochDummy';
-
 /** The support chat widget's life cycle and unread count. */
 @Injectable({ providedIn: 'root' })
 export class ChatService {
@@ -23,6 +20,14 @@ export class ChatService {
   readonly initSmoochSuccessSubject = new Subject<boolean>();
   smoochReady = false;
   smoochIsDummy?: boolean;
+  private readonly backgroundStarted = new Subject<void>();
+  /**
+   * Each background start, as it begins: from then on the chat is drawn into the hidden element,
+   * also when a screen had drawn it for itself before (a later activation, such as a relogin).
+   */
+  readonly backgroundStarts$: Observable<void> = this.backgroundStarted.asObservable();
+  /** The hidden element into which a background start draws, handed over by its view. */
+  private backgroundHost: HTMLElement | null = null;
   private triggerWired = false;
   /** Counts the starts, so that an outcome can tell its own start from a later one. */
   private starts = 0;
@@ -87,9 +92,17 @@ export class ChatService {
       );
     if (background) {
       console.log('Drawing the chat hidden');
-      const hidden = document.getElementById(HIDDEN_CHAT_ELEMENT_ID);
-      if (hidden) this.widget.render(hidden);
+      if (this.backgroundHost) this.widget.render(this.backgroundHost);
+      this.backgroundStarted.next();
     }
+  }
+
+  /**
+   * The element into which background starts draw (the root view's hidden element), or null
+   * when it goes; `ChatBackgroundHost` hands it over.
+   */
+  setBackgroundHost(element: HTMLElement | null): void {
+    this.backgroundHost = element;
   }
 
   /** A screen start; its outcome always arrives after this returns. */

@@ -12,7 +12,12 @@ import { LanguageService } from '../i18n/language.service';
 import { RootNavigator } from '../ui/root-navigator.service';
 import { settle } from '../testing/turns';
 
-function start(options: { user: { type: string; lang: string } | null; android?: boolean }) {
+function start(options: {
+  user: { type: string; lang: string } | null;
+  android?: boolean;
+  /** The token of a login link that opened the app. */
+  launchRef?: string;
+}) {
   const log: string[] = [];
   let languageReady!: (lang: string) => void;
   const translationReady = new Promise<string>((resolve) => (languageReady = resolve));
@@ -42,7 +47,8 @@ function start(options: { user: { type: string; lang: string } | null; android?:
         provide: RootNavigator,
         useValue: {
           rootPage: () => null,
-          setRoot: async (page: string) => log.push(`root ${page}`),
+          setRoot: async (page: string, params?: { ref?: string }) =>
+            log.push(params?.ref === undefined ? `root ${page}` : `root ${page} ${params.ref}`),
         },
       },
       { provide: LIFECYCLE, useValue: { ready: async () => log.push('ready') } },
@@ -61,7 +67,14 @@ function start(options: { user: { type: string; lang: string } | null; android?:
         },
       },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => log.push('splash hidden') } },
-      { provide: DeepLinkRouter, useValue: { start: () => log.push('deep links') } },
+      {
+        provide: DeepLinkRouter,
+        useValue: {
+          start: () => log.push('deep links'),
+          takeLaunchLogin: () =>
+            options.launchRef === undefined ? {} : { ref: options.launchRef },
+        },
+      },
       {
         provide: FirstPaint,
         useValue: {
@@ -92,6 +105,21 @@ describe('start-up', () => {
         'status bar style',
         'deep links',
         'root welcome',
+        'drawing',
+      ],
+    },
+    {
+      name: 'nobody stored, opened by a login link: the welcome tabs with its token at once',
+      user: null,
+      launchRef: 'Demo-Airport',
+      order: [
+        'setTranslations',
+        'ready',
+        'setup',
+        'device',
+        'status bar style',
+        'deep links',
+        'root welcome Demo-Airport',
         'drawing',
       ],
     },
@@ -128,8 +156,8 @@ describe('start-up', () => {
         'drawing',
       ],
     },
-  ])('$name', async ({ user, android, order }) => {
-    const { app, log, languageReady, screenDrawn } = start({ user, android });
+  ])('$name', async ({ user, android, launchRef, order }) => {
+    const { app, log, languageReady, screenDrawn } = start({ user, android, launchRef });
     await settle();
     expect(log).toEqual(order);
     // The activation fetches the real-time and chat clients: only once the screen is drawn.

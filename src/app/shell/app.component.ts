@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AuthService } from '../auth/auth.service';
+import { ChatBackgroundHost } from '../chat/chat-background-host.directive';
 import { DEVICE } from '../platform/device/device.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
@@ -16,12 +17,12 @@ import { RootNavigator } from '../ui/root-navigator.service';
 /** Starts the app: texts first, then the stored user, then the root screen of whoever it is. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, ChatBackgroundHost],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
       <ion-router-outlet></ion-router-outlet>
-      <div id="smoochDummy" hidden></div>
+      <div id="smoochDummy" chatBackgroundHost hidden></div>
     </ion-app>
   `,
 })
@@ -45,12 +46,16 @@ export class AppComponent {
 
   constructor() {
     this.setTranslations();
-    const ready = this.lifecycle.ready().then(() => this.onPlatformReady());
+    // Deep links start with the platform, before the first root is chosen, so that the start
+    // knows a link that opened the app.
+    const ready = this.lifecycle
+      .ready()
+      .then(() => this.onPlatformReady())
+      .then(() => this.deepLinks.start(this.started));
     this.started = Promise.all([this.auth.setup(), ready])
       .then(() => this.showFirstScreen())
       .then(() => this.firstScreen.markShown())
       .then(() => this.language.loadOtherDictionariesLater());
-    void ready.then(() => this.deepLinks.start(this.started));
   }
 
   setTranslations(): void {
@@ -74,7 +79,7 @@ export class AppComponent {
     if (user) void this.language.loadDictionary(user.lang);
     const shown = user
       ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
-      : this.app.setRoot('welcome');
+      : this.app.setRoot('welcome', this.deepLinks.takeLaunchLogin());
     // A failed navigation still uncovers the app, so that what follows can be seen.
     const drawn = shown.then(
       () => this.firstPaint.drawn(),

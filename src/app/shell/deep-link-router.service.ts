@@ -3,7 +3,7 @@ import { AuthService } from '../auth/auth.service';
 import { DEEP_LINKS } from '../platform/deep-links/deep-links.port';
 import { redactSecrets } from '../platform/error-reporting/redact';
 import { SETTINGS } from '../settings/settings';
-import { RootNavigator } from '../ui/root-navigator.service';
+import { RootNavigator, WelcomeParams } from '../ui/root-navigator.service';
 
 const LOGIN_ROUTE = /^\/login\/([^/]+)\/?$/;
 
@@ -53,6 +53,9 @@ export class DeepLinkRouter {
   private readonly settings = inject(SETTINGS);
   private readonly auth = inject(AuthService);
   private readonly app = inject(RootNavigator);
+  /** Links that came before the first root was shown, until they are handled. */
+  private readonly early = new Set<{ ref: string; taken: boolean }>();
+  private firstRootChosen = false;
 
   /** Links are handled once `rootShown` resolves, so the stored user is known by then. */
   start(rootShown: Promise<void>): void {
@@ -63,8 +66,30 @@ export class DeepLinkRouter {
         console.log("Got a deeplink that didn't match", redactSecrets(link));
         return;
       }
-      void rootShown.then(() => this.open(ref));
+      const entry = { ref, taken: false };
+      if (!this.firstRootChosen) this.early.add(entry);
+      void rootShown.then(() => {
+        this.early.delete(entry);
+        if (!entry.taken) this.open(ref);
+      });
     });
+  }
+
+  /**
+   * For the start's welcome tabs, when nobody is logged in: the token of the newest login link
+   * that came before them (the link that opened the app). The start then shows the welcome tabs
+   * with it at once, instead of showing them empty and replacing them, and the link counts as
+   * handled. A link that comes later takes the usual road.
+   */
+  takeLaunchLogin(): WelcomeParams {
+    this.firstRootChosen = true;
+    let ref: string | undefined;
+    for (const entry of this.early) {
+      entry.taken = true;
+      ref = entry.ref;
+    }
+    this.early.clear();
+    return ref === undefined ? {} : { ref };
   }
 
   open(ref: string): void {

@@ -30,7 +30,7 @@ describe('matchLoginLink', () => {
 });
 
 describe('DeepLinkRouter', () => {
-  function setUp(loggedInRef: string | null, confirm = true) {
+  function setUp(loggedInRef: string | null, confirm = true, rootShown = Promise.resolve()) {
     const links = new Subject<string>();
     const setRoot = vi.fn(async () => undefined);
     const logout = vi.fn(async () => confirm);
@@ -45,8 +45,9 @@ describe('DeepLinkRouter', () => {
         },
       ],
     });
-    TestBed.inject(DeepLinkRouter).start(Promise.resolve());
-    return { links, setRoot, logout };
+    const router = TestBed.inject(DeepLinkRouter);
+    router.start(rootShown);
+    return { links, setRoot, logout, router };
   }
 
   it.each([
@@ -81,6 +82,30 @@ describe('DeepLinkRouter', () => {
     await settle();
     expect(logout).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(setRoot.mock.calls).toEqual(root === null ? [] : [['welcome', { ref: root }]]);
+  });
+
+  it('hands the newest link before the first root to the start, which opens nobody twice; a later link takes its road', async () => {
+    let shown!: () => void;
+    const rootShown = new Promise<void>((resolve) => (shown = resolve));
+    const { links, setRoot, router } = setUp(null, true, rootShown);
+    links.next('tavoro://login/first');
+    links.next('tavoro://login/second');
+    expect(router.takeLaunchLogin()).toEqual({ ref: 'second' });
+    links.next('tavoro://login/later');
+    shown();
+    await settle();
+    expect(setRoot.mock.calls).toEqual([['welcome', { ref: 'later' }]]);
+    expect(router.takeLaunchLogin()).toEqual({});
+  });
+
+  it('leaves a link before the first root to its road when the start shows a logged-in user', async () => {
+    let shown!: () => void;
+    const rootShown = new Promise<void>((resolve) => (shown = resolve));
+    const { links, logout } = setUp('demo', false, rootShown);
+    links.next('tavoro://login/other');
+    shown();
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 
   it('writes a link that does not match to the console, without its token', () => {

@@ -86,4 +86,32 @@ describe('RootNavigator', () => {
       ['/', 'welcome', 'login'],
     ]);
   });
+
+  it("gives a link's token to its own tab set only, keeps it out of the address, and drops it with the next root", async () => {
+    const { root, navigations } = setUp([]);
+    await root.setRoot('welcome', { ref: 'Tok' });
+    const [address] = navigations;
+    expect(JSON.stringify(address)).not.toContain('Tok');
+    const link = (address![2] as { link: string }).link;
+    expect(root.loginRefOf(link)).toBe('Tok');
+    expect(root.loginRefOf('999')).toBeUndefined();
+    expect(root.loginRefOf(null)).toBeUndefined();
+    await root.setRoot('customer');
+    expect(root.loginRefOf(link)).toBeUndefined();
+  });
+
+  it('counts a new root for every new address, not for the one already set', async () => {
+    const { root } = setUp([]);
+    const counts = [root.rootGeneration()];
+    for (const [page, params] of [
+      ['welcome', {}],
+      ['welcome', {}],
+      ['welcome', { ref: 'a' }],
+      ['customer', {}],
+    ] as const) {
+      await root.setRoot(page, params);
+      counts.push(root.rootGeneration());
+    }
+    expect(counts).toEqual([0, 1, 1, 2, 3]);
+  });
 });

@@ -1,7 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import {
+  type ActivatedRouteSnapshot,
   type CanActivateChildFn,
   type CanActivateFn,
+  type ResolveFn,
   NavigationCancel,
   NavigationEnd,
   NavigationError,
@@ -67,7 +69,13 @@ export class RootNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   readonly rootPage = signal<RootPage | null>(null);
-  /** The token for the welcome tab set that the newest login link opened, until it takes it. */
+  /**
+   * Counts the roots set: a tab set built for one is the live one until the next is set, and
+   * from that moment it is only leaving (see `TabSetComponent`).
+   */
+  private readonly roots = signal(0);
+  readonly rootGeneration = this.roots.asReadonly();
+  /** The token for the welcome tab set that the newest login link opened. */
   private pendingLogin: { link: string; ref: string } | null = null;
   private links = 0;
   /** The address of the root's first screen, as the latest `setRoot` asked for it. */
@@ -83,8 +91,13 @@ export class RootNavigator {
       const link = String(++this.links);
       this.pendingLogin = { link, ref: params.ref };
       tabSet = [page, { link }];
+    } else {
+      this.pendingLogin = null;
     }
     const address = ['/', ...tabSet, firstTab(page)];
+    // The same address again is no new root: the router skips it and the shown set stays live.
+    if (JSON.stringify(address) !== JSON.stringify(this.rootAddress))
+      this.roots.update((n) => n + 1);
     this.rootAddress = address;
     // A tap on a tab of the old set cancels the navigation under way, and the guard below
     // refuses the tap. Once the tap's navigation has ended (its end resets the direction of the
@@ -111,14 +124,34 @@ export class RootNavigator {
     return root === null || tabSet === root;
   }
 
-  /** The token of the login link with this number; it is handed out once. */
-  takeLoginRef(link: string | null): string | undefined {
-    if (link === null || this.pendingLogin?.link !== link) return undefined;
-    const { ref } = this.pendingLogin;
-    this.pendingLogin = null;
-    return ref;
+  /**
+   * The token of the login link with this number, while its tab set is the newest root; kept in
+   * memory only, and dropped when another root is set.
+   */
+  loginRefOf(link: string | null): string | undefined {
+    return link !== null && this.pendingLogin?.link === link ? this.pendingLogin.ref : undefined;
   }
 }
+
+/** The link's number of the welcome tab set at or above `route` (its matrix parameter `link`). */
+function linkOf(route: ActivatedRouteSnapshot): string | null {
+  for (let at: ActivatedRouteSnapshot | null = route; at; at = at.parent) {
+    const link = at.paramMap.get('link');
+    if (link !== null) return link;
+  }
+  return null;
+}
+
+/**
+ * The welcome tab set's parameters and the login screen's token, handed to them by the router's
+ * input binding: the token of the login link that opened the set, or nothing.
+ */
+export const welcomeParamsOfLink: ResolveFn<WelcomeParams> = (route) => {
+  const ref = inject(RootNavigator).loginRefOf(linkOf(route));
+  return ref === undefined ? {} : { ref };
+};
+export const loginRefOfLink: ResolveFn<string> = (route) =>
+  inject(RootNavigator).loginRefOf(linkOf(route)) ?? '';
 
 /**
  * Keeps every navigation inside the tab set at the root. A tab of the old set tapped while the

@@ -41,8 +41,11 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     pushToChat: '',
   };
   const chat = {
+    smoochIsDummy: true as boolean | undefined,
+    backgroundStarts$: new Subject<void>(),
     contactReady: vi.fn(() => {
       log.push('contactReady');
+      chat.smoochIsDummy = false;
       return results;
     }),
     updateSmooch: vi.fn(() => {
@@ -118,6 +121,44 @@ describe('ContactPage', () => {
     expect(log.at(-1)).toBe('fill Hello, my location is https://w3w.example/a.b.c');
     expect(auth.pushToChat).toBe('');
     expect(page.languageWarningShown).toBe(true);
+  });
+
+  it('a background start (a relogin) starts the chat for the screen again: at once while it is shown, else at its next entry', async () => {
+    const { page, chat, log, results, turn } = setUp({ ready: true });
+    const screenStart = ['overlay', 'contactReady', 'render .iframe-wrapper'];
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    const relogin = () => {
+      chat.smoochIsDummy = true;
+      chat.backgroundStarts$.next();
+    };
+
+    log.length = 0;
+    relogin();
+    expect(log).toEqual(screenStart);
+    results.next(true);
+    await turn();
+
+    page.ionViewWillLeave();
+    log.length = 0;
+    relogin();
+    expect(log).toEqual([]);
+    page.ionViewDidEnter();
+    expect(log).toEqual(screenStart);
+
+    // One more arrives while the screen's start waits: its outcome is not the screen's chat.
+    log.length = 0;
+    relogin();
+    expect(log).toEqual([]);
+    results.next(true);
+    await turn();
+    expect(log).toEqual([...screenStart, 'overlay dismissed']);
+    results.next(true);
+    await turn();
+    log.length = 0;
+    page.ionViewDidEnter();
+    expect(log).toEqual(['updateSmooch']);
   });
 
   it('later entries with the chat ready refresh the count and put a pending text in at once', async () => {

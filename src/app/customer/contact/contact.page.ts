@@ -11,6 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 import { ChatService } from '../../chat/chat.service';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
@@ -64,10 +65,31 @@ export class ContactPage extends BasePage {
   languageWarningShown = false;
   /** No screen start has succeeded yet for this screen. */
   initializing = true;
+  /** The screen is on show (entered and not left). */
+  private shown = false;
+  /** A screen start of this screen waits for its outcome behind the overlay. */
+  private waiting = false;
+
+  constructor() {
+    super();
+    // A later activation (a relogin) starts the chat in the background, which tears down the
+    // screen's chat and draws it into the hidden element: the screen on show starts it for itself
+    // again, as a screen that is entered later does.
+    this.chat.backgroundStarts$.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.shown && !this.waiting) this.loadSmooch();
+    });
+  }
 
   ionViewDidEnter(): void {
-    if (!this.initializing && this.chat.updateSmooch()) this.checkPushToChat();
+    this.shown = true;
+    // After a background start the chat is drawn hidden, ready or not: the screen starts it again.
+    if (!this.initializing && !this.chat.smoochIsDummy && this.chat.updateSmooch())
+      this.checkPushToChat();
     else this.loadSmooch();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   loadSmooch(): void {
@@ -76,11 +98,19 @@ export class ContactPage extends BasePage {
     if (this.loading.busy()) return;
     this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
     this.showLoading();
+    this.waiting = true;
     this.chat
       .contactReady()
       .pipe(take(1))
       .subscribe((started) => {
+        this.waiting = false;
         this.loading.dismiss();
+        // The outcome came while a background start had begun since (a relogin): the chat is
+        // drawn hidden now, and the screen starts it for itself once more.
+        if (started && this.chat.smoochIsDummy && this.shown) {
+          this.loadSmooch();
+          return;
+        }
         if (started) {
           this.initializing = false;
           setTimeout(() => this.checkPushToChat(), 0);

@@ -81,6 +81,17 @@ describe('LeafletMapView', () => {
     view.destroy();
   });
 
+  it('a fit asked while a finger is down on the map waits until it is lifted', () => {
+    const { view, map, element } = setUp(390, 700);
+    view.fitBox(NORTH);
+    element.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    view.fitBox(ISLAND);
+    expect(map.getCenter().lat).toBeCloseTo(centreOf(NORTH)[0]!, 4);
+    document.dispatchEvent(new Event('pointerup'));
+    expect(map.getCenter().lat).toBeCloseTo(centreOf(ISLAND)[0]!, 4);
+    view.destroy();
+  });
+
   it.each([
     [320, 171],
     [390, 241],

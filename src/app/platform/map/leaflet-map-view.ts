@@ -53,6 +53,9 @@ export class LeafletMapView implements MapView {
   /** A zoom animation runs (the user's); a fit asked meanwhile waits for its end. */
   private zooming = false;
   private waitingFit: MapBox | null = null;
+  /** A finger or the mouse is down on the map; a fit asked meanwhile waits until it is lifted. */
+  private pressed = false;
+  private readonly unlisten = new AbortController();
 
   constructor(
     private readonly element: HTMLElement,
@@ -81,6 +84,17 @@ export class LeafletMapView implements MapView {
       this.zooming = false;
       if (this.waitingFit) this.fitBox(this.waitingFit);
     });
+    // A fit moves every marker: asked between the press and the lift of a tap, it would move the
+    // marker from under the finger and the tap would be lost on the map.
+    const listening = { capture: true, signal: this.unlisten.signal };
+    element.addEventListener('pointerdown', () => (this.pressed = true), listening);
+    const lifted = () => {
+      if (!this.pressed) return;
+      this.pressed = false;
+      if (this.waitingFit) this.fitBox(this.waitingFit);
+    };
+    for (const type of ['pointerup', 'pointercancel'])
+      element.ownerDocument.addEventListener(type, lifted, listening);
     if (typeof ResizeObserver !== 'undefined') {
       // A notice above the tabs coming or going changes the map's height, not the window's.
       this.sizeObserver = new ResizeObserver(() => this.sizeChanged());
@@ -138,7 +152,7 @@ export class LeafletMapView implements MapView {
   }
 
   fitBox(box: MapBox): void {
-    if (this.zooming) {
+    if (this.zooming || this.pressed) {
       this.waitingFit = box;
       return;
     }
@@ -160,6 +174,7 @@ export class LeafletMapView implements MapView {
 
   destroy(): void {
     this.sizeObserver?.disconnect();
+    this.unlisten.abort();
     this.markers.destroy();
     this.map.remove();
   }

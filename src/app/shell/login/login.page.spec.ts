@@ -8,7 +8,6 @@ import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER, ScanResult } from '../../platform/qr-scanner/qr-scanner.port';
 import { registerIcons } from '../../ui/icons';
 import { RootNavigator } from '../../ui/root-navigator.service';
-import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
 import { LoginPage, tokenFromScan } from './login.page';
 import { settle } from '../../testing/turns';
 import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
@@ -36,10 +35,6 @@ function setup(handedOver: string | null = null) {
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loadings },
       { provide: QR_SCANNER, useValue: scanner },
-      {
-        provide: WelcomeTabsPage,
-        useValue: { loginParams: handedOver === null ? {} : { ref: handedOver } },
-      },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {
@@ -51,6 +46,8 @@ function setup(handedOver: string | null = null) {
   });
   TestBed.inject(TranslateService).use('en');
   const fixture = TestBed.createComponent(LoginPage);
+  // As the router's input binding hands it over: nothing for welcome tabs opened without a link.
+  if (handedOver !== null) fixture.componentRef.setInput('linkRef', handedOver);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const setLoggedIn = (value: boolean) => (loggedIn = value);

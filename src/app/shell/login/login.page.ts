@@ -4,7 +4,9 @@ import {
   Component,
   HostListener,
   Injector,
+  OnInit,
   inject,
+  input,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +20,6 @@ import { HttpFailure } from '../../platform/http/http-client.port';
 import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
 import { DeferredIcon } from '../../ui/deferred-icon.directive';
 import { RootNavigator } from '../../ui/root-navigator.service';
-import { WelcomeTabsPage } from '../tabs/welcome-tabs.page';
 import {
   LoadingOverlay,
   OverlaysOnFirstUse,
@@ -39,7 +40,7 @@ export function tokenFromScan(text: string): string {
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   readonly auth = inject(AuthService);
   private readonly app = inject(RootNavigator);
   // Fetched on the first touch of the screen, not before it is drawn.
@@ -49,11 +50,17 @@ export class LoginPage {
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
+  /** The token of the login link that opened the welcome tabs, bound by the router. */
+  readonly linkRef = input<string | undefined>();
   /** The token as shown in the field. */
-  ref = inject(WelcomeTabsPage, { optional: true })?.loginParams.ref ?? '';
+  ref = '';
   /** The driver picked in the driver-choice dialog; sent with every attempt from this screen. */
   driver: DriverId = '';
   readonly loading = new LoadingOverlay(this.overlays.loadings);
+
+  ngOnInit(): void {
+    this.ref = this.linkRef() ?? '';
+  }
 
   @HostListener('pointerdown')
   @HostListener('focusin')

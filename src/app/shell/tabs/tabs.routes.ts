@@ -1,6 +1,10 @@
 import { Type } from '@angular/core';
 import { Route, Routes } from '@angular/router';
-import { staysInRootTabSet } from '../../ui/root-navigator.service';
+import {
+  loginRefOfLink,
+  staysInRootTabSet,
+  welcomeParamsOfLink,
+} from '../../ui/root-navigator.service';
 import { TAB_SETS, TabName, TabSetName, firstTab } from '../../ui/tab-sets';
 
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
@@ -32,6 +36,17 @@ const TAB_SET_PAGES: Record<TabSetName, LoadScreen> = {
   partner: partnerTabs,
 };
 
+/**
+ * What the router hands to a tab set's page and to its tabs' first screens as inputs: the welcome
+ * tabs and their login screen get the token of the login link that opened them.
+ */
+const TAB_SET_INPUTS: Partial<Record<TabSetName, Route['resolve']>> = {
+  welcome: { loginParams: welcomeParamsOfLink },
+};
+const TAB_SCREEN_INPUTS: Partial<Record<TabName, Route['resolve']>> = {
+  login: { linkRef: loginRefOfLink },
+};
+
 /** A tab set's routes: one per tab in the order of its table, then the deeper screens. */
 function tabSetRoute(tabSet: TabSetName, deeper: Routes = []): Route {
   return {
@@ -39,10 +54,12 @@ function tabSetRoute(tabSet: TabSetName, deeper: Routes = []): Route {
     loadComponent: TAB_SET_PAGES[tabSet],
     canActivate: [staysInRootTabSet],
     canActivateChild: [staysInRootTabSet],
+    ...(TAB_SET_INPUTS[tabSet] && { resolve: TAB_SET_INPUTS[tabSet] }),
     children: [
       ...TAB_SETS[tabSet].map((tab): Route => ({
         path: tab.name,
         loadComponent: TAB_SCREENS[tab.name],
+        ...(TAB_SCREEN_INPUTS[tab.name] && { resolve: TAB_SCREEN_INPUTS[tab.name] }),
       })),
       ...deeper,
       { path: '', redirectTo: firstTab(tabSet), pathMatch: 'full' },

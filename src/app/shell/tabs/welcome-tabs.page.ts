@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TabSetComponent } from '../../ui/tab-set/tab-set.component';
-import { RootNavigator, WelcomeParams } from '../../ui/root-navigator.service';
+import { WelcomeParams } from '../../ui/root-navigator.service';
 
 /** Shown while nobody is logged in. */
 @Component({
@@ -10,12 +9,9 @@ import { RootNavigator, WelcomeParams } from '../../ui/root-navigator.service';
   template: `<tab-set name="welcome" />`,
 })
 export class WelcomeTabsPage {
-  /** The token the tabs were opened with, for the login screen. */
-  readonly loginParams: WelcomeParams;
-
-  constructor() {
-    const link = inject(ActivatedRoute).snapshot.paramMap.get('link');
-    const ref = inject(RootNavigator).takeLoginRef(link);
-    this.loginParams = ref === undefined ? {} : { ref };
-  }
+  /**
+   * The token the tabs were opened with; the router binds it, as it binds the same token to the
+   * login screen (`tabs.routes.ts`).
+   */
+  readonly loginParams = input<WelcomeParams>({});
 }

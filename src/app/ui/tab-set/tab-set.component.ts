@@ -16,6 +16,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsFrame } from './tabs-frame.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeferredIcon } from '../deferred-icon.directive';
+import { RootNavigator } from '../root-navigator.service';
 import { TAB_SETS, TabSetName } from '../tab-sets';
 
 /** The tab bar of the tab set shown last, above which a notice is drawn (`needs-network-notice.ts`). */
@@ -32,6 +33,10 @@ export class NoticeAnchor {
   selector: 'tab-set',
   imports: [TabsFrame, IonTabBar, IonTabButton, DeferredIcon, IonLabel, IonBadge, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Once a new root is set, this set is only leaving: it may stay in the page until the new one
+  // has been drawn, but takes no tap and no typing and is out of the accessibility tree, so that
+  // exactly one set (one login screen, one tab bar) is live at a time.
+  host: { '[attr.inert]': 'leaving() ? "" : null' },
   // Each button's href makes it reachable by keyboard; the tabs navigate themselves.
   template: `
     <ion-tabs>
@@ -60,6 +65,10 @@ export class TabSetComponent {
   /** A badge's text per tab; a tab without one (or with an empty text) shows none. */
   readonly badges = input<Readonly<Record<string, string>>>({});
   protected readonly tabs = computed(() => TAB_SETS[this.name()]);
+  private readonly navigator = inject(RootNavigator);
+  /** The root this set was built for. */
+  private readonly root = this.navigator.rootGeneration();
+  protected readonly leaving = computed(() => this.navigator.rootGeneration() !== this.root);
   private readonly bar = viewChild.required('bar', { read: ElementRef<HTMLElement> });
 
   constructor() {

@@ -17,6 +17,7 @@ import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
+import { provideDialogs } from './ui/dialogs';
 
 /** `platformPorts`: from `loadPlatformPorts`, which fetches the device side only on a device. */
 export function appConfig(
@@ -39,6 +40,7 @@ export function appConfig(
         useFactory: () => firstValueFrom(inject(FirstScreen).shown$, { defaultValue: undefined }),
       },
       provideSessionState(),
+      provideDialogs(),
       provideOfflineCache(),
     ],
   };

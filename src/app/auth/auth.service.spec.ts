@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
@@ -7,6 +6,7 @@ import { SETTINGS } from '../settings/settings';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { APP_INFO } from '../platform/app-info/app-info.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { DEVICE, DeviceFacts } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
@@ -26,6 +26,7 @@ import { PushRegistrationService } from './push-registration.service';
 import { testCustomer } from '../session/test-user';
 import { settle } from '../testing/turns';
 import { MemoryStore } from '../testing/memory-store';
+import { fakeDialogs } from '../testing/fake-dialogs';
 
 const user: User = testCustomer({ lang: 'de' });
 const userAnswer = { ...user, isTest: true } as Record<string, unknown>;
@@ -51,8 +52,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
     bookingInfo: vi.fn(async () => booking),
     getBaseRequest: vi.fn(() => []),
   };
-  let alertOptions:
-    { buttons: { text: string; role?: string; handler?: () => void }[] } | undefined;
+  const { dialogs, questions } = fakeDialogs();
   const facts: Partial<DeviceFacts> = { isDevice: false, isAndroid: options.android ?? false };
   TestBed.configureTestingModule({
     providers: [
@@ -118,18 +118,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
           return chat;
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: typeof alertOptions) => {
-            alertOptions = opts;
-            return {
-              present: async () => undefined,
-              onDidDismiss: () => new Promise(() => undefined),
-            };
-          },
-        },
-      },
+      { provide: DIALOGS, useValue: dialogs },
     ],
   });
   const location = TestBed.inject(LocationStreamingService);
@@ -139,8 +128,8 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
   vi.spyOn(location, 'setupConfig').mockImplementation(() => log.push('location config'));
   const auth = TestBed.inject(AuthService);
   const pressButton = async (text: string) => {
-    await vi.waitFor(() => expect(alertOptions).toBeDefined());
-    alertOptions!.buttons.find((button) => button.text === text)!.handler!();
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
+    questions[0]!.buttons.find((button) => button.text === text)!.handler!();
   };
   return {
     auth,
@@ -149,7 +138,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
     protectedStore,
     server,
     pressButton,
-    alertButtons: () => alertOptions?.buttons.map((b) => b.text),
+    alertButtons: () => questions[0]?.buttons.map((b) => b.text),
   };
 }
 

@@ -1,9 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationConfig, LocationStreamingService } from '../location/location-streaming.service';
 import { APP_INFO } from '../platform/app-info/app-info.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
@@ -38,7 +39,7 @@ export class AuthService {
   private readonly push = inject(PushRegistrationService);
   private readonly language = inject(LanguageService);
   private readonly chat = inject(ChatService);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
   private readonly device = inject(DEVICE);
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly appInfoSource = inject(APP_INFO);
@@ -187,7 +188,7 @@ export class AuthService {
     return new Promise<boolean>((resolve) => {
       const t = (key: string) => this.language.instant(key);
       const buttons = [
-        { text: t('NO'), role: 'cancel', handler: () => resolve(false) },
+        { text: t('NO'), cancel: true, handler: () => resolve(false) },
         ...(this.device.facts.isAndroid
           ? [
               {
@@ -207,19 +208,14 @@ export class AuthService {
           },
         },
       ];
-      void import('@ionic/angular/alert-controller')
-        .then(({ AlertController }) =>
-          this.injector.get(AlertController).create({
-            header: t('CONFIRM_LOGOUT_TITLE'),
-            message: t('CONFIRM_LOGOUT_MESSAGE'),
-            buttons,
-          }),
-        )
-        .then((alert) => {
-          // A tap beside the dialog counts as No.
-          void alert.onDidDismiss().then(({ role }) => role === 'backdrop' && resolve(false));
-          return alert.present();
-        });
+      // A tap beside the dialog presses No; whatever closes it without Yes counts as No.
+      void this.dialogs
+        .confirm({
+          title: t('CONFIRM_LOGOUT_TITLE'),
+          message: t('CONFIRM_LOGOUT_MESSAGE'),
+          buttons,
+        })
+        .then(() => resolve(false));
     });
   }
 

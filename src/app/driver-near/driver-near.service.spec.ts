@@ -15,6 +15,7 @@ import {
 } from '../platform/local-notifications/local-notifications.port';
 import { REALTIME, RealtimeMessage } from '../platform/realtime/realtime.port';
 import { DriverNearService } from './driver-near.service';
+import { provideDialogs } from '../ui/dialogs';
 
 /** The customer at the hotel, and points due north of it. */
 const HOTEL: LatLng = [-20.0336, 57.545];
@@ -34,6 +35,7 @@ function setUp(options: { isTest?: boolean; sharing?: boolean } = {}) {
   const asked: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideDialogs(),
       DriverNearService,
       MarkerTracker,
       {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { User } from '../booking-server/models';
 import { SessionState } from '../session/session-state';
 import {
@@ -10,8 +9,10 @@ import {
   RealtimeStatusCategory,
 } from '../platform/realtime/realtime.port';
 import { LanguageService } from '../i18n/language.service';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { ChannelSubscriptionService } from './channel-subscription.service';
 import { testCustomer } from '../session/test-user';
+import { fakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/turns';
 
 const user: User = testCustomer();
@@ -47,35 +48,12 @@ class FakeRealtime implements Partial<RealtimePort> {
 
 function setUp(current: User | null = user) {
   const realtime = new FakeRealtime();
-  const toasts: { options: Record<string, unknown>; dismiss: () => void; dismissed: boolean }[] =
-    [];
+  const { dialogs, toasts } = fakeDialogs();
   TestBed.configureTestingModule({
     providers: [
       { provide: REALTIME, useValue: realtime },
       { provide: LanguageService, useValue: { instant: (key: string) => `text of ${key}` } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: Record<string, unknown>) => {
-            let dismissedResolve: () => void = () => undefined;
-            const dismissed = new Promise<void>((resolve) => (dismissedResolve = resolve));
-            const toast = {
-              options,
-              dismissed: false,
-              dismiss: () => {
-                toast.dismissed = true;
-                dismissedResolve();
-              },
-            };
-            toasts.push(toast);
-            return {
-              present: async () => undefined,
-              dismiss: async () => toast.dismiss(),
-              onDidDismiss: () => dismissed,
-            };
-          },
-        },
-      },
+      { provide: DIALOGS, useValue: dialogs },
     ],
   });
   TestBed.inject(SessionState).currentUser = current;
@@ -150,12 +128,11 @@ describe('ChannelSubscriptionService', () => {
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
       await settle();
       expect(toasts).toHaveLength(1);
-      expect(toasts[0]!.options).toMatchObject({
+      expect(toasts[0]!.notice).toMatchObject({
         message: 'text of CONNECTIVITY_TOAST',
         position: 'top',
-        buttons: [{ text: 'text of OK', role: 'cancel' }],
+        close: { text: 'text of OK' },
       });
-      expect(toasts[0]!.options['duration']).toBeUndefined();
     });
 
     it.each<RealtimeStatusCategory>(['network-up', 'reconnected'])(

@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { SessionState } from '../session/session-state';
 import { REALTIME, RealtimeStatus } from '../platform/realtime/realtime.port';
 import { LanguageService } from '../i18n/language.service';
@@ -18,7 +19,7 @@ export class ChannelSubscriptionService {
   private readonly realtime = inject(REALTIME);
   private readonly session = inject(SessionState);
   private readonly language = inject(LanguageService);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
 
   /** True after every subscription, so that watchers from before a relogin hear of it too. */
   readonly pubnubReadySubject = new BehaviorSubject<boolean>(false);
@@ -68,27 +69,15 @@ export class ChannelSubscriptionService {
     if (this.connectivityToast) return;
     const message = this.language.instant('CONNECTIVITY_TOAST');
     const ok = this.language.instant('OK');
-    const shown = import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({
-          message,
-          position: 'top',
-          cssClass: 'connectivity-toast',
-          buttons: [{ text: ok, role: 'cancel' }],
-        }),
-      )
-      .then(async (toast) => {
-        void toast.onDidDismiss().then(() => clear());
-        await toast.present();
-        return toast;
-      });
-    const handle: ConnectivityToast = {
-      dismiss: () => void shown.then((toast) => toast.dismiss()).catch(() => undefined),
-    };
-    const clear = (): void => {
-      if (this.connectivityToast === handle) this.connectivityToast = null;
-    };
-    shown.catch(clear);
-    this.connectivityToast = handle;
+    const shown = this.dialogs.toast({
+      message,
+      position: 'top',
+      close: { text: ok },
+      name: 'connectivity-toast',
+    });
+    this.connectivityToast = shown;
+    void shown.closed.then(() => {
+      if (this.connectivityToast === shown) this.connectivityToast = null;
+    });
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { User } from '../booking-server/models';
@@ -13,25 +12,21 @@ import {
   LocationFix,
   NoDevicePlatformError,
 } from '../platform/background-location/background-location.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
 import { testCustomer } from '../session/test-user';
+import { fakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/turns';
 
 const customer: User = testCustomer();
-
-interface DialogOptions {
-  header: string;
-  message: string;
-  buttons: { text: string; handler: () => void }[];
-}
 
 function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
   const log: string[] = [];
   const fixes = new Subject<LocationFix>();
   const mode = new Subject<boolean>();
   let answer: () => Promise<boolean> = async () => true;
-  const dialogs: DialogOptions[] = [];
+  const { dialogs: fake, questions: dialogs } = fakeDialogs();
   const service = {
     isLocationEnabled: vi.fn(() => answer()),
     configure: vi.fn(() => {
@@ -61,15 +56,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
           readIsTest: async () => options.isTest ?? false,
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: DialogOptions) => {
-            dialogs.push(opts);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      { provide: DIALOGS, useValue: fake },
     ],
   });
   TestBed.inject(SessionState).currentUser = options.user === undefined ? customer : options.user;
@@ -79,7 +66,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
   states.length = 0;
   const press = async (text: string) => {
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    dialogs[0]!.buttons.find((button) => button.text === text)!.handler();
+    dialogs[0]!.buttons.find((button) => button.text === text)!.handler!();
   };
   return {
     streaming,
@@ -174,7 +161,7 @@ describe('LocationStreamingService', () => {
         await t.press(button);
         await settle();
         expect(t.dialogs[0]).toMatchObject({
-          header: 'GPS_DISABLED_TITLE',
+          title: 'GPS_DISABLED_TITLE',
           message: 'GPS_DISABLED_MESSAGE',
         });
         expect(t.dialogs[0]!.buttons.map((b) => b.text)).toEqual(['NO', 'YES']);
@@ -212,7 +199,7 @@ describe('LocationStreamingService', () => {
         t.streaming.setSendLocation(true);
         await t.press(button);
         expect(t.dialogs[0]).toMatchObject({
-          header: 'DEVICE_NOT_AVAILABLE',
+          title: 'DEVICE_NOT_AVAILABLE',
           message: 'SHOW_MAP_REGARDLESS',
         });
         expect(t.states).toEqual(states);
@@ -254,7 +241,7 @@ describe('LocationStreamingService', () => {
       t.mode.next(false);
       await vi.waitFor(() => expect(t.dialogs).toHaveLength(1));
       expect(t.states).toEqual([true, false, false]);
-      expect(t.dialogs[0]!.header).toBe('GPS_DISABLED_TITLE');
+      expect(t.dialogs[0]!.title).toBe('GPS_DISABLED_TITLE');
     });
 
     it('a failure of the watch writes the console line', async () => {

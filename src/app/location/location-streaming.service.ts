@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import { PersistedState } from '../session/persisted-state';
@@ -12,6 +12,7 @@ import {
   LocationConfig,
   NoDevicePlatformError,
 } from '../platform/background-location/background-location.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { LanguageService } from '../i18n/language.service';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationMessage } from './location-message';
@@ -47,7 +48,7 @@ export class LocationStreamingService {
   private readonly realtime = inject(REALTIME);
   private readonly service = inject(BACKGROUND_LOCATION);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
 
   /** The user's wish to stream; none until setup has read it. */
   sendLocation: boolean | null = null;
@@ -230,17 +231,13 @@ export class LocationStreamingService {
       },
       { text: this.text('YES'), handler: yes },
     ];
-    void import('@ionic/angular/alert-controller')
-      .then(({ AlertController }) =>
-        this.injector.get(AlertController).create({
-          cssClass: 'location-dialog',
-          header,
-          message: body,
-          buttons,
-          backdropDismiss: false,
-        }),
-      )
-      .then((alert) => alert.present());
+    void this.dialogs.confirm({
+      title: header,
+      message: body,
+      buttons,
+      dismissible: false,
+      name: 'location-dialog',
+    });
   }
 
   private text(key: string): string {

@@ -10,6 +10,7 @@ import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
 import { ChatService } from '../../chat/chat.service';
 import { fakeLoadings } from '../../testing/fake-overlays';
+import { provideDialogs } from '../../ui/dialogs';
 
 interface AlertOptions {
   header?: string;
@@ -65,6 +66,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   const tabs = { selectTab: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideDialogs(),
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
       { provide: ChatService, useValue: chat },

@@ -6,13 +6,13 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { take } from 'rxjs';
 import { ChatService } from '../../chat/chat.service';
+import { DIALOGS } from '../../platform/dialogs/dialogs.port';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { BasePage } from '../../ui/base-page';
 import { LoadingOverlay } from '../../ui/overlays';
@@ -54,7 +54,7 @@ export class ContactPage extends BasePage {
   private readonly widget = inject(CHAT_WIDGET);
   private readonly chat = inject(ChatService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(DIALOGS);
   private readonly tabs = inject(TabSelection);
   private readonly document = inject(DOCUMENT);
   private readonly loading = new LoadingOverlay(inject(LoadingController));
@@ -109,28 +109,20 @@ export class ContactPage extends BasePage {
     // The warning opens while the customer starts typing: what is typed meanwhile goes into the
     // chat input, which gets the focus back once the warning has closed.
     const typed = collectTyping(this.document);
-    void this.alerts
-      .create({ message, buttons: [this.t('OK')] })
-      .then(async (alert) => {
-        // Without a title the dialog would have no name for screen readers.
-        alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
-        await alert.present();
-        await alert.onDidDismiss();
-      })
+    void this.dialogs
+      .notify({ message, ok: this.t('OK') })
       .finally(() => this.widget.focusMessageInput(this.container().nativeElement, typed()));
   }
 
   private presentFailure(): void {
-    void this.alerts
-      .create({
-        header: this.t('FAIL'),
-        subHeader: CHAT_FAILED_TEXT,
-        buttons: [
-          { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
-          { text: this.t('Retry'), handler: () => this.loadSmooch() },
-        ],
-      })
-      .then((alert) => alert.present());
+    void this.dialogs.confirm({
+      title: this.t('FAIL'),
+      subtitle: CHAT_FAILED_TEXT,
+      buttons: [
+        { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
+        { text: this.t('Retry'), handler: () => this.loadSmooch() },
+      ],
+    });
   }
 
   private t(key: string): string {

@@ -27,6 +27,8 @@ import { testCustomer } from '../session/test-user';
 import { settle } from '../testing/turns';
 import { MemoryStore } from '../testing/memory-store';
 import { fakeDialogs } from '../testing/fake-dialogs';
+import { currentValue } from '../testing/current-value';
+import { SessionState } from '../session/session-state';
 
 const user: User = testCustomer({ lang: 'de' });
 const userAnswer = { ...user, isTest: true } as Record<string, unknown>;
@@ -355,7 +357,7 @@ describe('AuthService', () => {
         const { auth, server, store, log } = setUp();
         server.bookingInfo.mockResolvedValueOnce({ ...booking, ...marker });
         await auth.setup();
-        (auth as unknown as { session: { currentUser: User } }).session.currentUser = user;
+        (auth as unknown as { session: SessionState }).session.setUser(user);
         auth.updateBookingInfo();
         await vi.waitFor(() => expect(log).toContain('login demo '));
         expect(store.entries.get('bookingInfo')).toMatchObject(marker);
@@ -404,7 +406,7 @@ describe('AuthService', () => {
         'chat destroy',
       ]);
       expect(auth.currentUser).toBeNull();
-      expect(auth.getBookingInfoSubject().value).toBeNull();
+      expect(currentValue(auth.getBookingInfoSubject())).toBeNull();
       await settle();
       expect([...protectedStore.entries.keys()]).toEqual([]);
       expect([...store.entries.keys()].sort()).toEqual(['isTest', 'pushRegistrationId']);

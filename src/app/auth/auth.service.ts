@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
+import { BehaviorSubject, Observable, defer } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationConfig, LocationStreamingService } from '../location/location-streaming.service';
@@ -63,11 +63,11 @@ export class AuthService {
       this.persisted.readSendLocation(),
       this.persisted.readBookingInfo(),
     ]);
-    this.session.currentUser = user;
-    this.location.sendLocation = sendLocation;
+    this.session.setUser(user);
+    this.location.initSendLocation(sendLocation);
     if (storedBooking) this.bookingInfoSubject.next(storedBooking);
+    // The location service is not configured yet (`locationReady` is false from the start).
     this.chat.smoochReady = false;
-    this.location.locationReady = false;
     this.chat.setupTrigger();
     this.location.setupConfig();
     if (this.device.facts.isDevice) {
@@ -82,7 +82,7 @@ export class AuthService {
   private async readAppInfo(): Promise<void> {
     try {
       const info = await this.appInfoSource.getInfo();
-      Object.assign(this.session.appInfo, {
+      this.session.setAppInfo({
         appName: info.name,
         packageName: info.id,
         versionCode: info.build,
@@ -138,12 +138,13 @@ export class AuthService {
     }
     if (isUserForm(response)) {
       const user = userFromLogin(response, token, driver);
-      this.session.currentUser = user;
+      this.session.setUser(user);
       // Drivers stream by default; customers choose to.
-      this.location.sendLocation = response.type === 'partner';
+      const sendLocation = response.type === 'partner';
+      this.location.initSendLocation(sendLocation);
       this.initUser();
       void this.persisted.writeUser(user);
-      void this.persisted.writeSendLocation(this.location.sendLocation);
+      void this.persisted.writeSendLocation(sendLocation);
       void this.persisted.writeIsTest(response.isTest);
     }
     return response;
@@ -221,7 +222,7 @@ export class AuthService {
 
   private runLogoutSequence(): void {
     void this.push.updatePushToken(null);
-    this.session.currentUser = null;
+    this.session.setUser(null);
     this.channels.stop();
     this.location.setSendLocation(false);
     this.bookingInfoSubject.next(null);
@@ -232,9 +233,10 @@ export class AuthService {
 
   // --- Booking information ---------------------------------------------------------------------
 
-  getBookingInfoSubject(): BehaviorSubject<BookingInfo | null> {
+  /** Sends a booking request on every call; the stream hands its current value at once. */
+  getBookingInfoSubject(): Observable<BookingInfo | null> {
     this.updateBookingInfo();
-    return this.bookingInfoSubject;
+    return this.bookingInfo$;
   }
 
   updateBookingInfo(): void {
@@ -267,19 +269,19 @@ export class AuthService {
     return this.session.currentUser;
   }
   get sendLocation(): boolean | null {
-    return this.location.sendLocation;
+    return this.location.sendLocation();
   }
   get MAX_LOCATION_COUNT_CUSTOMER(): number {
     return this.location.MAX_LOCATION_COUNT_CUSTOMER;
   }
   get locationReady(): boolean {
-    return this.location.locationReady;
+    return this.location.locationReady();
   }
   get locationConfig(): LocationConfig {
-    return this.location.locationConfig;
+    return this.location.locationConfig();
   }
   get locationCounter(): number {
-    return this.location.locationCounter;
+    return this.location.locationCounter();
   }
   get smoochReady(): boolean {
     return this.chat.smoochReady;
@@ -302,20 +304,20 @@ export class AuthService {
   get versionNumber(): string | undefined {
     return this.session.appInfo.versionNumber;
   }
-  get initSmoochLangSubject(): Subject<string | null | undefined> {
+  get initSmoochLangSubject(): Observable<string | null | undefined> {
     return this.chat.initSmoochLangSubject;
   }
-  get initSmoochSuccessSubject(): Subject<boolean> {
+  get initSmoochSuccessSubject(): Observable<boolean> {
     return this.chat.initSmoochSuccessSubject;
   }
 
-  getLocationSubject(): BehaviorSubject<boolean> {
+  getLocationSubject(): Observable<boolean> {
     return this.location.locationSubject;
   }
-  getPubnubReadySubject(): BehaviorSubject<boolean> {
+  getPubnubReadySubject(): Observable<boolean> {
     return this.channels.pubnubReadySubject;
   }
-  getUnreadCountSubject(): BehaviorSubject<number> {
+  getUnreadCountSubject(): Observable<number> {
     return this.chat.unreadCountSubject;
   }
   subscribePubnub(): void {
@@ -348,7 +350,7 @@ export class AuthService {
   translationReady(): Promise<string> {
     return this.language.translationReady();
   }
-  get translationSubject(): BehaviorSubject<string | null> {
+  get translationSubject(): Observable<string | null> {
     return this.language.translationSubject;
   }
   initSmooch(language: string | null | undefined, background: boolean): void {

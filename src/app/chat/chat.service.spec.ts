@@ -11,6 +11,7 @@ import { SETTINGS } from '../settings/settings';
 import { LanguageService } from '../i18n/language.service';
 import { ChatService } from './chat.service';
 import { settle } from '../testing/turns';
+import { currentValue } from '../testing/current-value';
 
 const customer = {
   uuid: 'u-1',
@@ -58,7 +59,7 @@ function setUp() {
   hidden.id = 'smoochDummy';
   document.body.replaceChildren(hidden);
   const session = TestBed.inject(SessionState);
-  session.currentUser = customer;
+  session.setUser(customer);
   const chat = TestBed.inject(ChatService);
   const counts: number[] = [];
   chat.unreadCountSubject.subscribe((count) => counts.push(count));
@@ -195,7 +196,7 @@ describe('ChatService', () => {
 
     it('does nothing without a logged-in user', () => {
       const { chat, log, session } = setUp();
-      session.currentUser = null;
+      session.setUser(null);
       chat.initSmooch('en', true);
       expect(log).toEqual([]);
     });
@@ -203,7 +204,9 @@ describe('ChatService', () => {
     it('refreshes the count before it reports success', async () => {
       const { chat, starts, counts, setConversation } = setUp();
       const seen: number[] = [];
-      chat.initSmoochSuccessSubject.subscribe(() => seen.push(chat.unreadCountSubject.value));
+      chat.initSmoochSuccessSubject.subscribe(() =>
+        seen.push(currentValue(chat.unreadCountSubject)),
+      );
       setConversation(4);
       const results = chat.contactReady();
       let first: boolean | undefined;
@@ -218,7 +221,7 @@ describe('ChatService', () => {
     it('tears down a start that succeeds after its user logged out', async () => {
       const { chat, starts, log, session, results } = setUp();
       chat.initSmooch('en', true);
-      session.currentUser = null;
+      session.setUser(null);
       log.length = 0;
       starts[0]!.succeed();
       await settle();
@@ -230,8 +233,8 @@ describe('ChatService', () => {
     it("leaves the next user's chat alone when the old user's start succeeds after it began", async () => {
       const { chat, starts, log, session, results } = setUp();
       chat.initSmooch('en', true);
-      session.currentUser = null;
-      session.currentUser = { ...customer, uuid: 'u-2', smoochJwt: 'jwt-2' };
+      session.setUser(null);
+      session.setUser({ ...customer, uuid: 'u-2', smoochJwt: 'jwt-2' });
       chat.initSmooch('en', true);
       log.length = 0;
       // The vendor's loader settles every queued start with the latest one's outcome.
@@ -333,7 +336,7 @@ describe('ChatService', () => {
       unread(7);
       setConversation(conversation);
       expect(chat.updateSmooch()).toBe(returned);
-      expect(chat.unreadCountSubject.value).toBe(count);
+      expect(currentValue(chat.unreadCountSubject)).toBe(count);
     });
   });
 });

@@ -16,7 +16,9 @@ export class ChatService {
   private readonly language = inject(LanguageService);
   private readonly settings = inject(SETTINGS);
 
-  readonly unreadCountSubject = new BehaviorSubject<number>(0);
+  private readonly unreadCount = new BehaviorSubject<number>(0);
+  /** The conversation's unread count as the widget reports it; 0 while no chat runs. */
+  readonly unreadCountSubject: Observable<number> = this.unreadCount.asObservable();
   /** Languages in which the chat should start, for the watchers present. */
   readonly initSmoochLangSubject = new Subject<string | null | undefined>();
   /** Outcomes of chat starts, for the watchers present. */
@@ -44,11 +46,11 @@ export class ChatService {
     if (!user) return;
     this.smoochIsDummy = background;
     console.log('Starting the chat', language, background ? 'in the background' : 'on screen');
-    if (!this.smoochReady) this.unreadCountSubject.next(0);
+    if (!this.smoochReady) this.unreadCount.next(0);
     this.smoochReady = false;
     const start = ++this.starts;
     this.widget.destroy();
-    this.widget.onUnreadCount((count) => this.unreadCountSubject.next(count));
+    this.widget.onUnreadCount((count) => this.unreadCount.next(count));
     const t = (key: string) => this.language.instant(key);
     this.widget
       .start({
@@ -81,7 +83,7 @@ export class ChatService {
           console.log('Chat start failed:', error instanceof Error ? error.message : String(error));
           // Reported only while the latest start is of the same kind.
           if (this.smoochIsDummy !== background) return;
-          this.unreadCountSubject.next(0);
+          this.unreadCount.next(0);
           this.initSmoochSuccessSubject.next(false);
         },
       );
@@ -103,7 +105,7 @@ export class ChatService {
     if (this.smoochReady) {
       const count = this.widget.conversationUnreadCount();
       console.log('Chat conversation:', count === null ? 'none' : `${count} unread`);
-      if (count !== null) this.unreadCountSubject.next(count);
+      if (count !== null) this.unreadCount.next(count);
     }
     return this.smoochReady;
   }

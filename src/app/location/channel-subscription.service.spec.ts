@@ -14,6 +14,7 @@ import { ChannelSubscriptionService } from './channel-subscription.service';
 import { testCustomer } from '../session/test-user';
 import { fakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/turns';
+import { currentValue } from '../testing/current-value';
 
 const user: User = testCustomer();
 
@@ -56,7 +57,7 @@ function setUp(current: User | null = user) {
       { provide: DIALOGS, useValue: dialogs },
     ],
   });
-  TestBed.inject(SessionState).currentUser = current;
+  TestBed.inject(SessionState).setUser(current);
   const channels = TestBed.inject(ChannelSubscriptionService);
   return { channels, realtime, toasts, open: () => toasts.filter((t) => !t.dismissed) };
 }
@@ -81,11 +82,7 @@ describe('ChannelSubscriptionService', () => {
     channels.subscribePubnub();
     const ready: boolean[] = [];
     channels.pubnubReadySubject.subscribe((value) => ready.push(value));
-    TestBed.inject(SessionState).currentUser = {
-      ...user,
-      subscribeKey: 'sub2',
-      publishKey: 'pub2',
-    };
+    TestBed.inject(SessionState).setUser({ ...user, subscribeKey: 'sub2', publishKey: 'pub2' });
     channels.subscribePubnub();
     expect(ready).toEqual([true, true]);
     expect(realtime.calls.filter((call) => call.startsWith('init'))).toEqual([
@@ -102,7 +99,7 @@ describe('ChannelSubscriptionService', () => {
     const { channels, realtime } = setUp(current);
     channels.subscribePubnub();
     expect(realtime.calls).toEqual([]);
-    expect(channels.pubnubReadySubject.value).toBe(false);
+    expect(currentValue(channels.pubnubReadySubject)).toBe(false);
   });
 
   it('writes a command-channel message to the console and does nothing else', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { SessionState } from '../session/session-state';
 import { REALTIME, RealtimeStatus } from '../platform/realtime/realtime.port';
@@ -21,9 +21,15 @@ export class ChannelSubscriptionService {
   private readonly language = inject(LanguageService);
   private readonly dialogs = inject(DIALOGS);
 
+  private readonly readySubject = new BehaviorSubject<boolean>(false);
   /** True after every subscription, so that watchers from before a relogin hear of it too. */
-  readonly pubnubReadySubject = new BehaviorSubject<boolean>(false);
-  connectivityToast: ConnectivityToast | null = null;
+  readonly pubnubReadySubject: Observable<boolean> = this.readySubject.asObservable();
+  private toast: ConnectivityToast | null = null;
+
+  /** The connectivity notice while it is shown. */
+  get connectivityToast(): ConnectivityToast | null {
+    return this.toast;
+  }
 
   subscribePubnub(): void {
     const user = this.session.currentUser;
@@ -42,7 +48,7 @@ export class ChannelSubscriptionService {
     this.realtime.addMessageCallback(cnc, (message) => console.log('cnc message', message.message));
     this.realtime.addStatusCallback(cnc, (status) => this.onStatus(status));
     this.realtime.subscribe([cnc], [map]);
-    this.pubnubReadySubject.next(true);
+    this.readySubject.next(true);
   }
 
   stop(): void {
@@ -57,7 +63,7 @@ export class ChannelSubscriptionService {
         break;
       case 'network-up':
       case 'reconnected':
-        this.connectivityToast?.dismiss();
+        this.toast?.dismiss();
         break;
       default:
         break;
@@ -66,7 +72,7 @@ export class ChannelSubscriptionService {
 
   /** Set at once, before the toast exists, so that a second event in a row shows no second toast. */
   private showToast(): void {
-    if (this.connectivityToast) return;
+    if (this.toast) return;
     const message = this.language.instant('CONNECTIVITY_TOAST');
     const ok = this.language.instant('OK');
     const shown = this.dialogs.toast({
@@ -75,9 +81,9 @@ export class ChannelSubscriptionService {
       close: { text: ok },
       name: 'connectivity-toast',
     });
-    this.connectivityToast = shown;
+    this.toast = shown;
     void shown.closed.then(() => {
-      if (this.connectivityToast === shown) this.connectivityToast = null;
+      if (this.toast === shown) this.toast = null;
     });
   }
 }

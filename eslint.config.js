@@ -144,10 +144,10 @@ module.exports = tseslint.config(
  * @returns {import('eslint').Rule.RuleModule}
  */
 function overlayControllersOnlyInUi() {
-  const kinds = ['alert', 'toast', 'action-sheet', 'popover', 'picker'];
+  const kinds = ['alert', 'toast', 'action-sheet', 'modal', 'popover', 'picker'];
   const entryPoint = new RegExp(`^@ionic/(angular|core)/.*\\b(${kinds.join('|')})-controller`);
   const named =
-    /^(Alert|Toast|ActionSheet|Popover|Picker)Controller$|^(alert|toast|actionSheet|popover|picker)Controller$/;
+    /^(Alert|Toast|ActionSheet|Modal|Popover|Picker)Controller$|^(alert|toast|actionSheet|modal|popover|picker)Controller$/;
   const message =
     'Show dialogs through the DIALOGS port (platform/dialogs), not an overlay controller.';
   return {

@@ -17,7 +17,9 @@ import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
+import { provideChatWidgetStandIn } from './stand-ins/chat-widget/chat-widget-stand-in';
 import { provideDialogs } from './ui/dialogs';
+import { provideScannerView } from './ui/qr-scanner-view/modal-scanner-view';
 
 /** `platformPorts`: from `loadPlatformPorts`, which fetches the device side only on a device. */
 export function appConfig(
@@ -41,6 +43,8 @@ export function appConfig(
       },
       provideSessionState(),
       provideDialogs(),
+      provideScannerView(),
+      provideChatWidgetStandIn(),
       provideOfflineCache(),
     ],
   };

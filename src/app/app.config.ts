@@ -18,7 +18,7 @@ import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
 import { provideChatWidgetStandIn } from './stand-ins/chat-widget/chat-widget-stand-in';
-import { provideDialogs } from './ui/dialogs';
+import { prefetchDialogsForLoggedInUsers, provideDialogs } from './ui/dialogs';
 import { provideScannerView } from './ui/qr-scanner-view/modal-scanner-view';
 
 /** `platformPorts`: from `loadPlatformPorts`, which fetches the device side only on a device. */
@@ -43,6 +43,7 @@ export function appConfig(
       },
       provideSessionState(),
       provideDialogs(),
+      prefetchDialogsForLoggedInUsers(),
       provideScannerView(),
       provideChatWidgetStandIn(),
       provideOfflineCache(),

@@ -6,7 +6,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastButton, ToastOptions } from '@ionic/core/components';
 import { DIALOGS, Dialogs } from '../platform/dialogs/dialogs.port';
 import { settle } from '../testing/turns';
-import { provideDialogs } from './dialogs';
+import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
+import { SessionState } from '../session/session-state';
+import { testCustomer } from '../session/test-user';
+import { OverlayDialogs, prefetchDialogsForLoggedInUsers, provideDialogs } from './dialogs';
 import { defineIcons } from './icon-element';
 import { LoadingOverlay } from './overlays';
 
@@ -199,5 +202,29 @@ describe('OverlayDialogs', () => {
     // Closed by the user: the answer comes all the same.
     element.finishLeaving();
     await toast.closed;
+  });
+});
+
+describe('prefetchDialogsForLoggedInUsers', () => {
+  it('fetches the dialogs once the first screen is shown with someone logged in, not before', async () => {
+    let show!: () => void;
+    TestBed.configureTestingModule({
+      providers: [
+        provideDialogs(),
+        prefetchDialogsForLoggedInUsers(),
+        { provide: FIRST_SCREEN_SHOWN, useValue: new Promise<void>((done) => (show = done)) },
+      ],
+    });
+    const prepare = vi.spyOn(OverlayDialogs.prototype, 'prepare').mockResolvedValue();
+    TestBed.inject(DIALOGS);
+    show();
+    await settle();
+    TestBed.tick();
+    expect(prepare).not.toHaveBeenCalled();
+    TestBed.inject(SessionState).setUser(testCustomer());
+    TestBed.tick();
+    await settle();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    prepare.mockRestore();
   });
 });

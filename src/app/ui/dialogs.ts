@@ -1,4 +1,13 @@
-import { DOCUMENT, Injectable, Injector, Provider, inject } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  Injector,
+  Provider,
+  effect,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, ToastButton, ToastOptions } from '@ionic/core/components';
@@ -11,6 +20,8 @@ import {
   ShownToast,
   ToastNotice,
 } from '../platform/dialogs/dialogs.port';
+import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
+import { SessionState } from '../session/session-state';
 import { defineIcons } from './icon-element';
 import { Alerts, presentAlert } from './overlays';
 
@@ -41,6 +52,14 @@ export class OverlayDialogs implements Dialogs {
   private readonly document = inject(DOCUMENT);
   private alertController?: Promise<AlertController>;
   private toastController?: Promise<ToastController>;
+
+  /**
+   * Fetches the alerts' and toasts' code ahead of their first use: a dialog must come up also
+   * when the network has gone (the chat's failure, the connectivity toast).
+   */
+  async prepare(): Promise<void> {
+    await Promise.all([this.alerts(), this.toasts()]).catch(() => undefined);
+  }
 
   confirm(question: Question): Promise<void> {
     return this.showAlert({
@@ -139,4 +158,22 @@ export class OverlayDialogs implements Dialogs {
 /** The app's dialogs, for the app's configuration. */
 export function provideDialogs(): Provider[] {
   return [OverlayDialogs, { provide: DIALOGS, useExisting: OverlayDialogs }];
+}
+
+/**
+ * Fetches the dialogs' code once the first screen is shown with someone logged in: their dialogs
+ * must come up also when the network has gone (the chat's failure, the connectivity toast). The
+ * login screen fetches its own when it is first touched, so a first visit fetches none.
+ */
+export function prefetchDialogsForLoggedInUsers(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const dialogs = inject(OverlayDialogs);
+    const user = inject(SessionState).user;
+    const shown = inject(FIRST_SCREEN_SHOWN);
+    const watch = effect(() => {
+      if (!user()) return;
+      watch.destroy();
+      void shown.then(() => dialogs.prepare());
+    });
+  });
 }

@@ -79,8 +79,8 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
       {
         provide: ChannelSubscriptionService,
         useValue: {
-          pubnubReadySubject: new BehaviorSubject(false),
-          subscribePubnub: () => log.push('subscribePubnub'),
+          readySubject: new BehaviorSubject(false),
+          subscribe: () => log.push('subscribePubnub'),
           stop: () => log.push('stop pubnub'),
         },
       },
@@ -114,7 +114,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
         provide: ChatService,
         useFactory: () => {
           const chat = new ChatService();
-          chat.initSmoochLangSubject.subscribe((lang) => log.push(`chat language ${lang}`));
+          chat.startLanguageSubject.subscribe((lang) => log.push(`chat language ${lang}`));
           chat.setupTrigger = () => log.push('chat trigger');
           chat.destroy = () => log.push('chat destroy');
           return chat;
@@ -394,7 +394,7 @@ describe('AuthService', () => {
       store.entries.set('pushRegistrationId', 'tok');
       await auth.setup();
       auth.getBookingInfoSubject();
-      (auth as unknown as { chat: ChatService }).chat.smoochReady = true;
+      (auth as unknown as { chat: ChatService }).chat.ready = true;
       log.length = 0;
       const result = auth.logout();
       await pressButton('YES');

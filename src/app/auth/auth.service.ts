@@ -67,14 +67,14 @@ export class AuthService {
     this.location.initSendLocation(sendLocation);
     if (storedBooking) this.bookingInfoSubject.next(storedBooking);
     // The location service is not configured yet (`locationReady` is false from the start).
-    this.chat.smoochReady = false;
+    this.chat.ready = false;
     this.chat.setupTrigger();
     this.location.setupConfig();
     if (this.device.facts.isDevice) {
       void this.lifecycle.ready().then(() => this.readAppInfo());
       this.lifecycle.resume$.subscribe(() => {
         console.log('app resumed');
-        this.chat.updateSmooch();
+        this.chat.refreshUnreadCount();
       });
     }
   }
@@ -163,14 +163,14 @@ export class AuthService {
     if (!user) return false;
     // A server that still sends no keys would otherwise be asked again and again.
     if (!user.subscribeKey && !this.reloginRunning) this.relogin();
-    this.channels.subscribePubnub();
+    this.channels.subscribe();
     this.push.setupPush();
     // Without a language nothing would ever report the texts ready; go on in the default one.
     const language = user.lang || this.language.restrictLanguage('');
     if (!user.lang) console.log('User has no language, going on in English');
     this.language.setLanguage(language);
     // The chat waits for the language actually switched to, so a user without one gets a chat too.
-    if (user.type === 'customer') this.chat.initSmoochLangSubject.next(language);
+    if (user.type === 'customer') this.chat.startLanguageSubject.next(language);
     void this.language.translationReady().then(() => this.location.startStopBackgroundLocation());
     return true;
   }
@@ -227,8 +227,8 @@ export class AuthService {
     this.location.setSendLocation(false);
     this.bookingInfoSubject.next(null);
     void this.persisted.removeLoginEntries();
-    if (this.chat.smoochReady) this.chat.destroy();
-    this.chat.smoochReady = false;
+    if (this.chat.ready) this.chat.destroy();
+    this.chat.ready = false;
   }
 
   // --- Booking information ---------------------------------------------------------------------
@@ -284,10 +284,10 @@ export class AuthService {
     return this.location.locationCounter();
   }
   get smoochReady(): boolean {
-    return this.chat.smoochReady;
+    return this.chat.ready;
   }
   get smoochIsDummy(): boolean | undefined {
-    return this.chat.smoochIsDummy;
+    return this.chat.hiddenStart;
   }
   get connectivityToast(): unknown {
     return this.channels.connectivityToast;
@@ -305,23 +305,23 @@ export class AuthService {
     return this.session.appInfo.versionNumber;
   }
   get initSmoochLangSubject(): Observable<string | null | undefined> {
-    return this.chat.initSmoochLangSubject;
+    return this.chat.startLanguageSubject;
   }
   get initSmoochSuccessSubject(): Observable<boolean> {
-    return this.chat.initSmoochSuccessSubject;
+    return this.chat.startResultSubject;
   }
 
   getLocationSubject(): Observable<boolean> {
     return this.location.locationSubject;
   }
   getPubnubReadySubject(): Observable<boolean> {
-    return this.channels.pubnubReadySubject;
+    return this.channels.readySubject;
   }
   getUnreadCountSubject(): Observable<number> {
     return this.chat.unreadCountSubject;
   }
   subscribePubnub(): void {
-    this.channels.subscribePubnub();
+    this.channels.subscribe();
   }
   startStopBackgroundLocation(): void {
     this.location.startStopBackgroundLocation();
@@ -354,12 +354,12 @@ export class AuthService {
     return this.language.translationSubject;
   }
   initSmooch(language: string | null | undefined, background: boolean): void {
-    this.chat.initSmooch(language, background);
+    this.chat.start(language, background);
   }
   contactReady(): Observable<boolean> {
     return this.chat.contactReady();
   }
   updateSmooch(): boolean {
-    return this.chat.updateSmooch();
+    return this.chat.refreshUnreadCount();
   }
 }

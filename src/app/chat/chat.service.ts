@@ -20,11 +20,11 @@ export class ChatService {
   /** The conversation's unread count as the widget reports it; 0 while no chat runs. */
   readonly unreadCountSubject: Observable<number> = this.unreadCount.asObservable();
   /** Languages in which the chat should start, for the watchers present. */
-  readonly initSmoochLangSubject = new Subject<string | null | undefined>();
+  readonly startLanguageSubject = new Subject<string | null | undefined>();
   /** Outcomes of chat starts, for the watchers present. */
-  readonly initSmoochSuccessSubject = new Subject<boolean>();
-  smoochReady = false;
-  smoochIsDummy?: boolean;
+  readonly startResultSubject = new Subject<boolean>();
+  ready = false;
+  hiddenStart?: boolean;
   private triggerWired = false;
   /** Counts the starts, so that an outcome can tell its own start from a later one. */
   private starts = 0;
@@ -34,20 +34,20 @@ export class ChatService {
     if (this.triggerWired) return;
     this.triggerWired = true;
     combineLatest([
-      this.initSmoochLangSubject,
+      this.startLanguageSubject,
       this.language.translationSubject.pipe(distinctUntilChanged()),
     ]).subscribe(([wanted, current]) => {
-      if ((wanted ?? null) === (current ?? null)) this.initSmooch(wanted, true);
+      if ((wanted ?? null) === (current ?? null)) this.start(wanted, true);
     });
   }
 
-  initSmooch(language: string | null | undefined, background: boolean): void {
+  start(language: string | null | undefined, background: boolean): void {
     const user = this.session.currentUser;
     if (!user) return;
-    this.smoochIsDummy = background;
+    this.hiddenStart = background;
     console.log('Starting the chat', language, background ? 'in the background' : 'on screen');
-    if (!this.smoochReady) this.unreadCount.next(0);
-    this.smoochReady = false;
+    if (!this.ready) this.unreadCount.next(0);
+    this.ready = false;
     const start = ++this.starts;
     this.widget.destroy();
     this.widget.onUnreadCount((count) => this.unreadCount.next(count));
@@ -75,16 +75,16 @@ export class ChatService {
             this.widget.destroy();
             return;
           }
-          this.smoochReady = true;
-          this.updateSmooch();
-          this.initSmoochSuccessSubject.next(true);
+          this.ready = true;
+          this.refreshUnreadCount();
+          this.startResultSubject.next(true);
         },
         (error: unknown) => {
           console.log('Chat start failed:', error instanceof Error ? error.message : String(error));
           // Reported only while the latest start is of the same kind.
-          if (this.smoochIsDummy !== background) return;
+          if (this.hiddenStart !== background) return;
           this.unreadCount.next(0);
-          this.initSmoochSuccessSubject.next(false);
+          this.startResultSubject.next(false);
         },
       );
     if (background) {
@@ -96,18 +96,18 @@ export class ChatService {
 
   /** A screen start; its outcome always arrives after this returns. */
   contactReady(): Observable<boolean> {
-    this.initSmooch(this.session.currentUser?.lang, false);
-    return this.initSmoochSuccessSubject.asObservable();
+    this.start(this.session.currentUser?.lang, false);
+    return this.startResultSubject.asObservable();
   }
 
   /** Refreshes the unread count from the widget's conversation; true when the chat is ready. */
-  updateSmooch(): boolean {
-    if (this.smoochReady) {
+  refreshUnreadCount(): boolean {
+    if (this.ready) {
       const count = this.widget.conversationUnreadCount();
       console.log('Chat conversation:', count === null ? 'none' : `${count} unread`);
       if (count !== null) this.unreadCount.next(count);
     }
-    return this.smoochReady;
+    return this.ready;
   }
 
   destroy(): void {

@@ -66,8 +66,8 @@ describe('ChannelSubscriptionService', () => {
   it('initialises with the keys, listens on the command channel and the map group, then says ready', () => {
     const { channels, realtime } = setUp();
     const ready: boolean[] = [];
-    channels.pubnubReadySubject.subscribe((value) => ready.push(value));
-    channels.subscribePubnub();
+    channels.readySubject.subscribe((value) => ready.push(value));
+    channels.subscribe();
     expect(realtime.calls).toEqual([
       'init pub sub u-1',
       'message callback cnc-1',
@@ -79,11 +79,11 @@ describe('ChannelSubscriptionService', () => {
 
   it('says ready again on every call, and subscribes again with the new keys', () => {
     const { channels, realtime } = setUp();
-    channels.subscribePubnub();
+    channels.subscribe();
     const ready: boolean[] = [];
-    channels.pubnubReadySubject.subscribe((value) => ready.push(value));
+    channels.readySubject.subscribe((value) => ready.push(value));
     TestBed.inject(SessionState).setUser({ ...user, subscribeKey: 'sub2', publishKey: 'pub2' });
-    channels.subscribePubnub();
+    channels.subscribe();
     expect(ready).toEqual([true, true]);
     expect(realtime.calls.filter((call) => call.startsWith('init'))).toEqual([
       'init pub sub u-1',
@@ -97,15 +97,15 @@ describe('ChannelSubscriptionService', () => {
     ['a user without keys yet', { ...user, subscribeKey: '' }],
   ])('does nothing for %s', (_what, current) => {
     const { channels, realtime } = setUp(current);
-    channels.subscribePubnub();
+    channels.subscribe();
     expect(realtime.calls).toEqual([]);
-    expect(currentValue(channels.pubnubReadySubject)).toBe(false);
+    expect(currentValue(channels.readySubject)).toBe(false);
   });
 
   it('writes a command-channel message to the console and does nothing else', async () => {
     const { channels, realtime, toasts } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    channels.subscribePubnub();
+    channels.subscribe();
     realtime.messageCallbacks.get('cnc-1')!({
       channel: 'cnc-1',
       message: { reload: true },
@@ -119,7 +119,7 @@ describe('ChannelSubscriptionService', () => {
   describe('the connectivity toast', () => {
     it('network down then issues shows one toast at the top with an OK button, no time limit', async () => {
       const { channels, realtime, toasts } = setUp();
-      channels.subscribePubnub();
+      channels.subscribe();
       realtime.status('network-down');
       realtime.status('network-issues');
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
@@ -136,7 +136,7 @@ describe('ChannelSubscriptionService', () => {
       '%s dismisses the toast, and does nothing without one',
       async (category) => {
         const { channels, realtime, toasts, open } = setUp();
-        channels.subscribePubnub();
+        channels.subscribe();
         realtime.status(category);
         realtime.status('network-issues');
         await vi.waitFor(() => expect(toasts).toHaveLength(1));
@@ -148,7 +148,7 @@ describe('ChannelSubscriptionService', () => {
 
     it('a toast closed by the user is gone; the next network down shows a new one', async () => {
       const { channels, realtime, toasts, open } = setUp();
-      channels.subscribePubnub();
+      channels.subscribe();
       realtime.status('network-down');
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
       toasts[0]!.dismiss();
@@ -160,7 +160,7 @@ describe('ChannelSubscriptionService', () => {
 
     it('ignores every other category', async () => {
       const { channels, realtime, toasts } = setUp();
-      channels.subscribePubnub();
+      channels.subscribe();
       realtime.status('other');
       await settle();
       expect(toasts).toEqual([]);

@@ -21,9 +21,9 @@ export class ChannelSubscriptionService {
   private readonly language = inject(LanguageService);
   private readonly dialogs = inject(DIALOGS);
 
-  private readonly readySubject = new BehaviorSubject<boolean>(false);
+  private readonly ready = new BehaviorSubject<boolean>(false);
   /** True after every subscription, so that watchers from before a relogin hear of it too. */
-  readonly pubnubReadySubject: Observable<boolean> = this.readySubject.asObservable();
+  readonly readySubject: Observable<boolean> = this.ready.asObservable();
   private toast: ConnectivityToast | null = null;
 
   /** The connectivity notice while it is shown. */
@@ -31,7 +31,7 @@ export class ChannelSubscriptionService {
     return this.toast;
   }
 
-  subscribePubnub(): void {
+  subscribe(): void {
     const user = this.session.currentUser;
     if (!user?.channels) return;
     if (!user.subscribeKey) {
@@ -48,7 +48,7 @@ export class ChannelSubscriptionService {
     this.realtime.addMessageCallback(cnc, (message) => console.log('cnc message', message.message));
     this.realtime.addStatusCallback(cnc, (status) => this.onStatus(status));
     this.realtime.subscribe([cnc], [map]);
-    this.readySubject.next(true);
+    this.ready.next(true);
   }
 
   stop(): void {

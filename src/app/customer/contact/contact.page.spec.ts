@@ -46,8 +46,8 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
       log.push('contactReady');
       return results;
     }),
-    updateSmooch: vi.fn(() => {
-      log.push('updateSmooch');
+    refreshUnreadCount: vi.fn(() => {
+      log.push('refreshUnreadCount');
       return options.ready ?? true;
     }),
   };
@@ -111,7 +111,7 @@ describe('ContactPage', () => {
     page.ionViewDidEnter();
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     await turn();
-    expect(chat.updateSmooch).not.toHaveBeenCalled();
+    expect(chat.refreshUnreadCount).not.toHaveBeenCalled();
     results.next(true);
     expect(page.initializing).toBe(false);
     expect(log.filter((l) => l.startsWith('fill'))).toEqual([]);
@@ -130,7 +130,7 @@ describe('ContactPage', () => {
     log.length = 0;
     auth.pushToChat = 'Hello';
     page.ionViewDidEnter();
-    expect(log).toEqual(['updateSmooch', 'fill Hello']);
+    expect(log).toEqual(['refreshUnreadCount', 'fill Hello']);
   });
 
   it('a later entry with the chat not ready loads again', async () => {
@@ -140,7 +140,12 @@ describe('ContactPage', () => {
     await turn();
     log.length = 0;
     page.ionViewDidEnter();
-    expect(log).toEqual(['updateSmooch', 'overlay', 'contactReady', 'render .iframe-wrapper']);
+    expect(log).toEqual([
+      'refreshUnreadCount',
+      'overlay',
+      'contactReady',
+      'render .iframe-wrapper',
+    ]);
   });
 
   it('keeps the text pending when the input cannot be found', async () => {

@@ -66,11 +66,11 @@ export class ContactPage extends BasePage {
   initializing = true;
 
   ionViewDidEnter(): void {
-    if (!this.initializing && this.chat.updateSmooch()) this.checkPushToChat();
-    else this.loadSmooch();
+    if (!this.initializing && this.chat.refreshUnreadCount()) this.checkPushToChat();
+    else this.loadChat();
   }
 
-  loadSmooch(): void {
+  loadChat(): void {
     this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
     this.showLoading();
     this.chat
@@ -120,7 +120,7 @@ export class ContactPage extends BasePage {
       subtitle: CHAT_FAILED_TEXT,
       buttons: [
         { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
-        { text: this.t('Retry'), handler: () => this.loadSmooch() },
+        { text: this.t('Retry'), handler: () => this.loadChat() },
       ],
     });
   }

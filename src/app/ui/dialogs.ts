@@ -8,7 +8,6 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, ToastButton, ToastOptions } from '@ionic/core/components';
 import {
@@ -23,7 +22,7 @@ import {
 import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
 import { SessionState } from '../session/session-state';
 import { defineIcons } from './icon-element';
-import { Alerts, presentAlert } from './overlays';
+import { Alerts, OverlaysOnFirstUse, presentAlert } from './overlays';
 
 /** Settles once the promise has, whichever way; for cleanup that must run either way. */
 function settled(promise: Promise<unknown>): Promise<void> {
@@ -50,7 +49,8 @@ function alertButton(button: DialogButton): AlertButton {
 export class OverlayDialogs implements Dialogs {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private alertController?: Promise<AlertController>;
+  /** The alerts' code comes as the login screen's does: once, and again after a failed fetch. */
+  private readonly overlays = new OverlaysOnFirstUse(this.injector);
   private toastController?: Promise<ToastController>;
 
   /**
@@ -58,7 +58,7 @@ export class OverlayDialogs implements Dialogs {
    * when the network has gone (the chat's failure, the connectivity toast).
    */
   async prepare(): Promise<void> {
-    await Promise.all([this.alerts(), this.toasts()]).catch(() => undefined);
+    await Promise.all([this.overlays.prepare(), this.toasts().catch(() => undefined)]);
   }
 
   confirm(question: Question): Promise<void> {
@@ -122,26 +122,15 @@ export class OverlayDialogs implements Dialogs {
   }
 
   private async showAlert(options: AlertOptions, label?: string): Promise<void> {
-    const controller = await this.alerts();
     const alerts: Alerts = {
       create: async (given?: AlertOptions) => {
-        const alert = await controller.create(given);
+        const alert = await this.overlays.alerts.create(given);
         if (label) alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', label);
         return alert;
       },
     };
     const alert = await presentAlert(alerts, options);
     await alert.onDidDismiss();
-  }
-
-  private alerts(): Promise<AlertController> {
-    return (this.alertController ??= import('@ionic/angular/alert-controller').then(
-      ({ AlertController }) => this.injector.get(AlertController),
-      (error: unknown) => {
-        this.alertController = undefined;
-        throw error;
-      },
-    ));
   }
 
   private toasts(): Promise<ToastController> {

@@ -51,6 +51,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Dialogs go through the DIALOGS port, whose one implementation (src/app/ui/dialogs.ts) also
+    // gives the screens back to assistive technology when an overlay has gone: nothing outside
+    // ui/ builds an alert or a toast with Ionic's controllers. The please-wait overlay keeps its
+    // own helper (LoadingOverlay, over the loading controller). Tests provide fake controllers.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/ui/**', '**/*.spec.ts'],
+    plugins: { dialogs: { rules: { 'through-the-port': overlayControllersOnlyInUi() } } },
+    rules: { 'dialogs/through-the-port': 'error' },
+  },
+  {
     // A Capacitor plugin is a proxy that answers every property, `then` included: handed out as
     // the value of a promise, it gets `then` called on the native side and never arrives.
     files: ['src/**/*.ts'],
@@ -120,3 +130,44 @@ module.exports = tseslint.config(
     rules: {},
   },
 );
+
+/**
+ * Reports every import, static or dynamic, of one of Ionic's dialog controllers: their own entry
+ * points (`@ionic/angular/alert-controller`), and the classes and functions from the packages'
+ * indexes.
+ * @returns {import('eslint').Rule.RuleModule}
+ */
+function overlayControllersOnlyInUi() {
+  const kinds = ['alert', 'toast', 'action-sheet', 'modal', 'popover', 'picker'];
+  const entryPoint = new RegExp(`^@ionic/(angular|core)/.*\\b(${kinds.join('|')})-controller`);
+  const named =
+    /^(Alert|Toast|ActionSheet|Modal|Popover|Picker)Controller$|^(alert|toast|actionSheet|modal|popover|picker)Controller$/;
+  const message =
+    'Show dialogs through the DIALOGS port (platform/dialogs), not an overlay controller.';
+  return {
+    meta: { type: 'problem', schema: [], messages: { controller: message } },
+    create(context) {
+      const checkSource = (/** @type {any} */ node) => {
+        const source = node.source;
+        if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+        if (entryPoint.test(source.value)) {
+          context.report({ node: source, messageId: 'controller' });
+          return;
+        }
+        if (!source.value.startsWith('@ionic/')) return;
+        for (const specifier of node.specifiers ?? []) {
+          const name = specifier.imported?.name ?? specifier.local?.name;
+          if (specifier.type !== 'ImportNamespaceSpecifier' && named.test(name ?? '')) {
+            context.report({ node: specifier, messageId: 'controller' });
+          }
+        }
+      };
+      return {
+        ImportDeclaration: checkSource,
+        ExportNamedDeclaration: checkSource,
+        ExportAllDeclaration: checkSource,
+        ImportExpression: checkSource,
+      };
+    },
+  };
+}

@@ -14,7 +14,9 @@ const FLOORS = [
   ['testing'],
   ['settings'],
   ['platform'],
-  ['booking-server', 'i18n'],
+  // Development stand-ins that draw in the page: below the services and screens, which never
+  // import them; the app's configuration hands them to the ports.
+  ['booking-server', 'i18n', 'stand-ins'],
   ['session'],
   ['location', 'chat'],
   ['auth'],

@@ -23,6 +23,9 @@ import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
+import { provideChatWidgetStandIn } from './stand-ins/chat-widget/chat-widget-stand-in';
+import { prefetchDialogsForLoggedInUsers, provideDialogs } from './ui/dialogs';
+import { provideScannerView } from './ui/qr-scanner-view/modal-scanner-view';
 import { provideNoticeCodeAhead } from './ui/notice-code';
 import { stayWhenScreenCodeMissing } from './ui/screen-code';
 
@@ -53,6 +56,10 @@ export function appConfig(
         useFactory: () => firstValueFrom(inject(FirstScreen).shown$, { defaultValue: undefined }),
       },
       provideSessionState(),
+      provideDialogs(),
+      prefetchDialogsForLoggedInUsers(),
+      provideScannerView(),
+      provideChatWidgetStandIn(),
       provideOfflineCache(),
       provideNoticeCodeAhead(),
     ],

@@ -94,4 +94,18 @@ describe('AboutPage', () => {
     expect(page.sendLocation()).toBe(true);
     expect(setSendLocation).toHaveBeenCalledExactlyOnceWith(true);
   });
+
+  it('goes back off when the stream says off again after the user switched it on (a refusal)', async () => {
+    const { el, location, fixture, page } = setup({ name: 'Sam' });
+    const toggle = el.querySelector('ion-toggle') as HTMLIonToggleElement;
+    await rendered(toggle);
+    toggle.click();
+    expect(page.sendLocation()).toBe(true);
+    // The check of the location services answers later.
+    await fixture.whenStable();
+    location.next(false);
+    await fixture.whenStable();
+    expect(page.sendLocation()).toBe(false);
+    expect(toggle.checked).toBe(false);
+  });
 });

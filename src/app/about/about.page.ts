@@ -1,12 +1,5 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, linkedSignal, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -41,25 +34,27 @@ import { DeferredIcon } from '../ui/deferred-icon.directive';
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AboutPage extends BasePage implements ViewWillEnter, AfterViewInit {
-  private readonly destroyRef = inject(DestroyRef);
+export class AboutPage extends BasePage implements ViewWillEnter {
   private readonly location = inject(LocationStreamingService);
+  // Every value of the stream counts, also one equal to the last: after the user's own switch a
+  // refusal reports "off" again, and the toggle must follow it.
+  private readonly sharing = toSignal(this.location.locationSubject, {
+    requireSync: true,
+    equal: () => false,
+  });
 
   /** The logged-in user's name as read at the last entry. */
   readonly username = signal('');
-  /** Whether location sending runs now (not the stored wish): what the toggle shows. */
-  readonly sendLocation = signal(false);
+  /**
+   * Whether location sending runs now (not the stored wish): what the toggle shows. The user's
+   * own switch shows at once, until the stream says otherwise.
+   */
+  readonly sendLocation = linkedSignal(() => this.sharing());
   /** The version the stores and the error reports know this build by. */
   readonly version = APP_VERSION;
 
   ionViewWillEnter(): void {
     this.username.set(this.auth.getUserInfo()?.name ?? '');
-  }
-
-  ngAfterViewInit(): void {
-    this.location.locationSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((enabled) => this.sendLocation.set(enabled));
   }
 
   /**

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { CHAT_WIDGET } from '../platform/chat-widget/chat-widget.port';
@@ -7,6 +6,7 @@ import { SETTINGS } from '../settings/settings';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { APP_INFO } from '../platform/app-info/app-info.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { DEVICE, DeviceFacts } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
@@ -26,6 +26,9 @@ import { PushRegistrationService } from './push-registration.service';
 import { testCustomer } from '../session/test-user';
 import { settle } from '../testing/turns';
 import { MemoryStore } from '../testing/memory-store';
+import { fakeDialogs } from '../testing/fake-dialogs';
+import { currentValue } from '../testing/current-value';
+import { SessionState } from '../session/session-state';
 
 const user: User = testCustomer({ lang: 'de' });
 const userAnswer = { ...user, isTest: true } as Record<string, unknown>;
@@ -51,8 +54,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
     bookingInfo: vi.fn(async () => booking),
     getBaseRequest: vi.fn(() => []),
   };
-  let alertOptions:
-    { buttons: { text: string; role?: string; handler?: () => void }[] } | undefined;
+  const { dialogs, questions } = fakeDialogs();
   const facts: Partial<DeviceFacts> = { isDevice: false, isAndroid: options.android ?? false };
   TestBed.configureTestingModule({
     providers: [
@@ -77,8 +79,8 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
       {
         provide: ChannelSubscriptionService,
         useValue: {
-          pubnubReadySubject: new BehaviorSubject(false),
-          subscribePubnub: () => log.push('subscribePubnub'),
+          readySubject: new BehaviorSubject(false),
+          subscribe: () => log.push('subscribePubnub'),
           stop: () => log.push('stop pubnub'),
         },
       },
@@ -112,24 +114,13 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
         provide: ChatService,
         useFactory: () => {
           const chat = new ChatService();
-          chat.initSmoochLangSubject.subscribe((lang) => log.push(`chat language ${lang}`));
+          chat.startLanguageSubject.subscribe((lang) => log.push(`chat language ${lang}`));
           chat.setupTrigger = () => log.push('chat trigger');
           chat.destroy = () => log.push('chat destroy');
           return chat;
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: typeof alertOptions) => {
-            alertOptions = opts;
-            return {
-              present: async () => undefined,
-              onDidDismiss: () => new Promise(() => undefined),
-            };
-          },
-        },
-      },
+      { provide: DIALOGS, useValue: dialogs },
     ],
   });
   const location = TestBed.inject(LocationStreamingService);
@@ -139,8 +130,8 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
   vi.spyOn(location, 'setupConfig').mockImplementation(() => log.push('location config'));
   const auth = TestBed.inject(AuthService);
   const pressButton = async (text: string) => {
-    await vi.waitFor(() => expect(alertOptions).toBeDefined());
-    alertOptions!.buttons.find((button) => button.text === text)!.handler!();
+    await vi.waitFor(() => expect(questions).toHaveLength(1));
+    questions[0]!.buttons.find((button) => button.text === text)!.handler!();
   };
   return {
     auth,
@@ -149,7 +140,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
     protectedStore,
     server,
     pressButton,
-    alertButtons: () => alertOptions?.buttons.map((b) => b.text),
+    alertButtons: () => questions[0]?.buttons.map((b) => b.text),
   };
 }
 
@@ -366,7 +357,7 @@ describe('AuthService', () => {
         const { auth, server, store, log } = setUp();
         server.bookingInfo.mockResolvedValueOnce({ ...booking, ...marker });
         await auth.setup();
-        (auth as unknown as { session: { currentUser: User } }).session.currentUser = user;
+        (auth as unknown as { session: SessionState }).session.setUser(user);
         auth.updateBookingInfo();
         await vi.waitFor(() => expect(log).toContain('login demo '));
         expect(store.entries.get('bookingInfo')).toMatchObject(marker);
@@ -403,7 +394,7 @@ describe('AuthService', () => {
       store.entries.set('pushRegistrationId', 'tok');
       await auth.setup();
       auth.getBookingInfoSubject();
-      (auth as unknown as { chat: ChatService }).chat.smoochReady = true;
+      (auth as unknown as { chat: ChatService }).chat.ready = true;
       log.length = 0;
       const result = auth.logout();
       await pressButton('YES');
@@ -415,7 +406,7 @@ describe('AuthService', () => {
         'chat destroy',
       ]);
       expect(auth.currentUser).toBeNull();
-      expect(auth.getBookingInfoSubject().value).toBeNull();
+      expect(currentValue(auth.getBookingInfoSubject())).toBeNull();
       await settle();
       expect([...protectedStore.entries.keys()]).toEqual([]);
       expect([...store.entries.keys()].sort()).toEqual(['isTest', 'pushRegistrationId']);

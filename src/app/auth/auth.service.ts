@@ -1,9 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject, defer } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, defer } from 'rxjs';
 import { ChatService } from '../chat/chat.service';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationConfig, LocationStreamingService } from '../location/location-streaming.service';
 import { APP_INFO } from '../platform/app-info/app-info.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
@@ -38,7 +39,7 @@ export class AuthService {
   private readonly push = inject(PushRegistrationService);
   private readonly language = inject(LanguageService);
   private readonly chat = inject(ChatService);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
   private readonly device = inject(DEVICE);
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly appInfoSource = inject(APP_INFO);
@@ -62,18 +63,18 @@ export class AuthService {
       this.persisted.readSendLocation(),
       this.persisted.readBookingInfo(),
     ]);
-    this.session.currentUser = user;
-    this.location.sendLocation = sendLocation;
+    this.session.setUser(user);
+    this.location.initSendLocation(sendLocation);
     if (storedBooking) this.bookingInfoSubject.next(storedBooking);
-    this.chat.smoochReady = false;
-    this.location.locationReady = false;
+    // The location service is not configured yet (`locationReady` is false from the start).
+    this.chat.ready = false;
     this.chat.setupTrigger();
     this.location.setupConfig();
     if (this.device.facts.isDevice) {
       void this.lifecycle.ready().then(() => this.readAppInfo());
       this.lifecycle.resume$.subscribe(() => {
         console.log('app resumed');
-        this.chat.updateSmooch();
+        this.chat.refreshUnreadCount();
       });
     }
   }
@@ -81,7 +82,7 @@ export class AuthService {
   private async readAppInfo(): Promise<void> {
     try {
       const info = await this.appInfoSource.getInfo();
-      Object.assign(this.session.appInfo, {
+      this.session.setAppInfo({
         appName: info.name,
         packageName: info.id,
         versionCode: info.build,
@@ -137,12 +138,13 @@ export class AuthService {
     }
     if (isUserForm(response)) {
       const user = userFromLogin(response, token, driver);
-      this.session.currentUser = user;
+      this.session.setUser(user);
       // Drivers stream by default; customers choose to.
-      this.location.sendLocation = response.type === 'partner';
+      const sendLocation = response.type === 'partner';
+      this.location.initSendLocation(sendLocation);
       this.initUser();
       void this.persisted.writeUser(user);
-      void this.persisted.writeSendLocation(this.location.sendLocation);
+      void this.persisted.writeSendLocation(sendLocation);
       void this.persisted.writeIsTest(response.isTest);
     }
     return response;
@@ -161,14 +163,14 @@ export class AuthService {
     if (!user) return false;
     // A server that still sends no keys would otherwise be asked again and again.
     if (!user.subscribeKey && !this.reloginRunning) this.relogin();
-    this.channels.subscribePubnub();
+    this.channels.subscribe();
     this.push.setupPush();
     // Without a language nothing would ever report the texts ready; go on in the default one.
     const language = user.lang || this.language.restrictLanguage('');
     if (!user.lang) console.log('User has no language, going on in English');
     this.language.setLanguage(language);
     // The chat waits for the language actually switched to, so a user without one gets a chat too.
-    if (user.type === 'customer') this.chat.initSmoochLangSubject.next(language);
+    if (user.type === 'customer') this.chat.startLanguageSubject.next(language);
     void this.language.translationReady().then(() => this.location.startStopBackgroundLocation());
     return true;
   }
@@ -187,7 +189,7 @@ export class AuthService {
     return new Promise<boolean>((resolve) => {
       const t = (key: string) => this.language.instant(key);
       const buttons = [
-        { text: t('NO'), role: 'cancel', handler: () => resolve(false) },
+        { text: t('NO'), cancel: true, handler: () => resolve(false) },
         ...(this.device.facts.isAndroid
           ? [
               {
@@ -207,38 +209,34 @@ export class AuthService {
           },
         },
       ];
-      void import('@ionic/angular/alert-controller')
-        .then(({ AlertController }) =>
-          this.injector.get(AlertController).create({
-            header: t('CONFIRM_LOGOUT_TITLE'),
-            message: t('CONFIRM_LOGOUT_MESSAGE'),
-            buttons,
-          }),
-        )
-        .then((alert) => {
-          // A tap beside the dialog counts as No.
-          void alert.onDidDismiss().then(({ role }) => role === 'backdrop' && resolve(false));
-          return alert.present();
-        });
+      // A tap beside the dialog presses No; whatever closes it without Yes counts as No.
+      void this.dialogs
+        .confirm({
+          title: t('CONFIRM_LOGOUT_TITLE'),
+          message: t('CONFIRM_LOGOUT_MESSAGE'),
+          buttons,
+        })
+        .then(() => resolve(false));
     });
   }
 
   private runLogoutSequence(): void {
     void this.push.updatePushToken(null);
-    this.session.currentUser = null;
+    this.session.setUser(null);
     this.channels.stop();
     this.location.setSendLocation(false);
     this.bookingInfoSubject.next(null);
     void this.persisted.removeLoginEntries();
-    if (this.chat.smoochReady) this.chat.destroy();
-    this.chat.smoochReady = false;
+    if (this.chat.ready) this.chat.destroy();
+    this.chat.ready = false;
   }
 
   // --- Booking information ---------------------------------------------------------------------
 
-  getBookingInfoSubject(): BehaviorSubject<BookingInfo | null> {
+  /** Sends a booking request on every call; the stream hands its current value at once. */
+  getBookingInfoSubject(): Observable<BookingInfo | null> {
     this.updateBookingInfo();
-    return this.bookingInfoSubject;
+    return this.bookingInfo$;
   }
 
   updateBookingInfo(): void {
@@ -272,25 +270,25 @@ export class AuthService {
     return this.session.currentUser;
   }
   get sendLocation(): boolean | null {
-    return this.location.sendLocation;
+    return this.location.sendLocation();
   }
   get MAX_LOCATION_COUNT_CUSTOMER(): number {
     return this.location.MAX_LOCATION_COUNT_CUSTOMER;
   }
   get locationReady(): boolean {
-    return this.location.locationReady;
+    return this.location.locationReady();
   }
   get locationConfig(): LocationConfig {
-    return this.location.locationConfig;
+    return this.location.locationConfig();
   }
   get locationCounter(): number {
-    return this.location.locationCounter;
+    return this.location.locationCounter();
   }
   get smoochReady(): boolean {
-    return this.chat.smoochReady;
+    return this.chat.ready;
   }
   get smoochIsDummy(): boolean | undefined {
-    return this.chat.smoochIsDummy;
+    return this.chat.hiddenStart;
   }
   get connectivityToast(): unknown {
     return this.channels.connectivityToast;
@@ -307,24 +305,24 @@ export class AuthService {
   get versionNumber(): string | undefined {
     return this.session.appInfo.versionNumber;
   }
-  get initSmoochLangSubject(): Subject<string | null | undefined> {
-    return this.chat.initSmoochLangSubject;
+  get initSmoochLangSubject(): Observable<string | null | undefined> {
+    return this.chat.startLanguageSubject;
   }
-  get initSmoochSuccessSubject(): Subject<boolean> {
-    return this.chat.initSmoochSuccessSubject;
+  get initSmoochSuccessSubject(): Observable<boolean> {
+    return this.chat.startResultSubject;
   }
 
-  getLocationSubject(): BehaviorSubject<boolean> {
+  getLocationSubject(): Observable<boolean> {
     return this.location.locationSubject;
   }
-  getPubnubReadySubject(): BehaviorSubject<boolean> {
-    return this.channels.pubnubReadySubject;
+  getPubnubReadySubject(): Observable<boolean> {
+    return this.channels.readySubject;
   }
-  getUnreadCountSubject(): BehaviorSubject<number> {
+  getUnreadCountSubject(): Observable<number> {
     return this.chat.unreadCountSubject;
   }
   subscribePubnub(): void {
-    this.channels.subscribePubnub();
+    this.channels.subscribe();
   }
   startStopBackgroundLocation(): void {
     this.location.startStopBackgroundLocation();
@@ -353,16 +351,16 @@ export class AuthService {
   translationReady(): Promise<string> {
     return this.language.translationReady();
   }
-  get translationSubject(): BehaviorSubject<string | null> {
+  get translationSubject(): Observable<string | null> {
     return this.language.translationSubject;
   }
   initSmooch(language: string | null | undefined, background: boolean): void {
-    this.chat.initSmooch(language, background);
+    this.chat.start(language, background);
   }
   contactReady(): Observable<boolean> {
     return this.chat.contactReady();
   }
   updateSmooch(): boolean {
-    return this.chat.updateSmooch();
+    return this.chat.refreshUnreadCount();
   }
 }

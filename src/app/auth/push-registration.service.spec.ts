@@ -52,7 +52,10 @@ function setUp(
         provide: ERROR_REPORTING,
         useValue: { reportMessage: (m: string) => log.push(`report ${m}`) },
       },
-      { provide: ChatService, useValue: { updateSmooch: () => log.push('updateSmooch') } },
+      {
+        provide: ChatService,
+        useValue: { refreshUnreadCount: () => log.push('refreshUnreadCount') },
+      },
       { provide: SETTINGS, useValue: { pushSenderId: '123456789012' } },
       {
         provide: PUSH_NOTIFICATIONS,
@@ -150,7 +153,7 @@ describe('PushRegistrationService', () => {
       await vi.waitFor(() => expect(sent).toEqual([['gcm', 'tok-9', 'null']]));
       fire('notification', { title: 'News' });
       fire('error', new Error('no play services'));
-      expect(log).toEqual(['updateSmooch', 'report no play services']);
+      expect(log).toEqual(['refreshUnreadCount', 'report no play services']);
     });
 
     it('off a device registers nothing', () => {

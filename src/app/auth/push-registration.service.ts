@@ -34,7 +34,7 @@ export class PushRegistrationService {
     registration.on('registration', (event) => this.updatePushToken(event.registrationId));
     registration.on('notification', (notification) => {
       console.log('push notification', notification);
-      this.chat.updateSmooch();
+      this.chat.refreshUnreadCount();
     });
     registration.on('error', (error) => this.reporting.reportMessage(error.message));
   }

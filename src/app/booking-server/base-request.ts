@@ -14,7 +14,7 @@ export interface AppInfoFields {
 /** What the base request is built from: who the requests are for, and the app's own information. */
 export interface BaseRequestSource {
   readonly currentUser: { readonly ref: string; readonly driver: DriverId } | null;
-  readonly appInfo: AppInfoFields;
+  readonly appInfo: Readonly<AppInfoFields>;
 }
 
 /** The session provides it (`provideSessionState`): the client sits below the session. */

@@ -11,6 +11,7 @@ import { SETTINGS } from '../settings/settings';
 import { LanguageService } from '../i18n/language.service';
 import { ChatService } from './chat.service';
 import { settle } from '../testing/turns';
+import { currentValue } from '../testing/current-value';
 
 const customer = {
   uuid: 'u-1',
@@ -58,13 +59,13 @@ function setUp() {
   const hidden = document.createElement('div');
   hidden.id = 'smoochDummy';
   const session = TestBed.inject(SessionState);
-  session.currentUser = customer;
+  session.setUser(customer);
   const chat = TestBed.inject(ChatService);
   chat.setBackgroundHost(hidden);
   const counts: number[] = [];
   chat.unreadCountSubject.subscribe((count) => counts.push(count));
   const results: boolean[] = [];
-  chat.initSmoochSuccessSubject.subscribe((ok) => results.push(ok));
+  chat.startResultSubject.subscribe((ok) => results.push(ok));
   return {
     chat,
     log,
@@ -142,27 +143,27 @@ describe('ChatService', () => {
     ])('$name', ({ steps, starts }) => {
       const { chat, translation } = setUp();
       const begun: (string | null | undefined)[] = [];
-      vi.spyOn(chat, 'initSmooch').mockImplementation((language, background) => {
+      vi.spyOn(chat, 'start').mockImplementation((language, background) => {
         expect(background).toBe(true);
         begun.push(language);
       });
       chat.setupTrigger();
       chat.setupTrigger();
       for (const [input, value] of steps) {
-        if (input === 'chat') chat.initSmoochLangSubject.next(value);
+        if (input === 'chat') chat.startLanguageSubject.next(value);
         else translation.next(value);
       }
       expect(begun).toEqual(starts);
     });
   });
 
-  describe('initSmooch', () => {
+  describe('start', () => {
     it('resets the count, tears down, registers the handler, starts, and draws a background start hidden', () => {
       const { chat, log, counts, starts } = setUp();
-      chat.initSmooch('en', true);
+      chat.start('en', true);
       expect(log).toEqual(['destroy', 'onUnreadCount', 'start u-1', 'render #smoochDummy']);
       expect(counts).toEqual([0, 0]);
-      expect(chat.smoochIsDummy).toBe(true);
+      expect(chat.hiddenStart).toBe(true);
       expect(starts[0]!.options).toEqual({
         appId: 'chat-app',
         userId: 'u-1',
@@ -179,16 +180,16 @@ describe('ChatService', () => {
 
     it('a screen start draws nothing itself; a ready chat keeps its count until the new start reports', async () => {
       const { chat, log, counts, starts, unread, setConversation } = setUp();
-      chat.initSmooch('en', true);
+      chat.start('en', true);
       setConversation(3);
       starts[0]!.succeed();
       await settle();
-      expect(chat.smoochReady).toBe(true);
+      expect(chat.ready).toBe(true);
       expect(counts).toEqual([0, 0, 3]);
       log.length = 0;
       chat.contactReady();
       expect(log).toEqual(['destroy', 'onUnreadCount', 'start u-1']);
-      expect(chat.smoochReady).toBe(false);
+      expect(chat.ready).toBe(false);
       expect(counts).toEqual([0, 0, 3]);
       unread(5);
       expect(counts.at(-1)).toBe(5);
@@ -196,15 +197,15 @@ describe('ChatService', () => {
 
     it('does nothing without a logged-in user', () => {
       const { chat, log, session } = setUp();
-      session.currentUser = null;
-      chat.initSmooch('en', true);
+      session.setUser(null);
+      chat.start('en', true);
       expect(log).toEqual([]);
     });
 
     it('refreshes the count before it reports success', async () => {
       const { chat, starts, counts, setConversation } = setUp();
       const seen: number[] = [];
-      chat.initSmoochSuccessSubject.subscribe(() => seen.push(chat.unreadCountSubject.value));
+      chat.startResultSubject.subscribe(() => seen.push(currentValue(chat.unreadCountSubject)));
       setConversation(4);
       const results = chat.contactReady();
       let first: boolean | undefined;
@@ -218,29 +219,29 @@ describe('ChatService', () => {
 
     it('tears down a start that succeeds after its user logged out', async () => {
       const { chat, starts, log, session, results } = setUp();
-      chat.initSmooch('en', true);
-      session.currentUser = null;
+      chat.start('en', true);
+      session.setUser(null);
       log.length = 0;
       starts[0]!.succeed();
       await settle();
-      expect(chat.smoochReady).toBe(false);
+      expect(chat.ready).toBe(false);
       expect(log).toEqual(['destroy']);
       expect(results).toEqual([]);
     });
 
     it("leaves the next user's chat alone when the old user's start succeeds after it began", async () => {
       const { chat, starts, log, session, results } = setUp();
-      chat.initSmooch('en', true);
-      session.currentUser = null;
-      session.currentUser = { ...customer, uuid: 'u-2', smoochJwt: 'jwt-2' };
-      chat.initSmooch('en', true);
+      chat.start('en', true);
+      session.setUser(null);
+      session.setUser({ ...customer, uuid: 'u-2', smoochJwt: 'jwt-2' });
+      chat.start('en', true);
       log.length = 0;
       // The vendor's loader settles every queued start with the latest one's outcome.
       starts[0]!.succeed();
       starts[1]!.succeed();
       await settle();
       expect(log).not.toContain('destroy');
-      expect(chat.smoochReady).toBe(true);
+      expect(chat.ready).toBe(true);
       expect(results).toEqual([true]);
     });
   });
@@ -307,7 +308,7 @@ describe('ChatService', () => {
       },
     ])('$name', async ({ begin, settle: outcomes, results: expected, zeroAfter, ready }) => {
       const { chat, starts, counts, results, unread } = setUp();
-      for (const background of begin) chat.initSmooch('en', background);
+      for (const background of begin) chat.start('en', background);
       unread(7);
       for (const [index, outcome] of outcomes) {
         starts[index]![outcome]();
@@ -315,26 +316,26 @@ describe('ChatService', () => {
       }
       expect(results).toEqual(expected);
       expect(counts.at(-1)).toBe(zeroAfter ? 0 : 7);
-      expect(chat.smoochReady).toBe(ready);
+      expect(chat.ready).toBe(ready);
     });
   });
 
-  describe('updateSmooch', () => {
+  describe('refreshUnreadCount', () => {
     it.each([
       ['not ready', false, 2, false, 7],
       ['ready with a conversation', true, 2, true, 2],
       ['ready without a conversation', true, null, true, 7],
     ] as const)('%s', async (_, makeReady, conversation, returned, count) => {
       const { chat, starts, unread, setConversation } = setUp();
-      chat.initSmooch('en', true);
+      chat.start('en', true);
       if (makeReady) {
         starts[0]!.succeed();
         await settle();
       }
       unread(7);
       setConversation(conversation);
-      expect(chat.updateSmooch()).toBe(returned);
-      expect(chat.unreadCountSubject.value).toBe(count);
+      expect(chat.refreshUnreadCount()).toBe(returned);
+      expect(currentValue(chat.unreadCountSubject)).toBe(count);
     });
   });
 });

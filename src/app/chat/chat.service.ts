@@ -13,13 +13,15 @@ export class ChatService {
   private readonly language = inject(LanguageService);
   private readonly settings = inject(SETTINGS);
 
-  readonly unreadCountSubject = new BehaviorSubject<number>(0);
+  private readonly unreadCount = new BehaviorSubject<number>(0);
+  /** The conversation's unread count as the widget reports it; 0 while no chat runs. */
+  readonly unreadCountSubject: Observable<number> = this.unreadCount.asObservable();
   /** Languages in which the chat should start, for the watchers present. */
-  readonly initSmoochLangSubject = new Subject<string | null | undefined>();
+  readonly startLanguageSubject = new Subject<string | null | undefined>();
   /** Outcomes of chat starts, for the watchers present. */
-  readonly initSmoochSuccessSubject = new Subject<boolean>();
-  smoochReady = false;
-  smoochIsDummy?: boolean;
+  readonly startResultSubject = new Subject<boolean>();
+  ready = false;
+  hiddenStart?: boolean;
   private readonly backgroundStarted = new Subject<void>();
   /**
    * Each background start, as it begins: from then on the chat is drawn into the hidden element,
@@ -37,23 +39,23 @@ export class ChatService {
     if (this.triggerWired) return;
     this.triggerWired = true;
     combineLatest([
-      this.initSmoochLangSubject,
+      this.startLanguageSubject,
       this.language.translationSubject.pipe(distinctUntilChanged()),
     ]).subscribe(([wanted, current]) => {
-      if ((wanted ?? null) === (current ?? null)) this.initSmooch(wanted, true);
+      if ((wanted ?? null) === (current ?? null)) this.start(wanted, true);
     });
   }
 
-  initSmooch(language: string | null | undefined, background: boolean): void {
+  start(language: string | null | undefined, background: boolean): void {
     const user = this.session.currentUser;
     if (!user) return;
-    this.smoochIsDummy = background;
+    this.hiddenStart = background;
     console.log('Starting the chat', language, background ? 'in the background' : 'on screen');
-    if (!this.smoochReady) this.unreadCountSubject.next(0);
-    this.smoochReady = false;
+    if (!this.ready) this.unreadCount.next(0);
+    this.ready = false;
     const start = ++this.starts;
     this.widget.destroy();
-    this.widget.onUnreadCount((count) => this.unreadCountSubject.next(count));
+    this.widget.onUnreadCount((count) => this.unreadCount.next(count));
     const t = (key: string) => this.language.instant(key);
     this.widget
       .start({
@@ -78,16 +80,16 @@ export class ChatService {
             this.widget.destroy();
             return;
           }
-          this.smoochReady = true;
-          this.updateSmooch();
-          this.initSmoochSuccessSubject.next(true);
+          this.ready = true;
+          this.refreshUnreadCount();
+          this.startResultSubject.next(true);
         },
         (error: unknown) => {
           console.log('Chat start failed:', error instanceof Error ? error.message : String(error));
           // Reported only while the latest start is of the same kind.
-          if (this.smoochIsDummy !== background) return;
-          this.unreadCountSubject.next(0);
-          this.initSmoochSuccessSubject.next(false);
+          if (this.hiddenStart !== background) return;
+          this.unreadCount.next(0);
+          this.startResultSubject.next(false);
         },
       );
     if (background) {
@@ -107,18 +109,18 @@ export class ChatService {
 
   /** A screen start; its outcome always arrives after this returns. */
   contactReady(): Observable<boolean> {
-    this.initSmooch(this.session.currentUser?.lang, false);
-    return this.initSmoochSuccessSubject.asObservable();
+    this.start(this.session.currentUser?.lang, false);
+    return this.startResultSubject.asObservable();
   }
 
   /** Refreshes the unread count from the widget's conversation; true when the chat is ready. */
-  updateSmooch(): boolean {
-    if (this.smoochReady) {
+  refreshUnreadCount(): boolean {
+    if (this.ready) {
       const count = this.widget.conversationUnreadCount();
       console.log('Chat conversation:', count === null ? 'none' : `${count} unread`);
-      if (count !== null) this.unreadCountSubject.next(count);
+      if (count !== null) this.unreadCount.next(count);
     }
-    return this.smoochReady;
+    return this.ready;
   }
 
   destroy(): void {

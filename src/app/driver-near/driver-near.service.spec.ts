@@ -16,6 +16,7 @@ import {
 } from '../platform/local-notifications/local-notifications.port';
 import { REALTIME, RealtimeMessage } from '../platform/realtime/realtime.port';
 import { DriverNearService } from './driver-near.service';
+import { provideDialogs } from '../ui/dialogs';
 
 /** The customer at the hotel, and points due north of it. */
 const HOTEL: LatLng = [-20.0336, 57.545];
@@ -35,6 +36,7 @@ function setUp(options: { isTest?: boolean; sharing?: boolean; groupChannels?: s
   const asked: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      provideDialogs(),
       DriverNearService,
       MarkerTracker,
       {
@@ -43,7 +45,7 @@ function setUp(options: { isTest?: boolean; sharing?: boolean; groupChannels?: s
           getUserInfo: () => testCustomer({ channels: { cnc: 'c', map: 'map-1', location: 'l' } }),
         },
       },
-      { provide: ChannelSubscriptionService, useValue: { pubnubReadySubject: ready } },
+      { provide: ChannelSubscriptionService, useValue: { readySubject: ready } },
       {
         provide: LocationStreamingService,
         useValue: { locationSubject: enabled, lastFix$: fix, wishes$: wishes },

@@ -75,7 +75,7 @@ export class DriverNearService {
     const group = this.auth.getUserInfo()?.channels?.map;
     if (group) {
       this.watches.add(
-        this.channels.pubnubReadySubject.subscribe((ready) => {
+        this.channels.readySubject.subscribe((ready) => {
           if (ready) this.follow(group);
         }),
       );

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { User } from '../booking-server/models';
 import { SessionState } from '../session/session-state';
 import {
@@ -10,9 +9,12 @@ import {
   RealtimeStatusCategory,
 } from '../platform/realtime/realtime.port';
 import { LanguageService } from '../i18n/language.service';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { ChannelSubscriptionService } from './channel-subscription.service';
 import { testCustomer } from '../session/test-user';
+import { fakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/turns';
+import { currentValue } from '../testing/current-value';
 
 const user: User = testCustomer();
 
@@ -47,38 +49,15 @@ class FakeRealtime implements Partial<RealtimePort> {
 
 function setUp(current: User | null = user) {
   const realtime = new FakeRealtime();
-  const toasts: { options: Record<string, unknown>; dismiss: () => void; dismissed: boolean }[] =
-    [];
+  const { dialogs, toasts } = fakeDialogs();
   TestBed.configureTestingModule({
     providers: [
       { provide: REALTIME, useValue: realtime },
       { provide: LanguageService, useValue: { instant: (key: string) => `text of ${key}` } },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (options: Record<string, unknown>) => {
-            let dismissedResolve: () => void = () => undefined;
-            const dismissed = new Promise<void>((resolve) => (dismissedResolve = resolve));
-            const toast = {
-              options,
-              dismissed: false,
-              dismiss: () => {
-                toast.dismissed = true;
-                dismissedResolve();
-              },
-            };
-            toasts.push(toast);
-            return {
-              present: async () => undefined,
-              dismiss: async () => toast.dismiss(),
-              onDidDismiss: () => dismissed,
-            };
-          },
-        },
-      },
+      { provide: DIALOGS, useValue: dialogs },
     ],
   });
-  TestBed.inject(SessionState).currentUser = current;
+  TestBed.inject(SessionState).setUser(current);
   const channels = TestBed.inject(ChannelSubscriptionService);
   return { channels, realtime, toasts, open: () => toasts.filter((t) => !t.dismissed) };
 }
@@ -87,8 +66,8 @@ describe('ChannelSubscriptionService', () => {
   it('initialises with the keys, listens on the command channel and the map group, then says ready', () => {
     const { channels, realtime } = setUp();
     const ready: boolean[] = [];
-    channels.pubnubReadySubject.subscribe((value) => ready.push(value));
-    channels.subscribePubnub();
+    channels.readySubject.subscribe((value) => ready.push(value));
+    channels.subscribe();
     expect(realtime.calls).toEqual([
       'init pub sub u-1',
       'message callback cnc-1',
@@ -100,15 +79,11 @@ describe('ChannelSubscriptionService', () => {
 
   it('says ready again on every call, and subscribes again with the new keys', () => {
     const { channels, realtime } = setUp();
-    channels.subscribePubnub();
+    channels.subscribe();
     const ready: boolean[] = [];
-    channels.pubnubReadySubject.subscribe((value) => ready.push(value));
-    TestBed.inject(SessionState).currentUser = {
-      ...user,
-      subscribeKey: 'sub2',
-      publishKey: 'pub2',
-    };
-    channels.subscribePubnub();
+    channels.readySubject.subscribe((value) => ready.push(value));
+    TestBed.inject(SessionState).setUser({ ...user, subscribeKey: 'sub2', publishKey: 'pub2' });
+    channels.subscribe();
     expect(ready).toEqual([true, true]);
     expect(realtime.calls.filter((call) => call.startsWith('init'))).toEqual([
       'init pub sub u-1',
@@ -122,15 +97,15 @@ describe('ChannelSubscriptionService', () => {
     ['a user without keys yet', { ...user, subscribeKey: '' }],
   ])('does nothing for %s', (_what, current) => {
     const { channels, realtime } = setUp(current);
-    channels.subscribePubnub();
+    channels.subscribe();
     expect(realtime.calls).toEqual([]);
-    expect(channels.pubnubReadySubject.value).toBe(false);
+    expect(currentValue(channels.readySubject)).toBe(false);
   });
 
   it('writes a command-channel message to the console and does nothing else', async () => {
     const { channels, realtime, toasts } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    channels.subscribePubnub();
+    channels.subscribe();
     realtime.messageCallbacks.get('cnc-1')!({
       channel: 'cnc-1',
       message: { reload: true },
@@ -144,25 +119,24 @@ describe('ChannelSubscriptionService', () => {
   describe('the connectivity toast', () => {
     it('network down then issues shows one toast at the top with an OK button, no time limit', async () => {
       const { channels, realtime, toasts } = setUp();
-      channels.subscribePubnub();
+      channels.subscribe();
       realtime.status('network-down');
       realtime.status('network-issues');
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
       await settle();
       expect(toasts).toHaveLength(1);
-      expect(toasts[0]!.options).toMatchObject({
+      expect(toasts[0]!.notice).toMatchObject({
         message: 'text of CONNECTIVITY_TOAST',
         position: 'top',
-        buttons: [{ text: 'text of OK', role: 'cancel' }],
+        close: { text: 'text of OK' },
       });
-      expect(toasts[0]!.options['duration']).toBeUndefined();
     });
 
     it.each<RealtimeStatusCategory>(['network-up', 'reconnected'])(
       '%s dismisses the toast, and does nothing without one',
       async (category) => {
         const { channels, realtime, toasts, open } = setUp();
-        channels.subscribePubnub();
+        channels.subscribe();
         realtime.status(category);
         realtime.status('network-issues');
         await vi.waitFor(() => expect(toasts).toHaveLength(1));
@@ -174,7 +148,7 @@ describe('ChannelSubscriptionService', () => {
 
     it('a toast closed by the user is gone; the next network down shows a new one', async () => {
       const { channels, realtime, toasts, open } = setUp();
-      channels.subscribePubnub();
+      channels.subscribe();
       realtime.status('network-down');
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
       toasts[0]!.dismiss();
@@ -186,7 +160,7 @@ describe('ChannelSubscriptionService', () => {
 
     it('ignores every other category', async () => {
       const { channels, realtime, toasts } = setUp();
-      channels.subscribePubnub();
+      channels.subscribe();
       realtime.status('other');
       await settle();
       expect(toasts).toEqual([]);

@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { SessionState } from '../session/session-state';
 import { REALTIME, RealtimeStatus } from '../platform/realtime/realtime.port';
 import { LanguageService } from '../i18n/language.service';
@@ -18,13 +19,19 @@ export class ChannelSubscriptionService {
   private readonly realtime = inject(REALTIME);
   private readonly session = inject(SessionState);
   private readonly language = inject(LanguageService);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
 
+  private readonly ready = new BehaviorSubject<boolean>(false);
   /** True after every subscription, so that watchers from before a relogin hear of it too. */
-  readonly pubnubReadySubject = new BehaviorSubject<boolean>(false);
-  connectivityToast: ConnectivityToast | null = null;
+  readonly readySubject: Observable<boolean> = this.ready.asObservable();
+  private toast: ConnectivityToast | null = null;
 
-  subscribePubnub(): void {
+  /** The connectivity notice while it is shown. */
+  get connectivityToast(): ConnectivityToast | null {
+    return this.toast;
+  }
+
+  subscribe(): void {
     const user = this.session.currentUser;
     if (!user?.channels) return;
     if (!user.subscribeKey) {
@@ -41,7 +48,7 @@ export class ChannelSubscriptionService {
     this.realtime.addMessageCallback(cnc, (message) => console.log('cnc message', message.message));
     this.realtime.addStatusCallback(cnc, (status) => this.onStatus(status));
     this.realtime.subscribe([cnc], [map]);
-    this.pubnubReadySubject.next(true);
+    this.ready.next(true);
   }
 
   stop(): void {
@@ -56,7 +63,7 @@ export class ChannelSubscriptionService {
         break;
       case 'network-up':
       case 'reconnected':
-        this.connectivityToast?.dismiss();
+        this.toast?.dismiss();
         break;
       default:
         break;
@@ -65,30 +72,18 @@ export class ChannelSubscriptionService {
 
   /** Set at once, before the toast exists, so that a second event in a row shows no second toast. */
   private showToast(): void {
-    if (this.connectivityToast) return;
+    if (this.toast) return;
     const message = this.language.instant('CONNECTIVITY_TOAST');
     const ok = this.language.instant('OK');
-    const shown = import('@ionic/angular/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({
-          message,
-          position: 'top',
-          cssClass: 'connectivity-toast',
-          buttons: [{ text: ok, role: 'cancel' }],
-        }),
-      )
-      .then(async (toast) => {
-        void toast.onDidDismiss().then(() => clear());
-        await toast.present();
-        return toast;
-      });
-    const handle: ConnectivityToast = {
-      dismiss: () => void shown.then((toast) => toast.dismiss()).catch(() => undefined),
-    };
-    const clear = (): void => {
-      if (this.connectivityToast === handle) this.connectivityToast = null;
-    };
-    shown.catch(clear);
-    this.connectivityToast = handle;
+    const shown = this.dialogs.toast({
+      message,
+      position: 'top',
+      close: { text: ok },
+      name: 'connectivity-toast',
+    });
+    this.toast = shown;
+    void shown.closed.then(() => {
+      if (this.toast === shown) this.toast = null;
+    });
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { User } from '../booking-server/models';
@@ -13,25 +12,22 @@ import {
   LocationFix,
   NoDevicePlatformError,
 } from '../platform/background-location/background-location.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
 import { testCustomer } from '../session/test-user';
+import { fakeDialogs } from '../testing/fake-dialogs';
 import { settle } from '../testing/turns';
+import { currentValue } from '../testing/current-value';
 
 const customer: User = testCustomer();
-
-interface DialogOptions {
-  header: string;
-  message: string;
-  buttons: { text: string; handler: () => void }[];
-}
 
 function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
   const log: string[] = [];
   const fixes = new Subject<LocationFix>();
   const mode = new Subject<boolean>();
   let answer: () => Promise<boolean> = async () => true;
-  const dialogs: DialogOptions[] = [];
+  const { dialogs: fake, questions: dialogs } = fakeDialogs();
   const service = {
     isLocationEnabled: vi.fn(() => answer()),
     configure: vi.fn(() => {
@@ -61,25 +57,17 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
           readIsTest: async () => options.isTest ?? false,
         },
       },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (opts: DialogOptions) => {
-            dialogs.push(opts);
-            return { present: async () => undefined };
-          },
-        },
-      },
+      { provide: DIALOGS, useValue: fake },
     ],
   });
-  TestBed.inject(SessionState).currentUser = options.user === undefined ? customer : options.user;
+  TestBed.inject(SessionState).setUser(options.user === undefined ? customer : options.user);
   const streaming = TestBed.inject(LocationStreamingService);
   const states: boolean[] = [];
   streaming.locationSubject.subscribe((value) => states.push(value));
   states.length = 0;
   const press = async (text: string) => {
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    dialogs[0]!.buttons.find((button) => button.text === text)!.handler();
+    dialogs[0]!.buttons.find((button) => button.text === text)!.handler!();
   };
   return {
     streaming,
@@ -115,8 +103,8 @@ describe('LocationStreamingService', () => {
     'startStopBackgroundLocation with wish %s and state %s %s',
     async (wish, enabled, _what, checks, emitted) => {
       const t = setUp();
-      t.streaming.sendLocation = wish;
-      t.streaming.locationSubject.next(enabled);
+      t.streaming.initSendLocation(wish);
+      t.streaming.notifyLocationEnabled(enabled);
       t.states.length = 0;
       t.streaming.startStopBackgroundLocation();
       await settle();
@@ -132,8 +120,8 @@ describe('LocationStreamingService', () => {
   it('writes the notification texts of each language switched to, none before the first', () => {
     const t = setUp();
     const texts = () => [
-      t.streaming.locationConfig.notificationTitle,
-      t.streaming.locationConfig.notificationText,
+      t.streaming.locationConfig().notificationTitle,
+      t.streaming.locationConfig().notificationText,
     ];
     expect(texts()).toEqual(['', '']);
     t.language.next('de');
@@ -146,12 +134,12 @@ describe('LocationStreamingService', () => {
   describe('the check of the location services', () => {
     it('on: resets the counter, configures once per run, starts and emits true', async () => {
       const t = setUp();
-      t.streaming.locationCounter = 17;
+      t.streaming.updateLocation(52.5, 13.4);
       t.streaming.setSendLocation(true);
       await settle();
       expect(t.log).toEqual(['configure', 'start']);
       expect(t.states).toEqual([true]);
-      expect(t.streaming.locationCounter).toBe(0);
+      expect(t.streaming.locationCounter()).toBe(0);
       expect(consoleLines).toContain('Starting background location');
 
       t.streaming.setSendLocation(false);
@@ -174,12 +162,12 @@ describe('LocationStreamingService', () => {
         await t.press(button);
         await settle();
         expect(t.dialogs[0]).toMatchObject({
-          header: 'GPS_DISABLED_TITLE',
+          title: 'GPS_DISABLED_TITLE',
           message: 'GPS_DISABLED_MESSAGE',
         });
         expect(t.dialogs[0]!.buttons.map((b) => b.text)).toEqual(['NO', 'YES']);
         expect(consoleLines).toContain('location services are disabled');
-        expect(t.streaming.sendLocation).toBe(wish);
+        expect(t.streaming.sendLocation()).toBe(wish);
         expect(t.log).toEqual(step);
         expect(t.states.every((state) => state === false)).toBe(true);
         expect(t.service.start).not.toHaveBeenCalled();
@@ -196,7 +184,7 @@ describe('LocationStreamingService', () => {
       expect(t.states).toEqual([false]);
       expect(t.log).toEqual(['stop', 'app settings']);
       expect(t.dialogs).toEqual([]);
-      expect(t.streaming.sendLocation).toBe(true);
+      expect(t.streaming.sendLocation()).toBe(true);
     });
 
     it('not on a device: YES shows the state on without a service; NO clears the wish', async () => {
@@ -212,11 +200,11 @@ describe('LocationStreamingService', () => {
         t.streaming.setSendLocation(true);
         await t.press(button);
         expect(t.dialogs[0]).toMatchObject({
-          header: 'DEVICE_NOT_AVAILABLE',
+          title: 'DEVICE_NOT_AVAILABLE',
           message: 'SHOW_MAP_REGARDLESS',
         });
         expect(t.states).toEqual(states);
-        expect(t.streaming.sendLocation).toBe(wish);
+        expect(t.streaming.sendLocation()).toBe(wish);
         expect(t.service.start).not.toHaveBeenCalled();
       }
     });
@@ -237,7 +225,7 @@ describe('LocationStreamingService', () => {
 
     it('two quick enables may both start, but configure only once', async () => {
       const t = setUp();
-      t.streaming.sendLocation = true;
+      t.streaming.initSendLocation(true);
       t.streaming.startStopBackgroundLocation();
       t.streaming.startStopBackgroundLocation();
       await settle();
@@ -254,7 +242,7 @@ describe('LocationStreamingService', () => {
       t.mode.next(false);
       await vi.waitFor(() => expect(t.dialogs).toHaveLength(1));
       expect(t.states).toEqual([true, false, false]);
-      expect(t.dialogs[0]!.header).toBe('GPS_DISABLED_TITLE');
+      expect(t.dialogs[0]!.title).toBe('GPS_DISABLED_TITLE');
     });
 
     it('a failure of the watch writes the console line', async () => {
@@ -295,13 +283,13 @@ describe('LocationStreamingService', () => {
         await settle();
         for (let i = 1; i <= fixes; i++) {
           t.fixes.next({ latitude: i, longitude: 0 });
-          if (i === 250) expect(t.streaming.locationSubject.value).toBe(true);
+          if (i === 250) expect(currentValue(t.streaming.locationSubject)).toBe(true);
         }
         await settle();
         expect(sentTo(t)).toBe(publishedCount);
-        expect(t.streaming.locationSubject.value).toBe(stillOn);
-        expect(t.streaming.sendLocation).toBe(stillOn);
-        expect(t.streaming.locationCounter).toBe(fixes);
+        expect(currentValue(t.streaming.locationSubject)).toBe(stillOn);
+        expect(t.streaming.sendLocation()).toBe(stillOn);
+        expect(t.streaming.locationCounter()).toBe(fixes);
       },
     );
 
@@ -310,11 +298,11 @@ describe('LocationStreamingService', () => {
       t.streaming.setSendLocation(true);
       await settle();
       for (let i = 0; i < 251; i++) t.fixes.next({ latitude: i, longitude: 0 });
-      expect(t.streaming.sendLocation).toBe(false);
+      expect(t.streaming.sendLocation()).toBe(false);
       t.streaming.setSendLocation(true);
       await settle();
       for (let i = 0; i < 250; i++) t.fixes.next({ latitude: i, longitude: 0 });
-      expect(t.streaming.locationSubject.value).toBe(true);
+      expect(currentValue(t.streaming.locationSubject)).toBe(true);
     });
 
     it('keeps the latest own fix, also of a test account, and forgets it at the next start', async () => {
@@ -335,7 +323,7 @@ describe('LocationStreamingService', () => {
       const t = setUp();
       const wishes: boolean[] = [];
       t.streaming.wishes$.subscribe((wish) => wishes.push(wish));
-      t.streaming.sendLocation = true;
+      t.streaming.initSendLocation(true);
       t.streaming.startStopBackgroundLocation();
       t.streaming.setSendLocation(false);
       t.streaming.setSendLocation(true);
@@ -347,7 +335,7 @@ describe('LocationStreamingService', () => {
       const t = setUp({ user: null });
       t.streaming.updateLocation(1, 2);
       await settle();
-      expect(t.streaming.locationCounter).toBe(0);
+      expect(t.streaming.locationCounter()).toBe(0);
       expect(t.realtime.publish).not.toHaveBeenCalled();
     });
   });

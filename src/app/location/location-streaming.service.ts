@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, filter } from 'rxjs';
 import { PersistedState } from '../session/persisted-state';
@@ -12,6 +12,7 @@ import {
   LocationConfig,
   NoDevicePlatformError,
 } from '../platform/background-location/background-location.port';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { LanguageService } from '../i18n/language.service';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationMessage } from './location-message';
@@ -40,20 +41,27 @@ function hasDriver(user: User): boolean {
 @Injectable({ providedIn: 'root' })
 export class LocationStreamingService {
   readonly MAX_LOCATION_COUNT_CUSTOMER = 250;
+  private readonly enabledSubject = new BehaviorSubject<boolean>(false);
   /** Whether location sending runs now. */
-  readonly locationSubject = new BehaviorSubject<boolean>(false);
+  readonly locationSubject: Observable<boolean> = this.enabledSubject.asObservable();
   private readonly persisted = inject(PersistedState);
   private readonly session = inject(SessionState);
   private readonly realtime = inject(REALTIME);
   private readonly service = inject(BACKGROUND_LOCATION);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
 
+  private readonly wish = signal<boolean | null>(null);
+  private readonly configured = signal(false);
+  private readonly config = signal<LocationConfig>(buildLocationConfig('', ''));
+  private readonly counter = signal(0);
   /** The user's wish to stream; none until setup has read it. */
-  sendLocation: boolean | null = null;
-  locationReady = false;
-  locationConfig: LocationConfig = buildLocationConfig('', '');
-  locationCounter = 0;
+  readonly sendLocation: Signal<boolean | null> = this.wish.asReadonly();
+  /** The background location service has been configured (once, at the first start). */
+  readonly locationReady: Signal<boolean> = this.configured.asReadonly();
+  readonly locationConfig: Signal<LocationConfig> = this.config.asReadonly();
+  /** Fixes since sending last started. */
+  readonly locationCounter: Signal<number> = this.counter.asReadonly();
 
   /** When the service last accepted a fix (ms since the epoch); none since the start. */
   private readonly lastSentSubject = new BehaviorSubject<number | null>(null);
@@ -88,22 +96,26 @@ export class LocationStreamingService {
 
   /** Setup: the configuration that the background service will get. */
   setupConfig(): void {
-    this.locationConfig = buildLocationConfig(
-      this.text('NOTIFICATION_TITLE'),
-      this.text('STREAMING_LOCATION_DATA'),
+    this.config.set(
+      buildLocationConfig(this.text('NOTIFICATION_TITLE'), this.text('STREAMING_LOCATION_DATA')),
     );
   }
 
   setNotificationTexts(title: string, text: string): void {
-    this.locationConfig = {
-      ...this.locationConfig,
+    this.config.update((config) => ({
+      ...config,
       notificationTitle: title,
       notificationText: text,
-    };
+    }));
+  }
+
+  /** The wish as setup read it or a login sets it: neither stored nor acted on here. */
+  initSendLocation(flag: boolean | null): void {
+    this.wish.set(flag);
   }
 
   setSendLocation(flag: boolean): void {
-    this.sendLocation = flag;
+    this.wish.set(flag);
     this.wishSubject.next(flag);
     this.stopReasonSubject.next(null);
     void this.persisted.writeSendLocation(flag);
@@ -111,10 +123,11 @@ export class LocationStreamingService {
   }
 
   startStopBackgroundLocation(): void {
-    const enabled = this.locationSubject.value;
-    if (this.sendLocation && !enabled) {
+    const enabled = this.enabledSubject.value;
+    const wish = this.wish();
+    if (wish && !enabled) {
       this.check();
-    } else if (!this.sendLocation && enabled) {
+    } else if (!wish && enabled) {
       console.log('Stopping background location');
       this.stopService();
       this.notifyLocationEnabled(false);
@@ -126,14 +139,14 @@ export class LocationStreamingService {
   }
 
   notifyLocationEnabled(flag: boolean): void {
-    this.locationSubject.next(flag);
+    this.enabledSubject.next(flag);
   }
 
   updateLocation(latitude: number, longitude: number): void {
     const user = this.session.currentUser;
     if (!user) return;
-    this.locationCounter += 1;
-    if (this.locationCounter > this.MAX_LOCATION_COUNT_CUSTOMER && !hasDriver(user)) {
+    this.counter.update((count) => count + 1);
+    if (this.counter() > this.MAX_LOCATION_COUNT_CUSTOMER && !hasDriver(user)) {
       this.setSendLocation(false);
       this.stopReasonSubject.next('limit');
     }
@@ -161,20 +174,20 @@ export class LocationStreamingService {
 
   private start(): void {
     console.log('Starting background location');
-    this.locationCounter = 0;
+    this.counter.set(0);
     this.stopReasonSubject.next(null);
     this.lastSentSubject.next(null);
     this.lastFixSubject.next(null);
-    if (!this.locationReady) {
-      this.locationReady = true;
-      this.service.configure(this.locationConfig).subscribe((fix) => {
+    if (!this.configured()) {
+      this.configured.set(true);
+      this.service.configure(this.config()).subscribe((fix) => {
         console.log('Location fix', fix.latitude, fix.longitude);
         this.updateLocation(fix.latitude, fix.longitude);
         void this.service.finish().catch(() => undefined);
       });
       this.service.watchLocationMode().subscribe({
         next: (on) => {
-          if (on || !this.locationSubject.value) return;
+          if (on || !this.enabledSubject.value) return;
           this.notifyLocationEnabled(false);
           this.startStopBackgroundLocation();
         },
@@ -230,17 +243,13 @@ export class LocationStreamingService {
       },
       { text: this.text('YES'), handler: yes },
     ];
-    void import('@ionic/angular/alert-controller')
-      .then(({ AlertController }) =>
-        this.injector.get(AlertController).create({
-          cssClass: 'location-dialog',
-          header,
-          message: body,
-          buttons,
-          backdropDismiss: false,
-        }),
-      )
-      .then((alert) => alert.present());
+    void this.dialogs.confirm({
+      title: header,
+      message: body,
+      buttons,
+      dismissible: false,
+      name: 'location-dialog',
+    });
   }
 
   private text(key: string): string {

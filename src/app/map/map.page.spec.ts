@@ -77,7 +77,7 @@ function setUp(
       { provide: LocationStreamingService, useValue: streaming },
       {
         provide: ChannelSubscriptionService,
-        useValue: { pubnubReadySubject: new BehaviorSubject(false) },
+        useValue: { readySubject: new BehaviorSubject(false) },
       },
       { provide: PersistedState, useValue: { readIsTest: async () => false } },
       { provide: REALTIME, useValue: {} },

@@ -93,7 +93,7 @@ function setUp(options: { isTest?: boolean; ready?: boolean } = {}) {
         provide: AuthService,
         useValue: { getUserInfo: () => user },
       },
-      { provide: ChannelSubscriptionService, useValue: { pubnubReadySubject: ready } },
+      { provide: ChannelSubscriptionService, useValue: { readySubject: ready } },
       { provide: PersistedState, useValue: { readIsTest: async () => options.isTest ?? false } },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
     ],

@@ -90,7 +90,7 @@ export class MarkerTracker implements OnDestroy {
     const group = user?.channels?.map;
     const startedAt = Date.now();
     if (group) {
-      this.readySubscription = this.channels.pubnubReadySubject.subscribe((ready) => {
+      this.readySubscription = this.channels.readySubject.subscribe((ready) => {
         if (ready) this.follow(group);
       });
     }

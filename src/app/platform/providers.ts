@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { APP_INFO } from './app-info/app-info.port';
 import { WebAppInfo } from './app-info/app-info.web';
@@ -8,7 +8,11 @@ import { alertSettingsHint } from './background-location/settings-hint';
 import { BROWSER } from './browser/browser.port';
 import { WebBrowser } from './browser/browser.web';
 import { ChatWidgetAdapter } from './chat-widget/chat-widget.adapter';
-import { chatWidgetLoader } from './chat-widget/chat-widget.loader';
+import {
+  CHAT_WIDGET_STAND_IN,
+  ChatWidgetStandIn,
+  chatWidgetLoader,
+} from './chat-widget/chat-widget.loader';
 import { loadPatiently } from './code-loading';
 import { CHAT_WIDGET } from './chat-widget/chat-widget.port';
 import { DEEP_LINKS } from './deep-links/deep-links.port';
@@ -32,7 +36,7 @@ import { WebPosition } from './position/position.web';
 import { PUSH_NOTIFICATIONS } from './push/push.port';
 import { WebPushNotifications } from './push/push.web';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
-import { WebQrScanner } from './qr-scanner/qr-scanner.web';
+import { SCANNER_VIEW, WebQrScanner } from './qr-scanner/qr-scanner.web';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -75,15 +79,15 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
     { provide: BROWSER, useFactory: () => new WebBrowser() },
     { provide: DEEP_LINKS, useFactory: () => new WebDeepLinks() },
-    { provide: QR_SCANNER, useFactory: () => new WebQrScanner() },
+    { provide: QR_SCANNER, useFactory: () => new WebQrScanner(inject(SCANNER_VIEW)) },
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     {
       provide: CHAT_WIDGET,
-      useFactory: (settings: Settings, shown: Promise<void>) => {
-        const load = chatWidgetLoader(settings);
+      useFactory: (settings: Settings, shown: Promise<void>, standIn: ChatWidgetStandIn) => {
+        const load = chatWidgetLoader(settings, standIn);
         return new ChatWidgetAdapter(() => shown.then(() => loadPatiently(load)));
       },
-      deps: [SETTINGS, FIRST_SCREEN_SHOWN],
+      deps: [SETTINGS, FIRST_SCREEN_SHOWN, CHAT_WIDGET_STAND_IN],
     },
     { provide: PUSH_NOTIFICATIONS, useFactory: () => new WebPushNotifications() },
     { provide: LOCAL_NOTIFICATIONS, useFactory: () => new WebLocalNotifications() },

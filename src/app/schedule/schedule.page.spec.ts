@@ -22,6 +22,7 @@ import { settle } from '../testing/turns';
 import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
 import { By } from '@angular/platform-browser';
 import { JournalComponent } from './journal/journal.component';
+import { provideDialogs } from '../ui/dialogs';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -59,6 +60,7 @@ describe('SchedulePage', () => {
     ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
       providers: [
+        provideDialogs(),
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
         provideTranslateService(),

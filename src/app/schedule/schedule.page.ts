@@ -1,17 +1,18 @@
 import { ChangeDetectionStrategy, Component, forwardRef, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController, IonContent, IonList, LoadingController } from '@ionic/angular';
+import { IonContent, IonList, LoadingController } from '@ionic/angular';
 import { PageHeaderComponent } from '../ui/page-header/page-header.component';
 import { BOOKING_STATUS, SCHEDULE_VERSION } from '../../protocol';
 import { BookingServerClient } from '../booking-server/booking-server.client';
 import { hasReloginMarker } from '../booking-server/models';
+import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
 import { BasePage } from '../ui/base-page';
 import { isLeavingLink } from '../platform/browser/leaving-links';
 import { JournalComponent } from './journal/journal.component';
 import { JournalItem, ScheduleData, isScheduleData } from './models';
-import { LoadingOverlay, failureText, presentFailure } from '../ui/overlays';
+import { LoadingOverlay, failureText } from '../ui/overlays';
 import { SCHEDULE_REQUEST_STATE, ScheduleRequestState } from './request-state';
 
 /** The drivers' schedule of today and tomorrow, loaded each time the screen is about to show. */
@@ -25,7 +26,7 @@ import { SCHEDULE_REQUEST_STATE, ScheduleRequestState } from './request-state';
 })
 export class SchedulePage extends BasePage implements ScheduleRequestState {
   private readonly server = inject(BookingServerClient);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(DIALOGS);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly device = inject(DEVICE);
 
@@ -113,7 +114,7 @@ export class SchedulePage extends BasePage implements ScheduleRequestState {
 
   showError(text: string): void {
     this.loading.dismissOnNextTurn();
-    presentFailure(this.alerts, 'Fail', text, 'OK');
+    void this.dialogs.notify({ title: 'Fail', subtitle: text, ok: 'OK' });
   }
 }
 

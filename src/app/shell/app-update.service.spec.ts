@@ -11,6 +11,7 @@ import { LanguageService } from '../i18n/language.service';
 import { cacheSettingsOnceInCharge } from './offline-cache-client';
 import { settle } from '../testing/turns';
 import { defineIcons } from '../ui/icon-element';
+import { provideDialogs } from '../ui/dialogs';
 
 function setup(enabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
@@ -26,6 +27,7 @@ function setup(enabled = true) {
   });
   TestBed.configureTestingModule({
     providers: [
+      provideDialogs(),
       AppUpdateService,
       {
         provide: SwUpdate,

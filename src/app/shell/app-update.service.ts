@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter, fromEvent, merge, take } from 'rxjs';
+import { DIALOGS, ShownToast } from '../platform/dialogs/dialogs.port';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
 import { FirstScreen } from './first-screen.service';
 import { LanguageService } from '../i18n/language.service';
-import { defineIcons } from '../ui/icon-element';
 
 /**
  * The web build's new versions: the offline cache fetches a new version in the background, and a
@@ -20,9 +20,9 @@ export class AppUpdateService {
   private readonly language = inject(LanguageService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
+  private readonly dialogs = inject(DIALOGS);
   private started = false;
-  private toast: Promise<HTMLIonToastElement> | null = null;
+  private toast: ShownToast | null = null;
 
   start(): void {
     if (this.started || !this.updates.isEnabled) return;
@@ -50,27 +50,13 @@ export class AppUpdateService {
   private offerReload(): void {
     if (this.toast) return;
     const t = (key: string) => this.language.instant(key);
-    this.toast = import('@ionic/angular/toast-controller').then(async ({ ToastController }) => {
-      // Its close button names a registered icon.
-      await defineIcons().catch(() => undefined);
-      const toast = await this.injector.get(ToastController).create({
-        message: t('APP_UPDATE.READY'),
-        position: 'bottom',
-        positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
-        buttons: [
-          { text: t('APP_UPDATE.RELOAD'), handler: () => this.document.location.reload() },
-          {
-            icon: 'close',
-            role: 'cancel',
-            htmlAttributes: { 'aria-label': t('CLOSE') },
-          },
-        ],
-      });
-      void toast.onDidDismiss().then(() => (this.toast = null));
-      await toast.present();
-      // Ionic keeps toasts out of the Tab order; this one offers an action, so keyboards reach it.
-      toast.removeAttribute('tabindex');
-      return toast;
+    const toast = this.dialogs.toast({
+      message: t('APP_UPDATE.READY'),
+      position: 'bottom',
+      action: { text: t('APP_UPDATE.RELOAD'), handler: () => this.document.location.reload() },
+      close: { label: t('CLOSE') },
     });
+    this.toast = toast;
+    void toast.closed.then(() => (this.toast = null));
   }
 }

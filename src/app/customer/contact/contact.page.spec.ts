@@ -10,6 +10,7 @@ import { TabSelection } from '../../ui/tab-selection.service';
 import { CHAT_FAILED_TEXT, ContactPage } from './contact.page';
 import { ChatService } from '../../chat/chat.service';
 import { fakeLoadings } from '../../testing/fake-overlays';
+import { provideDialogs } from '../../ui/dialogs';
 
 interface AlertOptions {
   header?: string;
@@ -41,15 +42,15 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     pushToChat: '',
   };
   const chat = {
-    smoochIsDummy: true as boolean | undefined,
+    hiddenStart: true as boolean | undefined,
     backgroundStarts$: new Subject<void>(),
     contactReady: vi.fn(() => {
       log.push('contactReady');
-      chat.smoochIsDummy = false;
+      chat.hiddenStart = false;
       return results;
     }),
-    updateSmooch: vi.fn(() => {
-      log.push('updateSmooch');
+    refreshUnreadCount: vi.fn(() => {
+      log.push('refreshUnreadCount');
       return options.ready ?? true;
     }),
   };
@@ -68,6 +69,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   const tabs = { selectTab: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
+      provideDialogs(),
       provideTranslateService(),
       { provide: AuthService, useValue: auth },
       { provide: ChatService, useValue: chat },
@@ -112,7 +114,7 @@ describe('ContactPage', () => {
     page.ionViewDidEnter();
     expect(log).toEqual(['overlay', 'contactReady', 'render .iframe-wrapper']);
     await turn();
-    expect(chat.updateSmooch).not.toHaveBeenCalled();
+    expect(chat.refreshUnreadCount).not.toHaveBeenCalled();
     results.next(true);
     expect(page.initializing).toBe(false);
     expect(log.filter((l) => l.startsWith('fill'))).toEqual([]);
@@ -130,7 +132,7 @@ describe('ContactPage', () => {
     results.next(true);
     await turn();
     const relogin = () => {
-      chat.smoochIsDummy = true;
+      chat.hiddenStart = true;
       chat.backgroundStarts$.next();
     };
 
@@ -158,7 +160,7 @@ describe('ContactPage', () => {
     await turn();
     log.length = 0;
     page.ionViewDidEnter();
-    expect(log).toEqual(['updateSmooch']);
+    expect(log).toEqual(['refreshUnreadCount']);
   });
 
   it('later entries with the chat ready refresh the count and put a pending text in at once', async () => {
@@ -169,7 +171,7 @@ describe('ContactPage', () => {
     log.length = 0;
     auth.pushToChat = 'Hello';
     page.ionViewDidEnter();
-    expect(log).toEqual(['updateSmooch', 'fill Hello']);
+    expect(log).toEqual(['refreshUnreadCount', 'fill Hello']);
   });
 
   it('a later entry with the chat not ready loads again', async () => {
@@ -179,7 +181,12 @@ describe('ContactPage', () => {
     await turn();
     log.length = 0;
     page.ionViewDidEnter();
-    expect(log).toEqual(['updateSmooch', 'overlay', 'contactReady', 'render .iframe-wrapper']);
+    expect(log).toEqual([
+      'refreshUnreadCount',
+      'overlay',
+      'contactReady',
+      'render .iframe-wrapper',
+    ]);
   });
 
   it('keeps the text pending when the input cannot be found', async () => {

@@ -6,7 +6,6 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -14,6 +13,7 @@ import { PageHeaderComponent } from '../../ui/page-header/page-header.component'
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { take } from 'rxjs';
 import { ChatService } from '../../chat/chat.service';
+import { DIALOGS } from '../../platform/dialogs/dialogs.port';
 import { CHAT_WIDGET } from '../../platform/chat-widget/chat-widget.port';
 import { BasePage } from '../../ui/base-page';
 import { LoadingOverlay } from '../../ui/overlays';
@@ -55,7 +55,7 @@ export class ContactPage extends BasePage {
   private readonly widget = inject(CHAT_WIDGET);
   private readonly chat = inject(ChatService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(DIALOGS);
   private readonly tabs = inject(TabSelection);
   private readonly document = inject(DOCUMENT);
   private readonly loading = new LoadingOverlay(inject(LoadingController));
@@ -76,23 +76,23 @@ export class ContactPage extends BasePage {
     // screen's chat and draws it into the hidden element: the screen on show starts it for itself
     // again, as a screen that is entered later does.
     this.chat.backgroundStarts$.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.shown && !this.waiting) this.loadSmooch();
+      if (this.shown && !this.waiting) this.loadChat();
     });
   }
 
   ionViewDidEnter(): void {
     this.shown = true;
     // After a background start the chat is drawn hidden, ready or not: the screen starts it again.
-    if (!this.initializing && !this.chat.smoochIsDummy && this.chat.updateSmooch())
+    if (!this.initializing && !this.chat.hiddenStart && this.chat.refreshUnreadCount())
       this.checkPushToChat();
-    else this.loadSmooch();
+    else this.loadChat();
   }
 
   ionViewWillLeave(): void {
     this.shown = false;
   }
 
-  loadSmooch(): void {
+  loadChat(): void {
     // One start at a time: a second Retry, or an entry while the overlay is still coming up,
     // would otherwise put a second overlay over the first, and that one would stay for good.
     if (this.loading.busy()) return;
@@ -107,8 +107,8 @@ export class ContactPage extends BasePage {
         this.loading.dismiss();
         // The outcome came while a background start had begun since (a relogin): the chat is
         // drawn hidden now, and the screen starts it for itself once more.
-        if (started && this.chat.smoochIsDummy && this.shown) {
-          this.loadSmooch();
+        if (started && this.chat.hiddenStart && this.shown) {
+          this.loadChat();
           return;
         }
         if (started) {
@@ -142,28 +142,20 @@ export class ContactPage extends BasePage {
     // The warning opens while the customer starts typing: what is typed meanwhile goes into the
     // chat input, which gets the focus back once the warning has closed.
     const typed = collectTyping(this.document);
-    void this.alerts
-      .create({ message, buttons: [this.t('OK')] })
-      .then(async (alert) => {
-        // Without a title the dialog would have no name for screen readers.
-        alert.querySelector?.('.alert-wrapper')?.setAttribute('aria-label', message);
-        await alert.present();
-        await alert.onDidDismiss();
-      })
+    void this.dialogs
+      .notify({ message, ok: this.t('OK') })
       .finally(() => this.widget.focusMessageInput(this.container().nativeElement, typed()));
   }
 
   private presentFailure(): void {
-    void this.alerts
-      .create({
-        header: this.t('FAIL'),
-        subHeader: CHAT_FAILED_TEXT,
-        buttons: [
-          { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
-          { text: this.t('Retry'), handler: () => this.loadSmooch() },
-        ],
-      })
-      .then((alert) => alert.present());
+    void this.dialogs.confirm({
+      title: this.t('FAIL'),
+      subtitle: CHAT_FAILED_TEXT,
+      buttons: [
+        { text: this.t('Abort'), handler: () => void this.tabs.selectTab('home') },
+        { text: this.t('Retry'), handler: () => this.loadChat() },
+      ],
+    });
   }
 
   private t(key: string): string {

@@ -19,6 +19,7 @@ import { registerIcons } from '../../ui/icons';
 import { shownText } from '../test-fixtures';
 import { DetailsPage } from './details.page';
 import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
+import { provideDialogs } from '../../ui/dialogs';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -44,6 +45,7 @@ describe('DetailsPage', () => {
     ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
       providers: [
+        provideDialogs(),
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
         provideTranslateService(),

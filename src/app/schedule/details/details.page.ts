@@ -1,23 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  AlertController,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  LoadingController,
-} from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonNote, LoadingController } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { PageHeaderComponent } from '../../ui/page-header/page-header.component';
 import { BookingServerClient } from '../../booking-server/booking-server.client';
+import { DIALOGS } from '../../platform/dialogs/dialogs.port';
 import { BROWSER } from '../../platform/browser/browser.port';
 import { leavingHref } from '../../platform/browser/leaving-links';
 import { BasePage } from '../../ui/base-page';
 import { DetailRow, detailRows, valueText } from './details-rows';
-import { LoadingOverlay, failureText, presentFailure } from '../../ui/overlays';
+import { LoadingOverlay, failureText } from '../../ui/overlays';
 
 /** The details of one booking of the schedule, as the booking server lists them. */
 @Component({
@@ -38,7 +31,7 @@ import { LoadingOverlay, failureText, presentFailure } from '../../ui/overlays';
 })
 export class DetailsPage extends BasePage {
   private readonly server = inject(BookingServerClient);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(DIALOGS);
   private readonly browser = inject(BROWSER);
 
   readonly bookingId = inject(ActivatedRoute).snapshot.paramMap.get('bookingId') ?? '';
@@ -86,6 +79,6 @@ export class DetailsPage extends BasePage {
 
   showError(text: string): void {
     this.loading.dismissOnNextTurn();
-    presentFailure(this.alerts, 'Fail', text, 'OK');
+    void this.dialogs.notify({ title: 'Fail', subtitle: text, ok: 'OK' });
   }
 }

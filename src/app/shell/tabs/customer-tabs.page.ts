@@ -1,11 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  inject,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TabSetComponent } from '../../ui/tab-set/tab-set.component';
 import { ChatService } from '../../chat/chat.service';
 import { DriverNearBannerComponent } from '../../driver-near/driver-near-banner.component';
@@ -23,25 +17,15 @@ export function badgeText(count: number): string {
   providers: [DriverNearService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <tab-set name="customer" [badges]="{ contact: contactBadge }">
+    <tab-set name="customer" [badges]="{ contact: contactBadge() }">
       <driver-near-banner slot="top" />
     </tab-set>
   `,
 })
 export class CustomerTabsPage {
-  contactBadge = '';
-  private readonly changeDetector = inject(ChangeDetectorRef);
-
-  constructor() {
-    inject(ChatService)
-      .unreadCountSubject.asObservable()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((count) => {
-        const text = badgeText(count);
-        if (text === this.contactBadge) return;
-        this.contactBadge = text;
-        // The count comes from the chat widget, not from a user action: redraw on the next turn.
-        setTimeout(() => this.changeDetector.markForCheck(), 0);
-      });
-  }
+  // The count comes from the chat widget, not from a user action; the signal redraws the badge.
+  private readonly unreadCount = toSignal(inject(ChatService).unreadCountSubject, {
+    requireSync: true,
+  });
+  readonly contactBadge = computed(() => badgeText(this.unreadCount()));
 }

@@ -1,7 +1,7 @@
-import { WidgetInitOptions } from '../widget-api';
+import { WidgetInitOptions } from '../../platform/chat-widget/widget-api';
 import { createChatWidgetEmulator } from './chat-widget-emulator';
 import { WidgetFrame, frameDocument } from './widget-frame';
-import { settle } from '../../../testing/turns';
+import { settle } from '../../testing/turns';
 
 const texts = {
   headerText: 'Chat',

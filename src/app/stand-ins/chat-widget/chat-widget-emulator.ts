@@ -1,4 +1,9 @@
-import { WidgetApi, WidgetConversation, WidgetInitOptions, WidgetThenable } from '../widget-api';
+import {
+  WidgetApi,
+  WidgetConversation,
+  WidgetInitOptions,
+  WidgetThenable,
+} from '../../platform/chat-widget/widget-api';
 import { ChatEvent, ChatMessage, ChatServiceClient, StartAnswer } from './chat-service-client';
 import { WidgetFrame, frameDocument } from './widget-frame';
 

@@ -7,10 +7,13 @@ import {
   Input,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { FrameDecoder } from './qr-frame-decoder';
-import { ScanResult } from './qr-scanner.port';
+import { FrameDecoder } from '../../platform/qr-scanner/qr-frame-decoder';
+import { ScanResult } from '../../platform/qr-scanner/qr-scanner.port';
 
 /** Pause between two reads of the camera picture; enough for a hand-held code, light on the battery. */
 const SCAN_INTERVAL_MS = 150;

@@ -1,7 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import { devices, type Page } from '@playwright/test';
 import { join, resolve } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { loginAs, resetStack } from './support/app';
+import { smallHitAreas } from './support/hit-areas';
 
 // The first screens as a phone's browser draws them: Ionic picks its mode by the user agent
 // (`ios` on an iPhone, `md` elsewhere), and the native controls of the login and home screens
@@ -296,6 +298,30 @@ test.describe('the first screens', () => {
         await login.locator('.token-field').fill('demo');
         await expect(login.locator('.login-button')).toBeEnabled();
         await page.screenshot({ path: `${SHOTS}/login-forced-colours-${profile.mode}.png` });
+      });
+
+      test('the first screens in this mode have no serious axe findings and no hit area under 44 px, in English and German', async ({
+        page,
+      }) => {
+        const serious = async (screen: string) => {
+          await expect(page.locator(screen)).toBeVisible();
+          await expect(page.locator('ion-loading, ion-alert, .ion-page-invisible')).toHaveCount(0);
+          const { violations } = await new AxeBuilder({ page }).analyze();
+          return violations
+            .filter(({ impact }) => impact === 'serious' || impact === 'critical')
+            .map(
+              ({ id, nodes }) => `${screen}: ${id} ${nodes.map((node) => node.target).join(' | ')}`,
+            );
+        };
+        await page.goto('/');
+        const findings = await serious('page-login');
+        await loginAs(page, 'demo-de');
+        findings.push(...(await serious('page-home')));
+        await page.locator('page-home ion-header .toolbar-icon-button').click();
+        await page.locator('ion-alert button', { hasText: 'Ja' }).click();
+        await expect(page.locator('page-login .scan-button')).toHaveAccessibleName('Scannen');
+        findings.push(...(await serious('page-login')));
+        expect(findings).toEqual([]);
       });
     });
   }

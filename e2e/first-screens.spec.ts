@@ -311,6 +311,11 @@ test.describe('the first screens', () => {
             .filter(({ impact }) => impact === 'serious' || impact === 'critical')
             .map(
               ({ id, nodes }) => `${screen}: ${id} ${nodes.map((node) => node.target).join(' | ')}`,
+            )
+            .concat(
+              (await smallHitAreas(page, `${screen}, ion-tab-bar`)).map(
+                (area) => `${screen}: small hit area ${area}`,
+              ),
             );
         };
         await page.goto('/');

@@ -30,8 +30,13 @@ describe('screenSettled', () => {
       false,
     ],
     [
-      'everything rendered; ion-tabs is no web component',
-      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar class="hydrated"></ion-tab-bar></ion-tabs></ion-app>',
+      'a rendered tab bar that shows no selected tab yet',
+      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar class="hydrated"><ion-tab-button></ion-tab-button></ion-tab-bar></ion-tabs></ion-app>',
+      false,
+    ],
+    [
+      'everything rendered, a tab selected; ion-tabs is no web component',
+      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar class="hydrated"><ion-tab-button class="tab-selected"></ion-tab-button></ion-tab-bar></ion-tabs></ion-app>',
       true,
     ],
     [

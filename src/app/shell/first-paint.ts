@@ -7,7 +7,8 @@ export const FIRST_PAINT_TIMEOUT_MS = 5000;
 /**
  * Whether the screen in front is ready to be seen: a screen page (`page-…`) is in place and no
  * longer kept invisible by its transition, and every Ionic web component of the app has rendered
- * (Ionic marks them "hydrated"; its Angular-only elements such as `ion-tabs` are no web components).
+ * (Ionic marks them "hydrated"; its Angular-only elements such as `ion-tabs` are no web components),
+ * and every tab bar shows its selected tab (set once the tab's screen is in, a frame or two later).
  */
 export function screenSettled(doc: Document): boolean {
   const registry = doc.defaultView?.customElements;
@@ -20,6 +21,10 @@ export function screenSettled(doc: Document): boolean {
       !page.classList.contains('ion-page-hidden'),
   );
   if (screens.length === 0) return false;
+  const tabBarsSelected = [...app.querySelectorAll('ion-tab-bar')].every((bar) =>
+    bar.querySelector('ion-tab-button.tab-selected'),
+  );
+  if (!tabBarsSelected) return false;
   return [...app.querySelectorAll('*')].every(
     (element) =>
       !element.tagName.startsWith('ION-') ||

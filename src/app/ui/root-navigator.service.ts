@@ -17,10 +17,7 @@ import { TabSetName, firstTab } from './tab-sets';
 /** A root shows one of the tab sets. */
 export type RootPage = TabSetName;
 
-/**
- * Where the last root is noted for the next start; a hint only, never login state. The page reads
- * it too, before any of the app's code runs (public/start-picture.js).
- */
+/** Where the last root is noted for the next start; a hint only, never login state. */
 const LAST_ROOT_KEY = 'tavoro.lastRoot';
 
 /**

@@ -5,13 +5,16 @@ import { DEVICE } from '../../platform/device/device.port';
 import { LatLng } from '../marker';
 import { MapsPlatform, routeAddress } from './route-address';
 
-/** For a driver in a customer's info window: the route there in the phone's maps app. */
+/**
+ * For a driver in a customer's info window: the route there in the phone's maps app. Drawn as the
+ * app's other solid buttons (ui/buttons.scss).
+ */
 @Component({
   selector: 'navigate-button',
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="navigate" (click)="navigate()">
+    <button type="button" class="navigate solid-button wrapping" (click)="navigate()">
       {{ 'MAP_PAGE.NAVIGATE' | translate }}
     </button>
   `,
@@ -19,23 +22,6 @@ import { MapsPlatform, routeAddress } from './route-address';
     :host {
       display: block;
       margin-top: 8px;
-    }
-    .navigate {
-      min-width: 44px;
-      min-height: 44px;
-      padding: 0 16px;
-      border: 0;
-      border-radius: 8px;
-      background: var(--ion-color-primary, #0054e9);
-      color: var(--ion-color-primary-contrast, #fff);
-      font: inherit;
-      font-size: 0.9375rem;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    .navigate:focus-visible {
-      outline: 3px solid var(--ion-color-primary, #0054e9);
-      outline-offset: 2px;
     }
   `,
 })

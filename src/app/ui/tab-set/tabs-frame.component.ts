@@ -62,4 +62,15 @@ export class TabsFrame extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+
+  /**
+   * The bar shows the entering tab as selected as its screen comes, not only once the screen's
+   * transition is over (Ionic's own way): a first screen is never seen without a selected tab, and
+   * the splash need not wait for it.
+   */
+  override onStackWillChange(event: Parameters<IonTabsBase['onStackWillChange']>[0]): void {
+    super.onStackWillChange(event);
+    const tab = event.enteringView.stackId;
+    if (event.tabSwitch && tab !== undefined && this.tabBar) this.tabBar.selectedTab = tab;
+  }
 }

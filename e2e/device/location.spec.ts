@@ -27,6 +27,43 @@ onEachPlatform((platform) => {
     }
     expect(await device.problems()).toEqual({ unhandled: [], failures: [], crashes: [] });
   });
+
+  test(`on ${platform} a driver on the road publishes at the configured 45 s, as often as on the other platform`, async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(10 * 60_000);
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThanOrEqual(12);
+    // iOS hands every fix of the location manager to the app (about one a second): the app
+    // keeps the interval there itself.
+    if (platform === 'ios') {
+      expect(await device.control('BackgroundGeolocation', 'delivered')).toBeGreaterThan(500);
+    }
+    expect((await published(request, CHANNELS.samLocation)).length).toBeLessThanOrEqual(16);
+  });
+
+  test(`on ${platform} the sharer sees when the last position went out, read from the native HTTP answer`, async ({
+    page,
+    device,
+    request,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThan(0);
+    // The service answers its publish as text/javascript: the plugin hands `data` over as text.
+    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
+    await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
+  });
 });
 
 test.describe('android', () => {

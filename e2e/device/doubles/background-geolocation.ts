@@ -11,10 +11,12 @@ import type { PluginCall, PluginDouble } from '../types';
  *   (android/…/BackgroundGeolocation.java start).
  * - Rate: Android asks the GPS provider for `minIntervalMs` when above 0, else 1000 ms, and
  *   `distanceFilter` metres (BackgroundGeolocationService.java locationIntervalMs,
- *   requestLocationUpdates). iOS delivers every CoreLocation update that passes
- *   `distanceFilter` (0 = none): about one a second; `minIntervalMs` there gates only the
- *   plugin's own native POSTs (CapgoCapacitorBackgroundGeolocationPlugin.swift
- *   shouldPostLocation). The double samples the phone's position once a second.
+ *   requestLocationUpdates). iOS hands every CoreLocation update that passes `distanceFilter`
+ *   (0 = none) to the callback (CapgoCapacitorBackgroundGeolocationPlugin.swift lines 162-168
+ *   set the manager's filter; 871-890 didUpdateLocations resolves the call for each update):
+ *   about one a second while moving. `minIntervalMs` there is kept (line 127) only to space the
+ *   plugin's own native posts (shouldPostLocation, lines 659-666). The double samples the
+ *   phone's position once a second.
  * - Android shows the service's notification (`backgroundTitle`, `backgroundMessage`) and
  *   holds GPS while it runs.
  */

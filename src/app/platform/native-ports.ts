@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Platform } from '@ionic/angular/platform';
 import { APP_INFO } from './app-info/app-info.port';
@@ -63,7 +64,10 @@ export const NATIVE_PORTS: Provider[] = [
   },
   { provide: LOCAL_NOTIFICATIONS, useFactory: () => new NativeLocalNotifications() },
   { provide: POSITION, useFactory: () => new NativePosition() },
-  { provide: BACKGROUND_LOCATION, useFactory: () => new NativeBackgroundLocation() },
+  {
+    provide: BACKGROUND_LOCATION,
+    useFactory: () => new NativeBackgroundLocation(undefined, Capacitor.getPlatform() === 'ios'),
+  },
   // The SDK's subscription stays in the WebView; location messages go out by native HTTP,
   // which Android does not throttle in the background.
   {

@@ -20,6 +20,7 @@ import {
   LocationConfig,
   LocationFix,
 } from './background-location.port';
+import { FixGate } from './fix-gate';
 
 /**
  * Asked by iOS for the "always" permission; the native project's Info.plist carries it under
@@ -49,7 +50,8 @@ const REFUSED_AT_PROMPT = 'User denied location permission';
  * |                           | the background, as `saveBatteryOnBackground: false` asks        |
  * | `distanceFilter`          | `distanceFilter`                                               |
  * | `interval`                | `minIntervalMs` (Android: the provider's interval; without it   |
- * |                           | the plugin asks for a fix every second; iOS: ignored for fixes) |
+ * |                           | the plugin asks for a fix every second; iOS: ignored for fixes, |
+ * |                           | so the adapter keeps interval and distance itself: `FixGate`)   |
  * | `pauseLocationUpdates`    | none needed: the plugin never lets iOS pause updates            |
  * | `desiredAccuracy`         | none: always the GPS provider / the best accuracy               |
  * | `fastestInterval`         | none: LocationManager has one interval                          |
@@ -124,7 +126,13 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
    */
   private refusedAtPrompt = false;
 
-  constructor(private readonly load: () => Promise<LocationPlugins> = loadLocationPlugins) {}
+  /** On iOS every update of the location manager arrives: the configured spacing, kept here. */
+  private gate: FixGate | null = null;
+
+  constructor(
+    private readonly load: () => Promise<LocationPlugins> = loadLocationPlugins,
+    private readonly ios = false,
+  ) {}
 
   async isLocationEnabled(): Promise<boolean> {
     if (this.refusedAtPrompt) {
@@ -155,6 +163,7 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
 
   configure(config: LocationConfig): Observable<LocationFix> {
     this.config = config;
+    this.gate = this.ios ? new FixGate(config.interval, config.distanceFilter) : null;
     return this.fixes.asObservable();
   }
 
@@ -191,6 +200,7 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
     const { background } = await this.loaded();
     this.started = true;
     this.running.next(true);
+    this.gate?.reset();
     await background.start(startOptions(this.config), (location, error) => {
       if (error) {
         if (error.code === 'NOT_AUTHORIZED') {
@@ -202,7 +212,10 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
         } else console.log('Background location error', error.code ?? '', error.message);
         return;
       }
-      if (location) this.fixes.next({ latitude: location.latitude, longitude: location.longitude });
+      if (!location) return;
+      const fix = { latitude: location.latitude, longitude: location.longitude };
+      if (this.gate && !this.gate.pass(fix, Date.now())) return;
+      this.fixes.next(fix);
     });
   }
 

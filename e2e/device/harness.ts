@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DOUBLES } from './registry';
 import { installRuntime, type HarnessWindow, type RuntimeConfig } from './runtime';
-import type { DevicePlatform, PluginCall } from './types';
+import {
+  PERMISSION_DIALOG_MS,
+  type DevicePlatform,
+  type PermissionDialog,
+  type PluginCall,
+} from './types';
 
 /** Capacitor's own bridge script, exactly as each platform's WebView gets it. */
 const BRIDGE_SCRIPTS: Record<DevicePlatform, string> = {
@@ -46,6 +51,7 @@ export function deviceInitScript(options: DeviceOptions): string {
       PushNotifications: { firebaseConfigured: pushConfigured, ...settings['PushNotifications'] },
     },
     backgroundThrottleMs: ANDROID_BACKGROUND_THROTTLE_MS,
+    permissionDialogMs: PERMISSION_DIALOG_MS,
   };
   return [
     // Compilers that keep function names (tsx) call this helper inside serialised functions.
@@ -95,6 +101,15 @@ export class Device {
           (call) => call.pluginId === plugin && (!method || call.methodName === method),
         ),
       [pluginId, methodName] as const,
+    );
+  }
+
+  /** Every system permission request of this run, in order, cancelled ones too. */
+  dialogs(): Promise<PermissionDialog[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __deviceHarness: Harness }).__deviceHarness.dialogs.map((d) => ({
+        ...d,
+      })),
     );
   }
 

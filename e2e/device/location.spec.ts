@@ -17,7 +17,8 @@ onEachPlatform((platform) => {
     expect(await device.control('BackgroundGeolocation', 'options')).toMatchObject({
       distanceFilter: 5,
       minIntervalMs: 45000,
-      requestPermissions: true,
+      // Asked before the start, one question at a time.
+      requestPermissions: false,
     });
     if (platform === 'android') {
       expect(await device.control('BackgroundGeolocation', 'notification')).toEqual({
@@ -147,9 +148,10 @@ test.describe('android', () => {
       await expect
         .poll(() => device.control('Geolocation', 'permission'))
         .toBe('prompt-with-rationale');
+      // The refusal road ends in the app's settings.
+      await expect.poll(() => device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
       await expect(map.locator('.enable-panel .enable-button')).toBeVisible();
       expect(await running(device)).toBe(false);
-      expect(await device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
       expect(await device.control('Geolocation', 'prompts')).toBe(1);
       // Later, the user taps enable again.
       await page.clock.runFor(5_000);
@@ -198,5 +200,46 @@ test.describe('android', () => {
     const atLogout = await checks();
     await page.clock.runFor(10 * 60_000);
     expect(await checks()).toBe(atLogout);
+  });
+});
+
+onEachPlatform((platform) => {
+  test.describe('system permission questions, one at a time and location first', () => {
+    test.use({ deviceSettings: { Geolocation: { permission: 'prompt' } } });
+
+    test(`on ${platform} a driver's first login asks for the location, then for notices`, async ({
+      page,
+      device,
+    }) => {
+      await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+      await expect.poll(() => running(device)).toBe(true);
+      await expect
+        .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
+        .toEqual([
+          ['location', false],
+          ['notifications', false],
+        ]);
+      await expect.poll(() => device.control('LocalNotifications', 'display')).toBe('granted');
+    });
+
+    test.describe('a build without push', () => {
+      test.use({ deviceBuild: { pushConfigured: false } });
+
+      test(`on ${platform} Enable now asks for the location, then for notices`, async ({
+        page,
+        device,
+      }) => {
+        await loginAs(page, 'demo');
+        await page.locator('ion-tab-button[tab="map"]').click();
+        await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+        await expect.poll(() => running(device)).toBe(true);
+        await expect
+          .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
+          .toEqual([
+            ['location', false],
+            ['notifications', false],
+          ]);
+      });
+    });
   });
 });

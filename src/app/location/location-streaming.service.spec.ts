@@ -12,7 +12,9 @@ import {
   LocationCheckError,
   LocationFix,
   NoDevicePlatformError,
+  StartFailure,
 } from '../platform/background-location/background-location.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
 import { testCustomer } from '../session/test-user';
@@ -30,6 +32,8 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
   const log: string[] = [];
   const fixes = new Subject<LocationFix>();
   const mode = new Subject<boolean>();
+  const failures = new Subject<StartFailure>();
+  const resume = new Subject<void>();
   let answer: () => Promise<boolean> = async () => true;
   const dialogs: DialogOptions[] = [];
   const service = {
@@ -41,6 +45,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     finish: vi.fn(async () => undefined),
     watchLocationMode: vi.fn(() => mode.asObservable()),
     start: vi.fn(async () => void log.push('start')),
+    startFailures: vi.fn(() => failures.asObservable()),
     stop: vi.fn(async () => void log.push('stop')),
     showLocationSettings: vi.fn(async () => void log.push('location settings')),
     showAppSettings: vi.fn(async () => void log.push('app settings')),
@@ -52,6 +57,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     providers: [
       { provide: LanguageService, useValue: { translationSubject: language } },
       { provide: BACKGROUND_LOCATION, useValue: service },
+      { provide: LIFECYCLE, useValue: { resume$: resume, pause$: new Subject<void>() } },
       { provide: REALTIME, useValue: realtime },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
       {

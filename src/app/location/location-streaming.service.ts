@@ -14,6 +14,8 @@ import {
 } from '../platform/background-location/background-location.port';
 import { LanguageService } from '../i18n/language.service';
 import { REALTIME } from '../platform/realtime/realtime.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { PERMISSION_QUEUE } from '../platform/permission-queue';
 import { LocationMessage } from './location-message';
 
 export type { LocationConfig } from '../platform/background-location/background-location.port';
@@ -25,8 +27,12 @@ export interface OwnFix {
   time: number;
 }
 
-/** Why sharing went off without the user switching it off. */
-export type SharingStopReason = 'limit' | 'denied' | 'services-off';
+/**
+ * Why sharing is off without the user switching it off: the customers' limit, a refused
+ * permission, the location services off, wished for but waiting for the next enable (the
+ * services are on again), or a start that failed.
+ */
+export type SharingStopReason = 'limit' | 'denied' | 'services-off' | 'paused' | 'start-failed';
 
 /** Partners' logins always carry the driver chosen at login; customers' never do. */
 function hasDriver(user: User): boolean {
@@ -48,9 +54,25 @@ export class LocationStreamingService {
   private readonly service = inject(BACKGROUND_LOCATION);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly permissions = inject(PERMISSION_QUEUE);
 
-  /** The user's wish to stream; none until setup has read it. */
-  sendLocation: boolean | null = null;
+  private wish: boolean | null = null;
+  /** A check of the location services is under way. */
+  private checking = false;
+  /** The last start failed because the app was in the background: try again in front. */
+  private startWhenInFront = false;
+
+  /**
+   * The user's wish to stream; none until setup has read it. A wish to share that sending does
+   * not follow yet means a location question may come: the system's other questions wait for it.
+   */
+  get sendLocation(): boolean | null {
+    return this.wish;
+  }
+  set sendLocation(flag: boolean | null) {
+    this.wish = flag;
+    if (flag && !this.locationSubject.value) this.permissions.expectLocation();
+  }
   locationReady = false;
   locationConfig: LocationConfig = buildLocationConfig('', '');
   locationCounter = 0;
@@ -84,6 +106,30 @@ export class LocationStreamingService {
           this.text('STREAMING_LOCATION_DATA'),
         ),
       );
+    inject(LIFECYCLE).resume$.subscribe(() => this.resumed());
+  }
+
+  /**
+   * Back in front: a start refused in the background is tried again, and where sharing is
+   * wished for but off, the services' state is read again so that the sharing line tells the
+   * truth (the user may have switched them on in the settings meanwhile).
+   */
+  private resumed(): void {
+    if (!this.sendLocation || this.locationSubject.value || this.checking) return;
+    if (this.startWhenInFront) {
+      this.startWhenInFront = false;
+      this.startStopBackgroundLocation();
+      return;
+    }
+    const reason = this.stopReasonSubject.value;
+    if (reason !== 'services-off' && reason !== 'paused') return;
+    this.service.isLocationEnabled().then(
+      (on) => {
+        if (this.locationSubject.value || !this.sendLocation) return;
+        this.stopReasonSubject.next(on ? 'paused' : 'services-off');
+      },
+      () => undefined,
+    );
   }
 
   /** Setup: the configuration that the background service will get. */
@@ -114,7 +160,11 @@ export class LocationStreamingService {
     const enabled = this.locationSubject.value;
     if (this.sendLocation && !enabled) {
       this.check();
-    } else if (!this.sendLocation && enabled) {
+      return;
+    }
+    // No location question comes from here: the system's other questions may go on.
+    this.permissions.locationSettled();
+    if (!this.sendLocation && enabled) {
       console.log('Stopping background location');
       this.stopService();
       this.notifyLocationEnabled(false);
@@ -153,9 +203,20 @@ export class LocationStreamingService {
   // --- The check of the location services --------------------------------------------------
 
   private check(): void {
+    this.permissions.expectLocation();
+    this.checking = true;
     this.service.isLocationEnabled().then(
-      (on) => (on ? this.start() : this.servicesOff()),
-      (error: unknown) => this.checkFailed(error),
+      (on) => {
+        this.checking = false;
+        if (on) return this.start();
+        this.permissions.locationSettled();
+        this.servicesOff();
+      },
+      (error: unknown) => {
+        this.checking = false;
+        this.permissions.locationSettled();
+        this.checkFailed(error);
+      },
     );
   }
 
@@ -168,6 +229,8 @@ export class LocationStreamingService {
     if (!this.locationReady) {
       this.locationReady = true;
       this.service.configure(this.locationConfig).subscribe((fix) => {
+        // A fix the plugin hands over after the stop is not the user's wish any more.
+        if (!this.locationSubject.value || !this.sendLocation) return;
         console.log('Location fix', fix.latitude, fix.longitude);
         this.updateLocation(fix.latitude, fix.longitude);
         void this.service.finish().catch(() => undefined);
@@ -180,6 +243,13 @@ export class LocationStreamingService {
         },
         error: (error: unknown) =>
           console.log('Error watching location mode. Error: ' + String(error)),
+      });
+      this.service.startFailures().subscribe((failure) => {
+        if (!this.locationSubject.value) return;
+        this.notifyLocationEnabled(false);
+        this.stopReasonSubject.next('start-failed');
+        // Android starts no location service from the background; in front it will.
+        this.startWhenInFront = failure === 'background';
       });
     }
     void this.service

@@ -35,6 +35,7 @@ import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { nativeHttpPublisher } from './realtime/native-publish';
 import { SETTINGS, Settings } from '../settings/settings';
+import { PERMISSION_QUEUE, PermissionQueue } from './permission-queue';
 
 /**
  * The device side of every port that has one: the native adapters and, through them, the
@@ -58,15 +59,25 @@ export const NATIVE_PORTS: Provider[] = [
   { provide: QR_SCANNER, useFactory: () => new NativeQrScanner() },
   {
     provide: PUSH_NOTIFICATIONS,
-    useFactory: (settings: Settings) =>
-      new NativePushNotifications(settings.pushConfigured === true),
-    deps: [SETTINGS],
+    useFactory: (settings: Settings, queue: PermissionQueue) =>
+      new NativePushNotifications(settings.pushConfigured === true, undefined, queue),
+    deps: [SETTINGS, PERMISSION_QUEUE],
   },
-  { provide: LOCAL_NOTIFICATIONS, useFactory: () => new NativeLocalNotifications() },
-  { provide: POSITION, useFactory: () => new NativePosition() },
+  {
+    provide: LOCAL_NOTIFICATIONS,
+    useFactory: (queue: PermissionQueue) => new NativeLocalNotifications(undefined, queue),
+    deps: [PERMISSION_QUEUE],
+  },
+  {
+    provide: POSITION,
+    useFactory: (queue: PermissionQueue) => new NativePosition(queue),
+    deps: [PERMISSION_QUEUE],
+  },
   {
     provide: BACKGROUND_LOCATION,
-    useFactory: () => new NativeBackgroundLocation(undefined, Capacitor.getPlatform() === 'ios'),
+    useFactory: (queue: PermissionQueue) =>
+      new NativeBackgroundLocation(undefined, Capacitor.getPlatform() === 'ios', queue),
+    deps: [PERMISSION_QUEUE],
   },
   // The SDK's subscription stays in the WebView; location messages go out by native HTTP,
   // which Android does not throttle in the background.

@@ -72,6 +72,12 @@ export class NoDevicePlatformError extends Error {
 }
 
 /**
+ * Why a start did not lead to a running service: `background` when the system refused to start
+ * it with the app in the background (try again once the app is in front), `failed` otherwise.
+ */
+export type StartFailure = 'background' | 'failed';
+
+/**
  * The device's background location service. `configure` is called once per run of the app; its
  * stream carries every fix from then on, across starts and stops.
  */
@@ -88,6 +94,8 @@ export interface BackgroundLocationPort {
   /** Whether the location services are on, each time that changes; fails when it cannot tell. */
   watchLocationMode(): Observable<boolean>;
   start(): Promise<void>;
+  /** Each start that came to nothing after `start()` returned (not a refused permission). */
+  startFailures(): Observable<StartFailure>;
   stop(): Promise<void>;
   showLocationSettings(): Promise<void>;
   showAppSettings(): Promise<void>;

@@ -1,5 +1,6 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { PushNotificationsPort, PushOptions, PushRegistration } from './push.port';
+import { PermissionQueue } from '../permission-queue';
 
 type Handlers = {
   registration?: (event: { registrationId: string }) => void;
@@ -34,6 +35,7 @@ export class NativePushNotifications implements PushNotificationsPort {
     private readonly loadPlugin: () => Promise<{
       plugin: PushNotificationsPlugin;
     }> = loadPushPlugin,
+    private readonly queue = new PermissionQueue(),
   ) {}
 
   init(options: PushOptions): PushRegistration | null {
@@ -69,10 +71,12 @@ export class NativePushNotifications implements PushNotificationsPort {
     await plugin.addListener('pushNotificationReceived', (notification) =>
       handlers.notification?.(notification),
     );
-    let { receive } = await plugin.checkPermissions();
-    if (receive === 'prompt' || receive === 'prompt-with-rationale') {
-      ({ receive } = await plugin.requestPermissions());
-    }
+    // One system question at a time: the location's comes first (the permission queue).
+    const receive = await this.queue.ask('notifications', async () => {
+      const { receive: state } = await plugin.checkPermissions();
+      if (state !== 'prompt' && state !== 'prompt-with-rationale') return state;
+      return (await plugin.requestPermissions()).receive;
+    });
     if (receive !== 'granted') {
       console.log('Push notifications not allowed:', receive);
       return;

@@ -120,6 +120,12 @@ export class Device {
     );
   }
 
+  /** The system ends the app and starts it again without showing it (the page reloads). */
+  async restartInBackground(): Promise<void> {
+    await this.page.evaluate(() => localStorage.setItem('__device.launchInBackground', 'true'));
+    await this.page.reload();
+  }
+
   /** The app comes back to the front. */
   resume(): Promise<void> {
     return this.page.evaluate(() =>

@@ -243,3 +243,88 @@ onEachPlatform((platform) => {
     });
   });
 });
+
+onEachPlatform((platform) => {
+  test(`on ${platform} YES in "Location services are disabled": the settings open, the line says what to do, and the next enable shares`, async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const about = page.locator('page-about:not(.ion-page-hidden)');
+    await device.control('Geolocation', 'setServices', false);
+    await page.clock.runFor(10_000);
+    const dialog = page.locator('ion-alert.location-dialog');
+    await dialog.locator('button', { hasText: 'Yes' }).click();
+    await expect
+      .poll(() => device.control('NativeSettings', 'opened'))
+      .toEqual([platform === 'android' ? 'location' : 'locationServices']);
+    // In the settings: the app is behind them; the user switches the services on, comes back.
+    await device.background();
+    await device.control('Geolocation', 'setServices', true);
+    await device.resume();
+    await expect(about.locator('sharing-health .stopped')).toHaveText(
+      'Sharing is off. Tap Enable now on the map to start it.',
+    );
+    await expect(about.locator('sharing-health .sending')).toHaveCount(0);
+    expect(await running(device)).toBe(false);
+    const before = (await published(request, CHANNELS.samLocation)).length;
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThan(before);
+  });
+});
+
+test.describe('ios', () => {
+  test.use({ platform: 'ios' });
+
+  test('the web content process ends while sharing: after the reload the service is taken over and fixes go out again', async ({
+    page,
+    device,
+    request,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('BackgroundGeolocation', 'webContentEnds');
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // iOS kept the location manager; the new page's start is answered ALREADY_STARTED.
+    await expect.poll(() => running(device)).toBe(true);
+    const before = (await published(request, CHANNELS.samLocation)).length;
+    await device.control('Geolocation', 'drive', 50, 0);
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThan(before);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(
+      page.locator('page-about:not(.ion-page-hidden) sharing-health .sending'),
+    ).toHaveText(/^Last position sent \d+ s ago$/);
+  });
+});
+
+test.describe('android, restarted in the background', () => {
+  test.use({ platform: 'android' });
+
+  test('the service may not start from the background: the line says so, and it starts on resume', async ({
+    page,
+    device,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.restartInBackground();
+    await expect
+      .poll(async () => (await device.calls('BackgroundGeolocation', 'start')).length)
+      .toBe(1);
+    await device.resume();
+    await expect.poll(() => running(device)).toBe(true);
+    expect(await device.calls('BackgroundGeolocation', 'start')).toHaveLength(2);
+  });
+});

@@ -100,7 +100,10 @@ export function installRuntime(config: RuntimeConfig): void {
   >();
   const listeners = new Map<string, PluginCall[]>();
   const activeWatchers: ((active: boolean) => void)[] = [];
-  let backgroundSince: number | null = null;
+  // The system may start the app without showing it (a restart of a process it had ended).
+  let backgroundSince: number | null =
+    localStorage.getItem('__device.launchInBackground') === 'true' ? Date.now() : null;
+  localStorage.removeItem('__device.launchInBackground');
   const held: (() => void)[] = [];
   let online = true;
   /** Whether a system permission dialog is up, and (iOS) the alerts waiting behind it. */

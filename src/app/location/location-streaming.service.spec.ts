@@ -94,6 +94,8 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     log,
     fixes,
     mode,
+    failures,
+    resume,
     dialogs,
     stored,
     states,
@@ -165,6 +167,42 @@ describe('LocationStreamingService', () => {
       await settle();
       expect(t.log).toEqual(['configure', 'start', 'stop', 'start']);
       expect(t.stored).toEqual([true, false, true]);
+    });
+
+    it.each<[StartFailure, string[]]>([
+      ['background', ['configure', 'start', 'start']],
+      ['failed', ['configure', 'start']],
+    ])(
+      'a start that fails (%s) emits false with its reason; one refused in the background is tried again on resume',
+      async (failure, starts) => {
+        const t = setUp();
+        const reasons: (string | null)[] = [];
+        t.streaming.stopReason$.subscribe((reason) => reasons.push(reason));
+        t.streaming.setSendLocation(true);
+        await settle();
+        t.failures.next(failure);
+        expect(t.states).toEqual([true, false]);
+        expect(reasons.at(-1)).toBe('start-failed');
+        t.resume.next();
+        await settle();
+        expect(t.log).toEqual(starts);
+      },
+    );
+
+    it('YES, then back from the settings: the line reads the services again, and nothing starts', async () => {
+      const t = setUp();
+      const reasons: (string | null)[] = [];
+      t.streaming.stopReason$.subscribe((reason) => reasons.push(reason));
+      t.answerWith(async () => false);
+      t.streaming.setSendLocation(true);
+      await t.press('YES');
+      expect(reasons.at(-1)).toBe('services-off');
+      t.answerWith(async () => true);
+      t.resume.next();
+      await settle();
+      expect(reasons.at(-1)).toBe('paused');
+      expect(t.log).not.toContain('start');
+      expect(t.streaming.sendLocation).toBe(true);
     });
 
     it('off: the location-services dialog; NO clears the wish, YES opens the settings', async () => {

@@ -132,3 +132,38 @@ test.describe('android, notices refused', () => {
       .toEqual([{ inFront: true }]);
   });
 });
+
+test.describe('android, long in the background', () => {
+  test.use({ platform: 'android', deviceSettings: { Geolocation: { position: HOTEL } } });
+
+  test('after 6 minutes in the pocket the notice still comes, while the live feed is held', async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install();
+    await sharing(page);
+    await device.background();
+    await page.clock.runFor(6 * 60_000);
+    await publishAsOther(request, 'drivers-location-sim', {
+      latlng: north(2500),
+      data: { name: 'Your driver' },
+    });
+    await page.clock.runFor(30_000);
+    await publishAsOther(request, 'drivers-location-sim', {
+      latlng: north(380),
+      data: { name: 'Your driver' },
+    });
+    await page.clock.runFor(30_000);
+    await expect
+      .poll(async () => (await shown(device)).map((n) => [n.body, n.inBackground]))
+      .toEqual([['Your driver is about 400\u00a0m away', true]]);
+    // The WebView's own requests wait for the app to come back.
+    expect(await device.heldRequests()).toBeGreaterThan(0);
+    // Through the native HTTP stack, at a modest rate: a history read every 30 s.
+    const reads = (await device.control('CapacitorHttp', 'sent')) as { url: string }[];
+    const history = reads.filter((r) => r.url.includes('/v2/history/'));
+    expect(history.length).toBeGreaterThan(0);
+    expect(history.length).toBeLessThanOrEqual(13);
+  });
+});

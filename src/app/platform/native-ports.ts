@@ -34,6 +34,7 @@ import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { nativeHttpPublisher } from './realtime/native-publish';
+import { BACKGROUND_HISTORY, NativeHistory } from './realtime/native-history';
 import { SETTINGS, Settings } from '../settings/settings';
 import { PERMISSION_QUEUE, PermissionQueue } from './permission-queue';
 
@@ -78,6 +79,11 @@ export const NATIVE_PORTS: Provider[] = [
     useFactory: (queue: PermissionQueue) =>
       new NativeBackgroundLocation(undefined, Capacitor.getPlatform() === 'ios', queue),
     deps: [PERMISSION_QUEUE],
+  },
+  {
+    provide: BACKGROUND_HISTORY,
+    useFactory: (settings: Settings) => new NativeHistory(settings),
+    deps: [SETTINGS],
   },
   // The SDK's subscription stays in the WebView; location messages go out by native HTTP,
   // which Android does not throttle in the background.

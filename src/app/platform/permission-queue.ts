@@ -23,6 +23,7 @@ export class PermissionQueue {
   private busy = false;
   private locationExpected = false;
   private readonly waiting: Waiting[] = [];
+  private readonly put = new Set<PermissionKind>();
 
   /** Runs `job` (which asks the system) once no other question is open; its result or failure. */
   ask<T>(kind: PermissionKind, job: () => Promise<T>): Promise<T> {
@@ -41,6 +42,19 @@ export class PermissionQueue {
       });
       this.next();
     });
+  }
+
+  /** Records that the system was asked about `kind` in this run of the app. */
+  asked(kind: PermissionKind): void {
+    this.put.add(kind);
+  }
+
+  /**
+   * Whether the system was asked about `kind` in this run already: a question refused once is
+   * not put again in the same run (Android would show it again at once).
+   */
+  askedBefore(kind: PermissionKind): boolean {
+    return this.put.has(kind);
   }
 
   /** A location question is about to come: questions of other kinds wait for it. */

@@ -246,6 +246,7 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
     if (this.ios) {
       if (location) await background.requestPermissions({ permissions: ['backgroundLocation'] });
     } else if (location || open(status.notification)) {
+      if (open(status.notification)) this.queue.asked('notifications');
       await background.requestPermissions({ permissions: ['location', 'notification'] });
     }
   }

@@ -29,7 +29,9 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
       // One system question at a time: the location's comes first (the permission queue).
       const display = await this.queue.ask('notifications', async () => {
         const { display: state } = await plugin.checkPermissions();
-        if (state !== 'prompt' && state !== 'prompt-with-rationale') return state;
+        const again = state === 'prompt-with-rationale' && !this.queue.askedBefore('notifications');
+        if (state !== 'prompt' && !again) return state;
+        this.queue.asked('notifications');
         return (await plugin.requestPermissions()).display;
       });
       if (display !== 'granted') console.log('Local notifications not allowed:', display);

@@ -74,7 +74,9 @@ export class NativePushNotifications implements PushNotificationsPort {
     // One system question at a time: the location's comes first (the permission queue).
     const receive = await this.queue.ask('notifications', async () => {
       const { receive: state } = await plugin.checkPermissions();
-      if (state !== 'prompt' && state !== 'prompt-with-rationale') return state;
+      // Asked once: a refusal is not asked about again at every start.
+      if (state !== 'prompt') return state;
+      this.queue.asked('notifications');
       return (await plugin.requestPermissions()).receive;
     });
     if (receive !== 'granted') {

@@ -159,12 +159,12 @@ export class Device {
 /** Makes the page a phone of the given platform from its next navigation on. */
 export async function becomeDevice(page: Page, options: DeviceOptions): Promise<Device> {
   await page.addInitScript({ content: deviceInitScript(options) });
-  // `npm run native:sync` records into the build's settings whether push is configured.
-  const pushConfigured = options.build?.pushConfigured ?? true;
-  await page.route('**/settings.json', async (route) => {
-    const response = await route.fetch();
-    const json = { ...((await response.json()) as object), pushConfigured };
-    await route.fulfill({ response, json });
-  });
+  // The build's web files reach the native project by any Capacitor command (copy, sync, run):
+  // settings.json as the deployment wrote it. The Android build itself records whether it had
+  // google-services.json (android/app/build.gradle writes native-push.json into its assets).
+  if (options.platform === 'android') {
+    const pushConfigured = options.build?.pushConfigured ?? true;
+    await page.route('**/native-push.json', (route) => route.fulfill({ json: { pushConfigured } }));
+  }
   return new Device(page, options.platform);
 }

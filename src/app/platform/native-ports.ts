@@ -20,7 +20,7 @@ import { NativePosition } from './position/position.native';
 import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
 import { NativeLocalNotifications } from './local-notifications/local-notifications.native';
 import { PUSH_NOTIFICATIONS } from './push/push.port';
-import { NativePushNotifications } from './push/push.native';
+import { NativePushNotifications, pushConfiguredHere } from './push/push.native';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
 import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -61,7 +61,11 @@ export const NATIVE_PORTS: Provider[] = [
   {
     provide: PUSH_NOTIFICATIONS,
     useFactory: (settings: Settings, queue: PermissionQueue) =>
-      new NativePushNotifications(settings.pushConfigured === true, undefined, queue),
+      new NativePushNotifications(
+        () => pushConfiguredHere(Capacitor.getPlatform(), settings.pushConfigured),
+        undefined,
+        queue,
+      ),
     deps: [SETTINGS, PERMISSION_QUEUE],
   },
   {

@@ -44,7 +44,9 @@ async function run(browser, url, platform, who) {
     await page.locator('ion-tab-button[tab="map"]').click();
     await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
   }
-  await page.waitForFunction(() => window.__deviceHarness.control.BackgroundGeolocation.running());
+  await page.waitForFunction(() =>
+    /** @type {any} */ (window).__deviceHarness.control.BackgroundGeolocation.running(),
+  );
   const before = await publishedCount(url, who.channel);
   if (who.kmh) await device.control('Geolocation', 'drive', who.kmh, 45);
   if (who.scatter) await device.control('Geolocation', 'setJitter', who.scatter);
@@ -59,7 +61,7 @@ async function run(browser, url, platform, who) {
     delivered: await device.control('BackgroundGeolocation', 'delivered'),
     published: (await publishedCount(url, who.channel)) - before,
     sharing: await page.evaluate(() =>
-      window.__deviceHarness.control.BackgroundGeolocation.running(),
+      /** @type {any} */ (window).__deviceHarness.control.BackgroundGeolocation.running(),
     ),
     line: (await line.innerText()).replace(/\s+/g, ' ').trim() || '(none)',
   };

@@ -328,3 +328,27 @@ test.describe('android, restarted in the background', () => {
     expect(await device.calls('BackgroundGeolocation', 'start')).toHaveLength(2);
   });
 });
+
+test.describe('android, approximate location only', () => {
+  test.use({
+    platform: 'android',
+    deviceSettings: { Geolocation: { permission: 'prompt', answers: ['approximate'] } },
+  });
+
+  test('the sharer is told that sharing needs the precise location, and the settings open', async ({
+    page,
+    device,
+  }) => {
+    await loginAs(page, 'demo');
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await expect.poll(() => device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
+    expect(await running(device)).toBe(false);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(
+      page.locator('page-about:not(.ion-page-hidden) sharing-health .stopped'),
+    ).toHaveText(
+      'Sharing needs your precise location. Allow it for this app in the settings, then switch sharing on again.',
+    );
+  });
+});

@@ -18,7 +18,7 @@ import type { PluginDouble } from '../types';
  *   with "OS-PLUG-GLOC-0003".
  *
  * Settings: `permission` ("granted"), `answers` (what the user taps at each prompt, in order:
- * "allow" or "deny"; "allow" once they run out), `servicesOn` (true), `position`
+ * "allow", "deny" or, on Android, "approximate"; "allow" once they run out), `servicesOn` (true), `position`
  * ([lat, lng], a hotel of the demo island).
  */
 const geolocation: PluginDouble = {
@@ -35,6 +35,8 @@ const geolocation: PluginDouble = {
     let permission = String(settings['permission'] ?? 'granted');
     const answers = [...((settings['answers'] as string[] | undefined) ?? [])];
     let servicesOn = settings['servicesOn'] !== false;
+    /** Android: COARSE granted on its own ("Approximate" in the system's dialog). */
+    let coarse: string | null = null;
     let prompts = 0;
     const start = (settings['position'] as [number, number] | undefined) ?? [-20.0363, 57.5447];
     // The phone moves from `origin` at `velocity` (m/s north, m/s east) since `since`.
@@ -68,7 +70,12 @@ const geolocation: PluginDouble = {
           prompts++;
           const answer = answers.shift() ?? 'allow';
           if (answer === 'allow') permission = 'granted';
-          else if (h.platform === 'android' && permission === 'prompt') {
+          else if (answer === 'approximate' && h.platform === 'android') {
+            // Android 12+: "Approximate" grants COARSE only; the location alias (COARSE and
+            // FINE) stays not granted, and FINE may be asked for again.
+            coarse = 'granted';
+            permission = 'prompt-with-rationale';
+          } else if (h.platform === 'android' && permission === 'prompt') {
             permission = 'prompt-with-rationale';
           } else permission = 'denied';
         },
@@ -103,7 +110,7 @@ const geolocation: PluginDouble = {
       },
       setJitter: (metres: number) => (jitterM = metres),
     };
-    const status = () => ({ location: permission, coarseLocation: permission });
+    const status = () => ({ location: permission, coarseLocation: coarse ?? permission });
     const fix = () => {
       const [latitude, longitude] = position();
       return {

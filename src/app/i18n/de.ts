@@ -66,6 +66,8 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       STOPPED_LIMIT:
         'Das Senden wurde nach der Höchstzahl an Standorten beendet. Schalten Sie es wieder ein, um weiterzumachen.',
       STOPPED_DENIED: 'Das Senden wurde beendet: Der Zugriff auf den Standort wurde verweigert.',
+      STOPPED_APPROXIMATE:
+        'Das Senden braucht Ihren genauen Standort. Erlauben Sie ihn für diese App in den Einstellungen und schalten Sie das Senden dann wieder ein.',
       STOPPED_SERVICES_OFF:
         'Das Senden ist aus: Die Ortungsdienste sind ausgeschaltet. Schalten Sie sie ein und tippen Sie dann auf der Karte auf „Jetzt aktivieren“.',
       PAUSED:

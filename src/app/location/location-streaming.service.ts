@@ -7,6 +7,7 @@ import { User } from '../booking-server/models';
 import {
   BACKGROUND_LOCATION,
   buildLocationConfig,
+  LOCATION_APPROXIMATE_ONLY,
   LOCATION_PERMISSION_DENIED,
   LocationCheckError,
   LocationConfig,
@@ -29,10 +30,11 @@ export interface OwnFix {
 
 /**
  * Why sharing is off without the user switching it off: the customers' limit, a refused
- * permission, the location services off, wished for but waiting for the next enable (the
+ * permission, only the approximate location allowed, the location services off, wished for but waiting for the next enable (the
  * services are on again), or a start that failed.
  */
-export type SharingStopReason = 'limit' | 'denied' | 'services-off' | 'paused' | 'start-failed';
+export type SharingStopReason =
+  'limit' | 'denied' | 'approximate' | 'services-off' | 'paused' | 'start-failed';
 
 /** Partners' logins always carry the driver chosen at login; customers' never do. */
 function hasDriver(user: User): boolean {
@@ -271,10 +273,15 @@ export class LocationStreamingService {
   }
 
   private checkFailed(error: unknown): void {
-    if (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED) {
+    const approximate =
+      error instanceof LocationCheckError && error.code === LOCATION_APPROXIMATE_ONLY;
+    if (
+      approximate ||
+      (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED)
+    ) {
       this.stopService();
       this.notifyLocationEnabled(false);
-      this.stopReasonSubject.next('denied');
+      this.stopReasonSubject.next(approximate ? 'approximate' : 'denied');
       void this.service.showAppSettings().catch(() => undefined);
     } else if (error instanceof NoDevicePlatformError) {
       this.dialog('DEVICE_NOT_AVAILABLE', 'SHOW_MAP_REGARDLESS', () =>

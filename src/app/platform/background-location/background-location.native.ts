@@ -15,6 +15,7 @@ import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { AndroidSettings, IOSSettings, NativeSettingsPlugin } from 'capacitor-native-settings';
 import {
   BackgroundLocationPort,
+  LOCATION_APPROXIMATE_ONLY,
   LOCATION_PERMISSION_DENIED,
   LocationCheckError,
   LocationConfig,
@@ -153,6 +154,13 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
   async isLocationEnabled(): Promise<boolean> {
     if (this.refusedAtPrompt) {
       this.refusedAtPrompt = false;
+      // Android 12+: "Approximate" in the system's dialog grants the coarse location only; the
+      // plugin needs the precise one and reads that as a refusal.
+      const { geolocation } = await this.loaded();
+      const status = await geolocation.checkPermissions().catch(() => null);
+      if (status?.coarseLocation === 'granted' && status.location !== 'granted') {
+        throw new LocationCheckError(LOCATION_APPROXIMATE_ONLY, 'Only the approximate location');
+      }
       throw new LocationCheckError(LOCATION_PERMISSION_DENIED, REFUSED_AT_PROMPT);
     }
     return this.servicesOn();

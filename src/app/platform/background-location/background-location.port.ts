@@ -51,6 +51,8 @@ export interface LocationFix {
 
 /** The code of a check that failed because the app may not use the location. */
 export const LOCATION_PERMISSION_DENIED = 2;
+/** The code of a check that failed because only the approximate location is allowed. */
+export const LOCATION_APPROXIMATE_ONLY = 3;
 
 /** A failed check of the location services, with the service's numeric code. */
 export class LocationCheckError extends Error {
@@ -84,7 +86,8 @@ export type StartFailure = 'background' | 'failed';
 export interface BackgroundLocationPort {
   /**
    * Whether the device's location services are on. Fails with `LocationCheckError` (code
-   * `LOCATION_PERMISSION_DENIED` when the app may not use the location) or with
+   * `LOCATION_PERMISSION_DENIED` when the app may not use the location,
+   * `LOCATION_APPROXIMATE_ONLY` when it may use only the approximate one) or with
    * `NoDevicePlatformError`.
    */
   isLocationEnabled(): Promise<boolean>;

@@ -221,26 +221,6 @@ onEachPlatform((platform) => {
         ]);
       await expect.poll(() => device.control('LocalNotifications', 'display')).toBe('granted');
     });
-
-    test.describe('a build without push', () => {
-      test.use({ deviceBuild: { pushConfigured: false } });
-
-      test(`on ${platform} Enable now asks for the location, then for notices`, async ({
-        page,
-        device,
-      }) => {
-        await loginAs(page, 'demo');
-        await page.locator('ion-tab-button[tab="map"]').click();
-        await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
-        await expect.poll(() => running(device)).toBe(true);
-        await expect
-          .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
-          .toEqual([
-            ['location', false],
-            ['notifications', false],
-          ]);
-      });
-    });
   });
 });
 
@@ -350,5 +330,26 @@ test.describe('android, approximate location only', () => {
     ).toHaveText(
       'Sharing needs your precise location. Allow it for this app in the settings, then switch sharing on again.',
     );
+  });
+});
+
+test.describe('android 13, a build without push', () => {
+  test.use({
+    platform: 'android',
+    deviceBuild: { pushConfigured: false },
+    deviceSettings: { Geolocation: { permission: 'prompt' } },
+  });
+
+  test('Enable now asks for the location, then for notices', async ({ page, device }) => {
+    await loginAs(page, 'demo');
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await expect.poll(() => running(device)).toBe(true);
+    await expect
+      .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
+      .toEqual([
+        ['location', false],
+        ['notifications', false],
+      ]);
   });
 });

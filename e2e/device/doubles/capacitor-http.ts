@@ -29,7 +29,12 @@ const capacitorHttp: PluginDouble = {
   },
   install: (h) => {
     const sent: { url: string; method: string; at: number; background: boolean }[] = [];
-    h.control['CapacitorHttp'] = { sent: () => [...sent] };
+    let settled = 0;
+    h.control['CapacitorHttp'] = {
+      sent: () => [...sent],
+      /** Requests sent and not answered yet. */
+      inFlight: () => sent.length - settled,
+    };
     const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
     const json = (text: string): unknown => {
       try {
@@ -72,7 +77,7 @@ const capacitorHttp: PluginDouble = {
       h.nativeFetch(url, { method, headers, body }).then(
         async (response) => {
           const names = [...response.headers.entries()];
-          h.resolve(call, {
+          const answer = {
             status: response.status,
             headers: Object.fromEntries(
               names.map(([name, value]) => [
@@ -82,9 +87,14 @@ const capacitorHttp: PluginDouble = {
             ),
             data: await readData(response, responseType),
             url: response.url,
-          });
+          };
+          settled++;
+          h.resolve(call, answer);
         },
-        (error: unknown) => h.reject(call, String(error)),
+        (error: unknown) => {
+          settled++;
+          h.reject(call, String(error));
+        },
       );
     };
     return { request, get: request, post: request, put: request, patch: request, delete: request };

@@ -61,13 +61,16 @@ export class BackgroundApproachCheck {
         const list = (await history.listChannels(keys, group)).filter(isDriverChannel);
         channels = { list, at: Date.now() };
       }
-      for (const channel of channels.list) {
-        const entry = await history.last(keys, channel).catch(() => undefined);
-        if (entry === undefined) continue;
+      const entries = await Promise.all(
+        channels.list.map((channel) => history.last(keys, channel).catch(() => undefined)),
+      );
+      channels.list.forEach((channel, index) => {
+        const entry = entries[index];
+        if (entry === undefined) return;
         if (entry === null) {
           // Nothing stored yet: whatever comes later is new.
           if (!seen.has(channel)) seen.set(channel, 0n);
-          continue;
+          return;
         }
         const token = BigInt(entry.timetoken);
         const before = seen.get(channel);
@@ -75,7 +78,7 @@ export class BackgroundApproachCheck {
         if (before !== undefined && token > before) {
           hear({ channel, message: entry.message, timetoken: entry.timetoken });
         }
-      }
+      });
     };
     return combineLatest([inBackground, streaming.locationSubject])
       .pipe(

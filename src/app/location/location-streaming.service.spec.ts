@@ -324,6 +324,13 @@ describe('LocationStreamingService', () => {
         data: { name: 'Alex Morgan' },
       });
       expect(t.service.finish).toHaveBeenCalledTimes(1);
+
+      // A fix the plugin still hands over after the stop is not the user's wish.
+      t.streaming.setSendLocation(false);
+      t.fixes.next({ latitude: -20.4, longitude: 57.37 });
+      await settle();
+      expect(t.realtime.publish).toHaveBeenCalledTimes(1);
+      expect(t.streaming.locationCounter).toBe(1);
     });
 
     it.each([

@@ -303,6 +303,10 @@ test.describe('android, restarted in the background', () => {
     await expect
       .poll(async () => (await device.calls('BackgroundGeolocation', 'start')).length)
       .toBe(1);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(
+      page.locator('page-about:not(.ion-page-hidden) sharing-health .stopped'),
+    ).toHaveText('Sharing could not start. Tap Enable now on the map to try again.');
     await device.resume();
     await expect.poll(() => running(device)).toBe(true);
     expect(await device.calls('BackgroundGeolocation', 'start')).toHaveLength(2);

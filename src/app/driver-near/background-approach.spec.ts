@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
-import { BACKGROUND_HISTORY } from '../platform/realtime/native-history';
+import { BACKGROUND_HISTORY } from '../platform/realtime/background-history.port';
 import { HistoryEntry, RealtimeMessage } from '../platform/realtime/realtime.port';
 import { SessionState } from '../session/session-state';
 import { testCustomer } from '../session/test-user';

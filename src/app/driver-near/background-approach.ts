@@ -14,7 +14,7 @@ import {
 import { LocationStreamingService } from '../location/location-streaming.service';
 import { isDriverChannel } from '../map/marker';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
-import { BACKGROUND_HISTORY } from '../platform/realtime/native-history';
+import { BACKGROUND_HISTORY } from '../platform/realtime/background-history.port';
 import { RealtimeInit, RealtimeMessage } from '../platform/realtime/realtime.port';
 import { SessionState } from '../session/session-state';
 

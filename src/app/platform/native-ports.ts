@@ -34,7 +34,8 @@ import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { nativeHttpPublisher } from './realtime/native-publish';
-import { BACKGROUND_HISTORY, NativeHistory } from './realtime/native-history';
+import { NativeHistory } from './realtime/native-history';
+import { BACKGROUND_HISTORY } from './realtime/background-history.port';
 import { SETTINGS, Settings } from '../settings/settings';
 import { PERMISSION_QUEUE, PermissionQueue } from './permission-queue';
 

@@ -132,3 +132,45 @@ test.describe('android, notices refused', () => {
       .toEqual([{ inFront: true }]);
   });
 });
+
+test.describe('android, long in the background', () => {
+  test.use({ platform: 'android', deviceSettings: { Geolocation: { position: HOTEL } } });
+
+  test('after 6 minutes in the pocket the notice still comes, while the live feed is held', async ({
+    page,
+    device,
+    request,
+  }) => {
+    /** Moves the clock on once the native reads under way have been answered. */
+    const later = async (ms: number) => {
+      await expect.poll(() => device.control('CapacitorHttp', 'inFlight')).toBe(0);
+      await page.clock.runFor(ms);
+    };
+    await page.clock.install();
+    await sharing(page);
+    await device.background();
+    await later(6 * 60_000);
+    await publishAsOther(request, 'drivers-location-sim', {
+      latlng: north(2500),
+      data: { name: 'Your driver' },
+    });
+    await later(30_000);
+    await publishAsOther(request, 'drivers-location-sim', {
+      latlng: north(380),
+      data: { name: 'Your driver' },
+    });
+    await later(30_000);
+    await expect
+      .poll(async () => (await shown(device)).map((n) => [n.body, n.inBackground]))
+      .toEqual([['Your driver is about 400\u00a0m away', true]]);
+    // The WebView's own requests wait for the app to come back.
+    expect(await device.heldRequests()).toBeGreaterThan(0);
+    // Through the native HTTP stack, at a modest rate: at most one read of the driver's channel
+    // every 30 s over the 7 minutes.
+    const reads = (await device.control('CapacitorHttp', 'sent')) as { url: string }[];
+    const history = reads.filter((r) => r.url.includes('/v2/history/'));
+    const driver = history.filter((r) => r.url.includes('/channel/drivers-location-sim?'));
+    expect(driver.length).toBeGreaterThan(0);
+    expect(driver.length).toBeLessThanOrEqual(15);
+  });
+});

@@ -3,7 +3,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { DOUBLES } from './registry';
 import { installRuntime, type HarnessWindow, type RuntimeConfig } from './runtime';
-import type { DevicePlatform, PluginCall } from './types';
+import {
+  PERMISSION_DIALOG_MS,
+  type DevicePlatform,
+  type PermissionDialog,
+  type PluginCall,
+} from './types';
 
 /** Capacitor's own bridge script, exactly as each platform's WebView gets it. */
 const BRIDGE_SCRIPTS: Record<DevicePlatform, string> = {
@@ -46,6 +51,7 @@ export function deviceInitScript(options: DeviceOptions): string {
       PushNotifications: { firebaseConfigured: pushConfigured, ...settings['PushNotifications'] },
     },
     backgroundThrottleMs: ANDROID_BACKGROUND_THROTTLE_MS,
+    permissionDialogMs: PERMISSION_DIALOG_MS,
   };
   return [
     // Compilers that keep function names (tsx) call this helper inside serialised functions.
@@ -98,11 +104,26 @@ export class Device {
     );
   }
 
+  /** Every system permission request of this run, in order, cancelled ones too. */
+  dialogs(): Promise<PermissionDialog[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __deviceHarness: Harness }).__deviceHarness.dialogs.map((d) => ({
+        ...d,
+      })),
+    );
+  }
+
   /** The app goes to the background: the home button, the phone into a pocket. */
   background(): Promise<void> {
     return this.page.evaluate(() =>
       (window as unknown as { __deviceHarness: Harness }).__deviceHarness.goBackground(),
     );
+  }
+
+  /** The system ends the app and starts it again without showing it (the page reloads). */
+  async restartInBackground(): Promise<void> {
+    await this.page.evaluate(() => localStorage.setItem('__device.launchInBackground', 'true'));
+    await this.page.reload();
   }
 
   /** The app comes back to the front. */
@@ -138,12 +159,12 @@ export class Device {
 /** Makes the page a phone of the given platform from its next navigation on. */
 export async function becomeDevice(page: Page, options: DeviceOptions): Promise<Device> {
   await page.addInitScript({ content: deviceInitScript(options) });
-  // `npm run native:sync` records into the build's settings whether push is configured.
-  const pushConfigured = options.build?.pushConfigured ?? true;
-  await page.route('**/settings.json', async (route) => {
-    const response = await route.fetch();
-    const json = { ...((await response.json()) as object), pushConfigured };
-    await route.fulfill({ response, json });
-  });
+  // The build's web files reach the native project by any Capacitor command (copy, sync, run):
+  // settings.json as the deployment wrote it. The Android build itself records whether it had
+  // google-services.json (android/app/build.gradle writes native-push.json into its assets).
+  if (options.platform === 'android') {
+    const pushConfigured = options.build?.pushConfigured ?? true;
+    await page.route('**/native-push.json', (route) => route.fulfill({ json: { pushConfigured } }));
+  }
   return new Device(page, options.platform);
 }

@@ -17,7 +17,8 @@ onEachPlatform((platform) => {
     expect(await device.control('BackgroundGeolocation', 'options')).toMatchObject({
       distanceFilter: 5,
       minIntervalMs: 45000,
-      requestPermissions: true,
+      // Asked before the start, one question at a time.
+      requestPermissions: false,
     });
     if (platform === 'android') {
       expect(await device.control('BackgroundGeolocation', 'notification')).toEqual({
@@ -26,6 +27,43 @@ onEachPlatform((platform) => {
       });
     }
     expect(await device.problems()).toEqual({ unhandled: [], failures: [], crashes: [] });
+  });
+
+  test(`on ${platform} a driver on the road publishes at the configured 45 s, as often as on the other platform`, async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(10 * 60_000);
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThanOrEqual(12);
+    // iOS hands every fix of the location manager to the app (about one a second): the app
+    // keeps the interval there itself.
+    if (platform === 'ios') {
+      expect(await device.control('BackgroundGeolocation', 'delivered')).toBeGreaterThan(500);
+    }
+    expect((await published(request, CHANNELS.samLocation)).length).toBeLessThanOrEqual(16);
+  });
+
+  test(`on ${platform} the sharer sees when the last position went out, read from the native HTTP answer`, async ({
+    page,
+    device,
+    request,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThan(0);
+    // The service answers its publish as text/javascript: the plugin hands `data` over as text.
+    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
+    await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
   });
 });
 
@@ -110,9 +148,10 @@ test.describe('android', () => {
       await expect
         .poll(() => device.control('Geolocation', 'permission'))
         .toBe('prompt-with-rationale');
+      // The refusal road ends in the app's settings.
+      await expect.poll(() => device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
       await expect(map.locator('.enable-panel .enable-button')).toBeVisible();
       expect(await running(device)).toBe(false);
-      expect(await device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
       expect(await device.control('Geolocation', 'prompts')).toBe(1);
       // Later, the user taps enable again.
       await page.clock.runFor(5_000);
@@ -161,5 +200,160 @@ test.describe('android', () => {
     const atLogout = await checks();
     await page.clock.runFor(10 * 60_000);
     expect(await checks()).toBe(atLogout);
+  });
+});
+
+onEachPlatform((platform) => {
+  test.describe('system permission questions, one at a time and location first', () => {
+    test.use({ deviceSettings: { Geolocation: { permission: 'prompt' } } });
+
+    test(`on ${platform} a driver's first login asks for the location, then for notices`, async ({
+      page,
+      device,
+    }) => {
+      await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+      await expect.poll(() => running(device)).toBe(true);
+      await expect
+        .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
+        .toEqual([
+          ['location', false],
+          ['notifications', false],
+        ]);
+      await expect.poll(() => device.control('LocalNotifications', 'display')).toBe('granted');
+    });
+  });
+});
+
+onEachPlatform((platform) => {
+  test(`on ${platform} YES in "Location services are disabled": the settings open, the line says what to do, and the next enable shares`, async ({
+    page,
+    device,
+    request,
+  }) => {
+    await page.clock.install();
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    const about = page.locator('page-about:not(.ion-page-hidden)');
+    await device.control('Geolocation', 'setServices', false);
+    await page.clock.runFor(10_000);
+    const dialog = page.locator('ion-alert.location-dialog');
+    await dialog.locator('button', { hasText: 'Yes' }).click();
+    await expect
+      .poll(() => device.control('NativeSettings', 'opened'))
+      .toEqual([platform === 'android' ? 'location' : 'locationServices']);
+    // In the settings: the app is behind them; the user switches the services on, comes back.
+    await device.background();
+    await device.control('Geolocation', 'setServices', true);
+    await device.resume();
+    await expect(about.locator('sharing-health .stopped')).toHaveText(
+      'Sharing is off. Tap Enable now on the map to start it.',
+    );
+    await expect(about.locator('sharing-health .sending')).toHaveCount(0);
+    expect(await running(device)).toBe(false);
+    const before = (await published(request, CHANNELS.samLocation)).length;
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('Geolocation', 'drive', 50, 0);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThan(before);
+  });
+});
+
+test.describe('ios', () => {
+  test.use({ platform: 'ios' });
+
+  test('the web content process ends while sharing: after the reload the service is taken over and fixes go out again', async ({
+    page,
+    device,
+    request,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.control('BackgroundGeolocation', 'webContentEnds');
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    // iOS kept the location manager; the new page's start is answered ALREADY_STARTED.
+    await expect.poll(() => running(device)).toBe(true);
+    const before = (await published(request, CHANNELS.samLocation)).length;
+    await device.control('Geolocation', 'drive', 50, 0);
+    await expect
+      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
+      .toBeGreaterThan(before);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(
+      page.locator('page-about:not(.ion-page-hidden) sharing-health .sending'),
+    ).toHaveText(/^Last position sent \d+ s ago$/);
+  });
+});
+
+test.describe('android, restarted in the background', () => {
+  test.use({ platform: 'android' });
+
+  test('the service may not start from the background: the line says so, and it starts on resume', async ({
+    page,
+    device,
+  }) => {
+    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+    await expect.poll(() => running(device)).toBe(true);
+    await device.restartInBackground();
+    await expect
+      .poll(async () => (await device.calls('BackgroundGeolocation', 'start')).length)
+      .toBe(1);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(
+      page.locator('page-about:not(.ion-page-hidden) sharing-health .stopped'),
+    ).toHaveText('Sharing could not start. Tap Enable now on the map to try again.');
+    await device.resume();
+    await expect.poll(() => running(device)).toBe(true);
+    expect(await device.calls('BackgroundGeolocation', 'start')).toHaveLength(2);
+  });
+});
+
+test.describe('android, approximate location only', () => {
+  test.use({
+    platform: 'android',
+    deviceSettings: { Geolocation: { permission: 'prompt', answers: ['approximate'] } },
+  });
+
+  test('the sharer is told that sharing needs the precise location, and the settings open', async ({
+    page,
+    device,
+  }) => {
+    await loginAs(page, 'demo');
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await expect.poll(() => device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
+    expect(await running(device)).toBe(false);
+    await page.locator('ion-tab-button[tab="about"]').click();
+    await expect(
+      page.locator('page-about:not(.ion-page-hidden) sharing-health .stopped'),
+    ).toHaveText(
+      'Sharing needs your precise location. Allow it for this app in the settings, then switch sharing on again.',
+    );
+  });
+});
+
+test.describe('android 13, a build without push', () => {
+  test.use({
+    platform: 'android',
+    deviceBuild: { pushConfigured: false },
+    deviceSettings: { Geolocation: { permission: 'prompt' } },
+  });
+
+  test('Enable now asks for the location, then for notices', async ({ page, device }) => {
+    await loginAs(page, 'demo');
+    await page.locator('ion-tab-button[tab="map"]').click();
+    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await expect.poll(() => running(device)).toBe(true);
+    await expect
+      .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
+      .toEqual([
+        ['location', false],
+        ['notifications', false],
+      ]);
   });
 });

@@ -14,6 +14,8 @@ export interface RuntimeConfig {
   settings: Record<string, Record<string, unknown>>;
   /** On Android, WebView requests started this long after going to the background are held. */
   backgroundThrottleMs: number;
+  /** How long the user takes to answer a system permission dialog. */
+  permissionDialogMs: number;
 }
 
 /** The test's view of the harness inside the page: `window.__deviceHarness`. */
@@ -98,9 +100,15 @@ export function installRuntime(config: RuntimeConfig): void {
   >();
   const listeners = new Map<string, PluginCall[]>();
   const activeWatchers: ((active: boolean) => void)[] = [];
-  let backgroundSince: number | null = null;
+  // The system may start the app without showing it (a restart of a process it had ended).
+  let backgroundSince: number | null =
+    localStorage.getItem('__device.launchInBackground') === 'true' ? Date.now() : null;
+  localStorage.removeItem('__device.launchInBackground');
   const held: (() => void)[] = [];
   let online = true;
+  /** Whether a system permission dialog is up, and (iOS) the alerts waiting behind it. */
+  let dialogUp = false;
+  const waitingAlerts: (() => void)[] = [];
   const realFetch = w.fetch.bind(w);
   /** The native HTTP stack: never throttled, but without a network it fails too. */
   const nativeFetch: typeof fetch = (input, init) =>
@@ -152,6 +160,33 @@ export function installRuntime(config: RuntimeConfig): void {
     unhandled: [],
     failures: [],
     crashes: [],
+    dialogs: [],
+    permissionDialog(name, decide, done, needed = () => true) {
+      const request = () => {
+        // An alert that waited (iOS) is not shown when the one before decided it.
+        if (!needed()) return queueMicrotask(() => done(false));
+        const record = { name, at: Date.now(), cancelled: false, inFront: harness.isActive() };
+        harness.dialogs.push(record);
+        if (dialogUp && config.platform === 'android') {
+          // Activity.requestPermissions: "Can request only one set of permissions at a time";
+          // the launcher's callback gets an empty map (Capacitor's Plugin.java
+          // triggerPermissionCallback, Bridge.java validatePermissions: nothing changes).
+          record.cancelled = true;
+          queueMicrotask(() => done(true));
+          return;
+        }
+        dialogUp = true;
+        setTimeout(() => {
+          decide();
+          dialogUp = false;
+          done(false);
+          waitingAlerts.shift()?.();
+        }, config.permissionDialogMs);
+        return undefined;
+      };
+      if (dialogUp && config.platform === 'ios') waitingAlerts.push(request);
+      else request();
+    },
     crash(message) {
       harness.crashes.push(message);
       // The process ends: nothing of the app stays on the screen or runs on.

@@ -47,9 +47,37 @@ export interface HarnessRuntime {
   control: Record<string, Record<string, (...args: never[]) => unknown>>;
   /** Every call the app made, in order. */
   calls: PluginCall[];
+  /**
+   * One system permission dialog (`name`: what it asks for). The user answers it
+   * `PERMISSION_DIALOG_MS` later: `decide` runs (the double records the answer), then
+   * `done(false)`. Android runs one runtime-permission request at a time: one made while a dialog
+   * is up is cancelled, and Capacitor hands its callback an empty result, `done(true)` at once.
+   * iOS puts the next alert up once the one before is gone, unless `needed` then says no.
+   */
+  permissionDialog(
+    name: string,
+    decide: () => void,
+    done: (cancelled: boolean) => void,
+    needed?: () => boolean,
+  ): void;
+  /** Every permission request of this run, in order. */
+  dialogs: PermissionDialog[];
   /** The native side fails fatally (an uncaught exception in a plugin): the app is gone. */
   crash(message: string): void;
 }
+
+/** One system permission request, as the phone saw it. */
+export interface PermissionDialog {
+  name: string;
+  /** The page's clock when it was made. */
+  at: number;
+  /** Android cancelled it: another dialog was up. */
+  cancelled: boolean;
+  inFront: boolean;
+}
+
+/** How long the user takes to answer a system permission dialog, on the page's clock. */
+export const PERMISSION_DIALOG_MS = 400;
 
 /** A double of one native plugin, as `cap sync` would register it. */
 export interface PluginDouble {

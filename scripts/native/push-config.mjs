@@ -1,8 +1,11 @@
 // Whether a native build can register for push. On Android the push plugin needs the push
 // project's google-services.json in the app module; without it `register()` throws inside the
 // plugin and the app ends. iOS registers with APNs through the entitlement and needs no file.
-// `native:check` warns about a missing file; `native:sync` records the answer into each native
-// project's copy of the settings (`pushConfigured`), and the app never registers without it.
+// `native:check` warns about a missing file. The app reads the answer on Android from
+// native-push.json, which android/app/build.gradle writes into the assets at every build (so no
+// Capacitor command and no file added later leaves it stale), and on iOS never needs one;
+// `native:sync` also records it into each native project's copy of the settings
+// (`pushConfigured`), the fallback of an older native project without that record.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

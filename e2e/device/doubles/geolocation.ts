@@ -11,13 +11,14 @@ import type { PluginDouble } from '../types';
  * - Permission: "granted", "denied", "prompt", and on Android "prompt-with-rationale" after one
  *   refusal; a second refusal there, and the first on iOS, leaves "denied" and no further prompt
  *   (Capacitor's Plugin.getPermissionState; README "PermissionStatus").
- * - Requests that arrive while the system's dialog is up (within a second of the last one, on the
- *   page's clock) share its answer: one dialog, one tap.
+ * - A prompt is a system permission dialog (`permissionDialog` of the harness): answered a moment
+ *   later; on Android a second request while one is up is cancelled and reads as not granted
+ *   (the plugin sees the unchanged state), on iOS it waits for the first.
  * - A refused prompt of `getCurrentPosition` rejects "Location permission request was denied."
  *   with "OS-PLUG-GLOC-0003".
  *
  * Settings: `permission` ("granted"), `answers` (what the user taps at each prompt, in order:
- * "allow" or "deny"; "allow" once they run out), `servicesOn` (true), `position`
+ * "allow", "deny" or, on Android, "approximate"; "allow" once they run out), `servicesOn` (true), `position`
  * ([lat, lng], a hotel of the demo island).
  */
 const geolocation: PluginDouble = {
@@ -34,8 +35,9 @@ const geolocation: PluginDouble = {
     let permission = String(settings['permission'] ?? 'granted');
     const answers = [...((settings['answers'] as string[] | undefined) ?? [])];
     let servicesOn = settings['servicesOn'] !== false;
+    /** Android: COARSE granted on its own ("Approximate" in the system's dialog). */
+    let coarse: string | null = null;
     let prompts = 0;
-    let lastPromptAt = -Infinity;
     const start = (settings['position'] as [number, number] | undefined) ?? [-20.0363, 57.5447];
     // The phone moves from `origin` at `velocity` (m/s north, m/s east) since `since`.
     let origin: [number, number] = [start[0], start[1]];
@@ -59,18 +61,27 @@ const geolocation: PluginDouble = {
       return [lat + dn / METRES_PER_DEGREE, lng + de / METRES_PER_DEGREE];
     };
     const speed = () => Math.hypot(velocity[0], velocity[1]);
-    /** One system prompt: the user's next answer decides. */
-    const prompt = (): string => {
-      if (permission === 'granted' || permission === 'denied') return permission;
-      if (Date.now() - lastPromptAt < 1000) return permission;
-      lastPromptAt = Date.now();
-      prompts++;
-      const answer = answers.shift() ?? 'allow';
-      if (answer === 'allow') permission = 'granted';
-      else if (h.platform === 'android' && permission === 'prompt') {
-        permission = 'prompt-with-rationale';
-      } else permission = 'denied';
-      return permission;
+    /** One system prompt: the user's next answer decides; `done` gets the state after it. */
+    const prompt = (done: (state: string) => void): void => {
+      if (permission === 'granted' || permission === 'denied') return done(permission);
+      h.permissionDialog(
+        'location',
+        () => {
+          prompts++;
+          const answer = answers.shift() ?? 'allow';
+          if (answer === 'allow') permission = 'granted';
+          else if (answer === 'approximate' && h.platform === 'android') {
+            // Android 12+: "Approximate" grants COARSE only; the location alias (COARSE and
+            // FINE) stays not granted, and FINE may be asked for again.
+            coarse = 'granted';
+            permission = 'prompt-with-rationale';
+          } else if (h.platform === 'android' && permission === 'prompt') {
+            permission = 'prompt-with-rationale';
+          } else permission = 'denied';
+        },
+        () => done(permission),
+        () => permission !== 'granted' && permission !== 'denied',
+      );
     };
     const servicesOff = 'Location services are not enabled.';
     const OFF = 'OS-PLUG-GLOC-0007';
@@ -99,7 +110,7 @@ const geolocation: PluginDouble = {
       },
       setJitter: (metres: number) => (jitterM = metres),
     };
-    const status = () => ({ location: permission, coarseLocation: permission });
+    const status = () => ({ location: permission, coarseLocation: coarse ?? permission });
     const fix = () => {
       const [latitude, longitude] = position();
       return {
@@ -120,22 +131,27 @@ const geolocation: PluginDouble = {
         servicesOn ? h.resolve(call, status()) : h.reject(call, servicesOff, OFF),
       requestPermissions: (call) => {
         if (!servicesOn) return h.reject(call, servicesOff, OFF);
-        prompt();
-        h.resolve(call, status());
+        prompt(() => h.resolve(call, status()));
       },
-      getCurrentPosition: (call) => {
-        if (prompt() !== 'granted') {
-          return h.reject(call, 'Location permission request was denied.', 'OS-PLUG-GLOC-0003');
-        }
-        if (!servicesOn) return h.reject(call, servicesOff, OFF);
-        h.resolve(call, fix());
-      },
-      watchPosition: (call) => {
-        if (prompt() !== 'granted') {
-          return h.sendError(call, 'Location permission request was denied.', 'OS-PLUG-GLOC-0003');
-        }
-        h.send(call, fix());
-      },
+      getCurrentPosition: (call) =>
+        prompt((state) => {
+          if (state !== 'granted') {
+            return h.reject(call, 'Location permission request was denied.', 'OS-PLUG-GLOC-0003');
+          }
+          if (!servicesOn) return h.reject(call, servicesOff, OFF);
+          h.resolve(call, fix());
+        }),
+      watchPosition: (call) =>
+        prompt((state) => {
+          if (state !== 'granted') {
+            return h.sendError(
+              call,
+              'Location permission request was denied.',
+              'OS-PLUG-GLOC-0003',
+            );
+          }
+          h.send(call, fix());
+        }),
       clearWatch: (call) => h.resolve(call),
     };
   },

@@ -12,6 +12,11 @@ import type { PluginCall, PluginDouble } from '../types';
  *   true) opens the system's "Alarms & reminders" screen when exact alarms are not allowed
  *   (doSchedule, ACTION_REQUEST_SCHEDULE_EXACT_ALARM); the double counts those screens.
  * - A notification without `schedule` is shown at once.
+ * - One notification permission for the whole app: on Android 13+ POST_NOTIFICATIONS serves local
+ *   notices, push and the location service's notification alike (the push and location doubles
+ *   ask through `control.LocalNotifications.ask`); on iOS push and local notices share the
+ *   UNUserNotificationCenter authorization. A question is a system permission dialog
+ *   (`permissionDialog`).
  * The decision is kept across restarts; `prompts` lists the questions of this run.
  * Settings: `display` ("prompt"), `answers` (what the user taps at each prompt: "allow" or
  * "deny"; "allow" once they run out), `exactAlarms` (false: not allowed, as on Android 14).
@@ -51,46 +56,56 @@ const localNotifications: PluginDouble = {
     /** Each system question: whether the app was in front when it came. */
     const prompts: { inFront: boolean }[] = [];
     let alarmScreens = 0;
-    const prompt = () => {
-      if (display === 'granted' || display === 'denied') return;
-      prompts.push({ inFront: h.isActive() });
-      const answer = answers.shift() ?? 'allow';
-      if (answer === 'allow') display = 'granted';
-      else if (h.platform === 'android' && display === 'prompt') display = 'prompt-with-rationale';
-      else display = 'denied';
-      h.save('notificationPermission', display);
+    /** Asks when undecided; `done` gets the state after the answer (unchanged when cancelled). */
+    const ask = (done: (state: string) => void): void => {
+      if (display === 'granted' || display === 'denied') return done(display);
+      h.permissionDialog(
+        'notifications',
+        () => {
+          prompts.push({ inFront: h.isActive() });
+          const answer = answers.shift() ?? 'allow';
+          if (answer === 'allow') display = 'granted';
+          else if (h.platform === 'android' && display === 'prompt') {
+            display = 'prompt-with-rationale';
+          } else display = 'denied';
+          h.save('notificationPermission', display);
+        },
+        () => done(display),
+        () => display !== 'granted' && display !== 'denied',
+      );
     };
     h.control['LocalNotifications'] = {
       shown: () => [...shown],
       prompts: () => [...prompts],
       alarmScreens: () => alarmScreens,
       display: () => display,
+      ask,
     };
     const none = (call: PluginCall) => h.resolve(call);
     return {
-      schedule: (call) => {
-        prompt();
-        if (display !== 'granted') {
-          return h.reject(
-            call,
-            'Notifications are not enabled on this device.',
-            'OS-PLUG-LNOT-0005',
-          );
-        }
-        const notifications = (call.options['notifications'] as Record<string, unknown>[]) ?? [];
-        if (!exactAlarms && notifications.some((n) => n['isExactNotification'] !== false)) {
-          alarmScreens++;
-        }
-        for (const n of notifications) {
-          shown.push({
-            id: n['id'],
-            title: n['title'],
-            body: n['body'],
-            inBackground: !h.isActive(),
-          });
-        }
-        h.resolve(call, { notifications: notifications.map((n) => ({ id: n['id'] })) });
-      },
+      schedule: (call) =>
+        ask(() => {
+          if (display !== 'granted') {
+            return h.reject(
+              call,
+              'Notifications are not enabled on this device.',
+              'OS-PLUG-LNOT-0005',
+            );
+          }
+          const notifications = (call.options['notifications'] as Record<string, unknown>[]) ?? [];
+          if (!exactAlarms && notifications.some((n) => n['isExactNotification'] !== false)) {
+            alarmScreens++;
+          }
+          for (const n of notifications) {
+            shown.push({
+              id: n['id'],
+              title: n['title'],
+              body: n['body'],
+              inBackground: !h.isActive(),
+            });
+          }
+          h.resolve(call, { notifications: notifications.map((n) => ({ id: n['id'] })) });
+        }),
       update: (call) => h.resolve(call, { notifications: [] }),
       getPending: (call) => h.resolve(call, { notifications: [] }),
       registerActionTypes: none,
@@ -107,10 +122,7 @@ const localNotifications: PluginDouble = {
       deleteChannel: none,
       listChannels: (call) => h.resolve(call, { channels: [] }),
       checkPermissions: (call) => h.resolve(call, { display }),
-      requestPermissions: (call) => {
-        prompt();
-        h.resolve(call, { display });
-      },
+      requestPermissions: (call) => ask((state) => h.resolve(call, { display: state })),
       changeExactNotificationSetting: (call) =>
         h.resolve(call, { exact_alarm: exactAlarms ? 'granted' : 'denied' }),
       checkExactNotificationSetting: (call) =>

@@ -7,10 +7,11 @@ import type { PluginDouble } from '../types';
  *   android/…/PushNotificationsPlugin.java register). The exception escapes the plugin method
  *   and Capacitor's Bridge.callPluginMethod rethrows it as a RuntimeException: the app ends.
  * - With the configuration the token arrives as the `registration` event ({ value }).
- * - Permission `receive`: "granted", "denied", "prompt" (Android 13+ and iOS ask once; a refusal
- *   is "denied").
- * Settings: `firebaseConfigured` (true), `receive` ("prompt"), `answers` (["allow"]),
- * `token` ("harness-push-token-1").
+ * - Permission `receive`: the app's one notification permission (POST_NOTIFICATIONS on Android
+ *   13+, the UNUserNotificationCenter authorization on iOS), held by the local-notifications
+ *   double: the same answer for both plugins, asked by one system dialog.
+ * Settings: `firebaseConfigured` (true), `token` ("harness-push-token-1"); the permission's
+ * settings are LocalNotifications' (`display`, `answers`).
  */
 const pushNotifications: PluginDouble = {
   name: 'PushNotifications',
@@ -28,8 +29,8 @@ const pushNotifications: PluginDouble = {
   },
   install: (h) => {
     const settings = h.settings('PushNotifications');
-    let receive = String(settings['receive'] ?? 'prompt');
-    const answers = [...((settings['answers'] as string[] | undefined) ?? [])];
+    type Notices = { display(): string; ask(done: (state: string) => void): void };
+    const notices = () => h.control['LocalNotifications'] as unknown as Notices;
     const token = String(settings['token'] ?? 'harness-push-token-1');
     let registrations = 0;
     h.control['PushNotifications'] = {
@@ -56,13 +57,8 @@ const pushNotifications: PluginDouble = {
       createChannel: (call) => h.resolve(call),
       deleteChannel: (call) => h.resolve(call),
       listChannels: (call) => h.resolve(call, { channels: [] }),
-      checkPermissions: (call) => h.resolve(call, { receive }),
-      requestPermissions: (call) => {
-        if (receive === 'prompt' || receive === 'prompt-with-rationale') {
-          receive = (answers.shift() ?? 'allow') === 'allow' ? 'granted' : 'denied';
-        }
-        h.resolve(call, { receive });
-      },
+      checkPermissions: (call) => h.resolve(call, { receive: notices().display() }),
+      requestPermissions: (call) => notices().ask((receive) => h.resolve(call, { receive })),
     };
   },
 };

@@ -10,6 +10,7 @@ import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
 import { REALTIME, RealtimeMessage } from '../platform/realtime/realtime.port';
 import { Approach, approachStep, followedMetres, roundedMetres } from './approach';
+import { BackgroundApproachCheck } from './background-approach';
 
 export const DRIVER_NEAR_TEXT = 'DRIVER_NEAR.TEXT';
 /** The text that names the driver, where the group holds more than one. */
@@ -79,6 +80,8 @@ export class DriverNearService {
           if (ready) this.follow(group);
         }),
       );
+      // In the background on a device the live feed may be throttled: the same check, by a read.
+      this.watches.add(inject(BackgroundApproachCheck).follow(group, (heard) => this.hear(heard)));
     }
     this.watches.add(
       this.streaming.locationSubject.subscribe((enabled) => {
@@ -126,15 +129,17 @@ export class DriverNearService {
 
   /** The live feed of the map group, as the marker tracker hears it. */
   private follow(group: string): void {
-    const feed = ({ channel, message }: RealtimeMessage) => {
-      if (!isDriverChannel(channel)) return;
-      const position = readLocationMessage(message);
-      if (!position) return;
-      this.positions.set(channel, { ...position, time: Date.now() });
-      this.look();
-    };
+    const feed = (heard: RealtimeMessage) => this.hear(heard);
     this.realtime.addMessageCallback(group, feed);
     this.feeds.push([group, feed]);
+  }
+
+  private hear({ channel, message }: RealtimeMessage): void {
+    if (!isDriverChannel(channel)) return;
+    const position = readLocationMessage(message);
+    if (!position) return;
+    this.positions.set(channel, { ...position, time: Date.now() });
+    this.look();
   }
 
   private look(): void {

@@ -69,7 +69,14 @@ export function germanDictionary(contacts: LanguageContacts): Dictionary {
       STOPPED_LIMIT:
         'Das Senden wurde nach der Höchstzahl an Standorten beendet. Schalten Sie es wieder ein, um weiterzumachen.',
       STOPPED_DENIED: 'Das Senden wurde beendet: Der Zugriff auf den Standort wurde verweigert.',
-      STOPPED_SERVICES_OFF: 'Das Senden wurde beendet: Die Ortungsdienste sind ausgeschaltet.',
+      STOPPED_APPROXIMATE:
+        'Das Senden braucht Ihren genauen Standort. Erlauben Sie ihn für diese App in den Einstellungen und schalten Sie das Senden dann wieder ein.',
+      STOPPED_SERVICES_OFF:
+        'Das Senden ist aus: Die Ortungsdienste sind ausgeschaltet. Schalten Sie sie ein und tippen Sie dann auf der Karte auf „Jetzt aktivieren“.',
+      PAUSED:
+        'Das Senden ist aus. Tippen Sie auf der Karte auf „Jetzt aktivieren“, um es zu starten.',
+      START_FAILED:
+        'Das Senden konnte nicht starten. Tippen Sie auf der Karte auf „Jetzt aktivieren“, um es erneut zu versuchen.',
       HINT_TITLE: 'Zugriff auf den Standort',
       SITE_PERMISSION_HINT:
         'Der Zugriff auf den Standort ist für diese Seite gesperrt. Erlauben Sie ihn in den Website-Einstellungen Ihres Browsers (meist hinter dem Symbol links neben der Adresse) und schalten Sie das Senden dann wieder ein.',

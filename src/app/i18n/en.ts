@@ -66,7 +66,12 @@ export function englishDictionary(contacts: LanguageContacts): Dictionary {
       STOPPED_LIMIT:
         'Sharing stopped after the maximum number of positions. Switch it on again to go on.',
       STOPPED_DENIED: 'Sharing stopped: location access was refused.',
-      STOPPED_SERVICES_OFF: 'Sharing stopped: the location services are off.',
+      STOPPED_APPROXIMATE:
+        'Sharing needs your precise location. Allow it for this app in the settings, then switch sharing on again.',
+      STOPPED_SERVICES_OFF:
+        'Sharing is off: the location services are off. Switch them on, then tap Enable now on the map.',
+      PAUSED: 'Sharing is off. Tap Enable now on the map to start it.',
+      START_FAILED: 'Sharing could not start. Tap Enable now on the map to try again.',
       HINT_TITLE: 'Location access',
       SITE_PERMISSION_HINT:
         "Location access is blocked for this site. Allow it in your browser's site settings (usually behind the icon left of the address), then switch sharing on again.",

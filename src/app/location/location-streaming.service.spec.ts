@@ -11,8 +11,10 @@ import {
   LocationCheckError,
   LocationFix,
   NoDevicePlatformError,
+  StartFailure,
 } from '../platform/background-location/background-location.port';
 import { DIALOGS } from '../platform/dialogs/dialogs.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { LocationStreamingService } from './location-streaming.service';
 import { testCustomer } from '../session/test-user';
@@ -26,6 +28,8 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
   const log: string[] = [];
   const fixes = new Subject<LocationFix>();
   const mode = new Subject<boolean>();
+  const failures = new Subject<StartFailure>();
+  const resume = new Subject<void>();
   let answer: () => Promise<boolean> = async () => true;
   const { dialogs: fake, questions: dialogs } = fakeDialogs();
   const service = {
@@ -37,6 +41,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     finish: vi.fn(async () => undefined),
     watchLocationMode: vi.fn(() => mode.asObservable()),
     start: vi.fn(async () => void log.push('start')),
+    startFailures: vi.fn(() => failures.asObservable()),
     stop: vi.fn(async () => void log.push('stop')),
     showLocationSettings: vi.fn(async () => void log.push('location settings')),
     showAppSettings: vi.fn(async () => void log.push('app settings')),
@@ -48,6 +53,7 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     providers: [
       { provide: LanguageService, useValue: { translationSubject: language } },
       { provide: BACKGROUND_LOCATION, useValue: service },
+      { provide: LIFECYCLE, useValue: { resume$: resume, pause$: new Subject<void>() } },
       { provide: REALTIME, useValue: realtime },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
       {
@@ -76,6 +82,8 @@ function setUp(options: { user?: User | null; isTest?: boolean } = {}) {
     log,
     fixes,
     mode,
+    failures,
+    resume,
     dialogs,
     stored,
     states,
@@ -147,6 +155,42 @@ describe('LocationStreamingService', () => {
       await settle();
       expect(t.log).toEqual(['configure', 'start', 'stop', 'start']);
       expect(t.stored).toEqual([true, false, true]);
+    });
+
+    it.each<[StartFailure, string[]]>([
+      ['background', ['configure', 'start', 'start']],
+      ['failed', ['configure', 'start']],
+    ])(
+      'a start that fails (%s) emits false with its reason; one refused in the background is tried again on resume',
+      async (failure, starts) => {
+        const t = setUp();
+        const reasons: (string | null)[] = [];
+        t.streaming.stopReason$.subscribe((reason) => reasons.push(reason));
+        t.streaming.setSendLocation(true);
+        await settle();
+        t.failures.next(failure);
+        expect(t.states).toEqual([true, false]);
+        expect(reasons.at(-1)).toBe('start-failed');
+        t.resume.next();
+        await settle();
+        expect(t.log).toEqual(starts);
+      },
+    );
+
+    it('YES, then back from the settings: the line reads the services again, and nothing starts', async () => {
+      const t = setUp();
+      const reasons: (string | null)[] = [];
+      t.streaming.stopReason$.subscribe((reason) => reasons.push(reason));
+      t.answerWith(async () => false);
+      t.streaming.setSendLocation(true);
+      await t.press('YES');
+      expect(reasons.at(-1)).toBe('services-off');
+      t.answerWith(async () => true);
+      t.resume.next();
+      await settle();
+      expect(reasons.at(-1)).toBe('paused');
+      expect(t.log).not.toContain('start');
+      expect(t.streaming.sendLocation).toBe(true);
     });
 
     it('off: the location-services dialog; NO clears the wish, YES opens the settings', async () => {
@@ -268,6 +312,13 @@ describe('LocationStreamingService', () => {
         data: { name: 'Alex Morgan' },
       });
       expect(t.service.finish).toHaveBeenCalledTimes(1);
+
+      // A fix the plugin still hands over after the stop is not the user's wish.
+      t.streaming.setSendLocation(false);
+      t.fixes.next({ latitude: -20.4, longitude: 57.37 });
+      await settle();
+      expect(t.realtime.publish).toHaveBeenCalledTimes(1);
+      expect(t.streaming.locationCounter).toBe(1);
     });
 
     it.each([

@@ -7,6 +7,7 @@ import { User } from '../booking-server/models';
 import {
   BACKGROUND_LOCATION,
   buildLocationConfig,
+  LOCATION_APPROXIMATE_ONLY,
   LOCATION_PERMISSION_DENIED,
   LocationCheckError,
   LocationConfig,
@@ -15,6 +16,8 @@ import {
 import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { LanguageService } from '../i18n/language.service';
 import { REALTIME } from '../platform/realtime/realtime.port';
+import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
+import { PERMISSION_QUEUE } from '../platform/permission-queue';
 import { LocationMessage } from './location-message';
 
 export type { LocationConfig } from '../platform/background-location/background-location.port';
@@ -26,8 +29,13 @@ export interface OwnFix {
   time: number;
 }
 
-/** Why sharing went off without the user switching it off. */
-export type SharingStopReason = 'limit' | 'denied' | 'services-off';
+/**
+ * Why sharing is off without the user switching it off: the customers' limit, a refused
+ * permission, only the approximate location allowed, the location services off, wished for but
+ * waiting for the next enable (the services are on again), or a start that failed.
+ */
+export type SharingStopReason =
+  'limit' | 'denied' | 'approximate' | 'services-off' | 'paused' | 'start-failed';
 
 /** Partners' logins always carry the driver chosen at login; customers' never do. */
 function hasDriver(user: User): boolean {
@@ -50,12 +58,21 @@ export class LocationStreamingService {
   private readonly service = inject(BACKGROUND_LOCATION);
   private readonly translate = inject(TranslateService);
   private readonly dialogs = inject(DIALOGS);
+  private readonly permissions = inject(PERMISSION_QUEUE);
+  /** A check of the location services is under way. */
+  private checking = false;
+  /** The last start failed because the app was in the background: try again in front. */
+  private startWhenInFront = false;
 
   private readonly wish = signal<boolean | null>(null);
   private readonly configured = signal(false);
   private readonly config = signal<LocationConfig>(buildLocationConfig('', ''));
   private readonly counter = signal(0);
-  /** The user's wish to stream; none until setup has read it. */
+  /**
+   * The user's wish to stream; none until setup has read it. A wish to share that sending does
+   * not follow yet means a location question may come: the system's other questions wait for it
+   * (`changeWish`).
+   */
   readonly sendLocation: Signal<boolean | null> = this.wish.asReadonly();
   /** The background location service has been configured (once, at the first start). */
   readonly locationReady: Signal<boolean> = this.configured.asReadonly();
@@ -92,6 +109,30 @@ export class LocationStreamingService {
           this.text('STREAMING_LOCATION_DATA'),
         ),
       );
+    inject(LIFECYCLE).resume$.subscribe(() => this.resumed());
+  }
+
+  /**
+   * Back in front: a start refused in the background is tried again, and where sharing is
+   * wished for but off, the services' state is read again so that the sharing line tells the
+   * truth (the user may have switched them on in the settings meanwhile).
+   */
+  private resumed(): void {
+    if (!this.wish() || this.enabledSubject.value || this.checking) return;
+    if (this.startWhenInFront) {
+      this.startWhenInFront = false;
+      this.startStopBackgroundLocation();
+      return;
+    }
+    const reason = this.stopReasonSubject.value;
+    if (reason !== 'services-off' && reason !== 'paused') return;
+    this.service.isLocationEnabled().then(
+      (on) => {
+        if (this.enabledSubject.value || !this.wish()) return;
+        this.stopReasonSubject.next(on ? 'paused' : 'services-off');
+      },
+      () => undefined,
+    );
   }
 
   /** Setup: the configuration that the background service will get. */
@@ -111,11 +152,11 @@ export class LocationStreamingService {
 
   /** The wish as setup read it or a login sets it: neither stored nor acted on here. */
   initSendLocation(flag: boolean | null): void {
-    this.wish.set(flag);
+    this.changeWish(flag);
   }
 
   setSendLocation(flag: boolean): void {
-    this.wish.set(flag);
+    this.changeWish(flag);
     this.wishSubject.next(flag);
     this.stopReasonSubject.next(null);
     void this.persisted.writeSendLocation(flag);
@@ -127,11 +168,20 @@ export class LocationStreamingService {
     const wish = this.wish();
     if (wish && !enabled) {
       this.check();
-    } else if (!wish && enabled) {
+      return;
+    }
+    // No location question comes from here: the system's other questions may go on.
+    this.permissions.locationSettled();
+    if (!wish && enabled) {
       console.log('Stopping background location');
       this.stopService();
       this.notifyLocationEnabled(false);
     }
+  }
+
+  private changeWish(flag: boolean | null): void {
+    this.wish.set(flag);
+    if (flag && !this.enabledSubject.value) this.permissions.expectLocation();
   }
 
   private stopService(): void {
@@ -166,9 +216,20 @@ export class LocationStreamingService {
   // --- The check of the location services --------------------------------------------------
 
   private check(): void {
+    this.permissions.expectLocation();
+    this.checking = true;
     this.service.isLocationEnabled().then(
-      (on) => (on ? this.start() : this.servicesOff()),
-      (error: unknown) => this.checkFailed(error),
+      (on) => {
+        this.checking = false;
+        if (on) return this.start();
+        this.permissions.locationSettled();
+        this.servicesOff();
+      },
+      (error: unknown) => {
+        this.checking = false;
+        this.permissions.locationSettled();
+        this.checkFailed(error);
+      },
     );
   }
 
@@ -181,6 +242,8 @@ export class LocationStreamingService {
     if (!this.configured()) {
       this.configured.set(true);
       this.service.configure(this.config()).subscribe((fix) => {
+        // A fix the plugin hands over after the stop is not the user's wish any more.
+        if (!this.enabledSubject.value || !this.wish()) return;
         console.log('Location fix', fix.latitude, fix.longitude);
         this.updateLocation(fix.latitude, fix.longitude);
         void this.service.finish().catch(() => undefined);
@@ -193,6 +256,13 @@ export class LocationStreamingService {
         },
         error: (error: unknown) =>
           console.log('Error watching location mode. Error: ' + String(error)),
+      });
+      this.service.startFailures().subscribe((failure) => {
+        if (!this.enabledSubject.value) return;
+        this.notifyLocationEnabled(false);
+        this.stopReasonSubject.next('start-failed');
+        // Android starts no location service from the background; in front it will.
+        this.startWhenInFront = failure === 'background';
       });
     }
     void this.service
@@ -214,10 +284,15 @@ export class LocationStreamingService {
   }
 
   private checkFailed(error: unknown): void {
-    if (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED) {
+    const approximate =
+      error instanceof LocationCheckError && error.code === LOCATION_APPROXIMATE_ONLY;
+    if (
+      approximate ||
+      (error instanceof LocationCheckError && error.code === LOCATION_PERMISSION_DENIED)
+    ) {
       this.stopService();
       this.notifyLocationEnabled(false);
-      this.stopReasonSubject.next('denied');
+      this.stopReasonSubject.next(approximate ? 'approximate' : 'denied');
       void this.service.showAppSettings().catch(() => undefined);
     } else if (error instanceof NoDevicePlatformError) {
       this.dialog('DEVICE_NOT_AVAILABLE', 'SHOW_MAP_REGARDLESS', () =>

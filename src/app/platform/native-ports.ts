@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Platform } from '@ionic/angular/platform';
 import { APP_INFO } from './app-info/app-info.port';
@@ -19,7 +20,7 @@ import { NativePosition } from './position/position.native';
 import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
 import { NativeLocalNotifications } from './local-notifications/local-notifications.native';
 import { PUSH_NOTIFICATIONS } from './push/push.port';
-import { NativePushNotifications } from './push/push.native';
+import { NativePushNotifications, pushConfiguredHere } from './push/push.native';
 import { QR_SCANNER } from './qr-scanner/qr-scanner.port';
 import { NativeQrScanner } from './qr-scanner/qr-scanner.native';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -33,7 +34,10 @@ import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { nativeHttpPublisher } from './realtime/native-publish';
+import { NativeHistory } from './realtime/native-history';
+import { BACKGROUND_HISTORY } from './realtime/background-history.port';
 import { SETTINGS, Settings } from '../settings/settings';
+import { PERMISSION_QUEUE, PermissionQueue } from './permission-queue';
 
 /**
  * The device side of every port that has one: the native adapters and, through them, the
@@ -57,13 +61,35 @@ export const NATIVE_PORTS: Provider[] = [
   { provide: QR_SCANNER, useFactory: () => new NativeQrScanner() },
   {
     provide: PUSH_NOTIFICATIONS,
-    useFactory: (settings: Settings) =>
-      new NativePushNotifications(settings.pushConfigured === true),
+    useFactory: (settings: Settings, queue: PermissionQueue) =>
+      new NativePushNotifications(
+        () => pushConfiguredHere(Capacitor.getPlatform(), settings.pushConfigured),
+        undefined,
+        queue,
+      ),
+    deps: [SETTINGS, PERMISSION_QUEUE],
+  },
+  {
+    provide: LOCAL_NOTIFICATIONS,
+    useFactory: (queue: PermissionQueue) => new NativeLocalNotifications(undefined, queue),
+    deps: [PERMISSION_QUEUE],
+  },
+  {
+    provide: POSITION,
+    useFactory: (queue: PermissionQueue) => new NativePosition(queue),
+    deps: [PERMISSION_QUEUE],
+  },
+  {
+    provide: BACKGROUND_LOCATION,
+    useFactory: (queue: PermissionQueue) =>
+      new NativeBackgroundLocation(undefined, Capacitor.getPlatform() === 'ios', queue),
+    deps: [PERMISSION_QUEUE],
+  },
+  {
+    provide: BACKGROUND_HISTORY,
+    useFactory: (settings: Settings) => new NativeHistory(settings),
     deps: [SETTINGS],
   },
-  { provide: LOCAL_NOTIFICATIONS, useFactory: () => new NativeLocalNotifications() },
-  { provide: POSITION, useFactory: () => new NativePosition() },
-  { provide: BACKGROUND_LOCATION, useFactory: () => new NativeBackgroundLocation() },
   // The SDK's subscription stays in the WebView; location messages go out by native HTTP,
   // which Android does not throttle in the background.
   {

@@ -10,7 +10,10 @@ export const HEALTH_REFRESH_MS = 3000;
 const STOP_TEXTS: Record<SharingStopReason, string> = {
   limit: 'LOCATION_SHARING.STOPPED_LIMIT',
   denied: 'LOCATION_SHARING.STOPPED_DENIED',
+  approximate: 'LOCATION_SHARING.STOPPED_APPROXIMATE',
   'services-off': 'LOCATION_SHARING.STOPPED_SERVICES_OFF',
+  paused: 'LOCATION_SHARING.PAUSED',
+  'start-failed': 'LOCATION_SHARING.START_FAILED',
 };
 
 /** For the user who shares: whether positions go out, or why sharing stopped by itself. */

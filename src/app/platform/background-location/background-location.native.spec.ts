@@ -23,6 +23,8 @@ function fakePlugins() {
       }),
       stop: vi.fn(async () => void calls.push(['stop'])),
       openSettings: vi.fn(async () => void calls.push(['openSettings'])),
+      checkPermissions: vi.fn(async () => ({ location: 'granted', notification: 'granted' })),
+      requestPermissions: vi.fn(async () => ({ location: 'granted', notification: 'granted' })),
     },
     geolocation: { checkPermissions: vi.fn(() => permissions()) },
     settings: { open: vi.fn(async (options: unknown) => void calls.push(['open', options])) },
@@ -106,17 +108,64 @@ describe('NativeBackgroundLocation', () => {
           distanceFilter: 5,
           // The configuration's Android interval; without it the plugin asks every second.
           minIntervalMs: 45000,
-          requestPermissions: true,
+          // Asked before, through the permission queue.
+          requestPermissions: false,
           stale: false,
         },
       ],
     ]);
     fake.deliver({ latitude: -20.3, longitude: 57.37, accuracy: 4 });
-    fake.deliver(undefined, { code: 'SOMETHING', message: 'ignored' });
     expect(fixes).toEqual([{ latitude: -20.3, longitude: 57.37 }]);
     await service.stop();
+    // A fix of the stopped start is not heard.
+    fake.deliver({ latitude: -20.4, longitude: 57.37, accuracy: 4 });
+    expect(fixes).toHaveLength(1);
     await service.start();
     expect(fake.calls.map(([call]) => call)).toEqual(['start', 'stop', 'start']);
+  });
+
+  it.each([
+    ['FOREGROUND_SERVICE_START_NOT_ALLOWED', 'background'],
+    [undefined, 'failed'],
+  ])(
+    'a start that fails (%s) says so, lets the plugin go, and may start again',
+    async (code, failure) => {
+      const fake = fakePlugins();
+      const service = new NativeBackgroundLocation(async () => fake.plugins);
+      service.configure(buildLocationConfig('', ''));
+      const failures: string[] = [];
+      service.startFailures().subscribe((reason) => failures.push(reason));
+      await service.start();
+      fake.deliver(undefined, { code, message: 'Failed to start background location service' });
+      expect(failures).toEqual([failure]);
+      await service.start();
+      expect(fake.calls.map(([call]) => call)).toEqual(['start', 'stop', 'start']);
+    },
+  );
+
+  it('a start answered ALREADY_STARTED (iOS, after a page reload) stops the old one and starts again', async () => {
+    const fake = fakePlugins();
+    const service = new NativeBackgroundLocation(async () => fake.plugins, true);
+    const fixes: LocationFix[] = [];
+    service.configure(buildLocationConfig('', '')).subscribe((fix) => fixes.push(fix));
+    await service.start();
+    fake.deliver(undefined, {
+      code: 'ALREADY_STARTED',
+      message: 'Location tracking already started',
+    });
+    await vi.waitFor(() =>
+      expect(fake.calls.map(([call]) => call)).toEqual(['start', 'stop', 'start']),
+    );
+    fake.deliver({ latitude: -20.3, longitude: 57.37 });
+    expect(fixes).toEqual([{ latitude: -20.3, longitude: 57.37 }]);
+    // Once only: a second refusal is a failure like any other.
+    const failures: string[] = [];
+    service.startFailures().subscribe((reason) => failures.push(reason));
+    fake.deliver(undefined, {
+      code: 'ALREADY_STARTED',
+      message: 'Location tracking already started',
+    });
+    expect(failures).toEqual(['failed']);
   });
 
   it('opens the location settings and the app settings', async () => {

@@ -15,11 +15,15 @@ import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { AndroidSettings, IOSSettings, NativeSettingsPlugin } from 'capacitor-native-settings';
 import {
   BackgroundLocationPort,
+  LOCATION_APPROXIMATE_ONLY,
   LOCATION_PERMISSION_DENIED,
   LocationCheckError,
   LocationConfig,
   LocationFix,
+  StartFailure,
 } from './background-location.port';
+import { PermissionQueue } from '../permission-queue';
+import { FixGate } from './fix-gate';
 
 /**
  * Asked by iOS for the "always" permission; the native project's Info.plist carries it under
@@ -34,8 +38,10 @@ export const LOCATION_MODE_POLL_MS = 10_000;
 const SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 /** The plugin's codes when the app may not use the location (denied, restricted). */
 const NOT_ALLOWED = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008', 'NOT_AUTHORIZED']);
-/** The background plugin's message when the user refused its permission prompt. */
+/** The background plugin's message on Android when the location permission is not granted. */
 const REFUSED_AT_PROMPT = 'User denied location permission';
+/** Android would not start the foreground service: the app was in the background. */
+const FROM_BACKGROUND = 'FOREGROUND_SERVICE_START_NOT_ALLOWED';
 
 /**
  * The location configuration as the background plugin's start options. The plugin drives
@@ -49,7 +55,8 @@ const REFUSED_AT_PROMPT = 'User denied location permission';
  * |                           | the background, as `saveBatteryOnBackground: false` asks        |
  * | `distanceFilter`          | `distanceFilter`                                               |
  * | `interval`                | `minIntervalMs` (Android: the provider's interval; without it   |
- * |                           | the plugin asks for a fix every second; iOS: ignored for fixes) |
+ * |                           | the plugin asks for a fix every second; iOS: ignored for fixes, |
+ * |                           | so the adapter keeps interval and distance itself: `FixGate`)   |
  * | `pauseLocationUpdates`    | none needed: the plugin never lets iOS pause updates            |
  * | `desiredAccuracy`         | none: always the GPS provider / the best accuracy               |
  * | `fastestInterval`         | none: LocationManager has one interval                          |
@@ -65,14 +72,18 @@ export function startOptions(config: LocationConfig | null) {
     backgroundMessage: config?.notificationText ?? '',
     distanceFilter: config?.distanceFilter ?? 0,
     minIntervalMs: config?.interval ?? 0,
-    requestPermissions: true,
+    // The questions were put before, through the app's one permission queue.
+    requestPermissions: false,
     stale: false,
   };
 }
 
 /** The three plugins, loaded on first use; tests hand in fakes. */
 export interface LocationPlugins {
-  background: Pick<BackgroundGeolocationPlugin, 'start' | 'stop' | 'openSettings'>;
+  background: Pick<
+    BackgroundGeolocationPlugin,
+    'start' | 'stop' | 'openSettings' | 'checkPermissions' | 'requestPermissions'
+  >;
   geolocation: Pick<GeolocationPlugin, 'checkPermissions'>;
   settings: Pick<NativeSettingsPlugin, 'open'>;
 }
@@ -103,8 +114,11 @@ const codeOf = (error: unknown): string => String((error as { code?: unknown })?
  * | finish                 | nothing: the plugin needs no acknowledgement of a fix                |
  * | watch location mode    | Geolocation.checkPermissions() every 10 s while started, changes     |
  * |                        | only; a start callback error NOT_AUTHORIZED reports off              |
- * | start                  | BackgroundGeolocation.start(startOptions(config), callback); a       |
- * |                        | refused prompt makes the next check fail with code 2                 |
+ * | start                  | in the permission queue: BackgroundGeolocation.checkPermissions(),   |
+ * |                        | requestPermissions() when open; then .start(startOptions(config),    |
+ * |                        | callback). A refusal makes the next check fail with code 2;          |
+ * |                        | ALREADY_STARTED (iOS after a page reload): stop, start once more;    |
+ * |                        | any other failure goes to startFailures()                            |
  * | stop                   | BackgroundGeolocation.stop()                                         |
  * | show location settings | NativeSettings.open({ optionAndroid: 'location',                     |
  * |                        | optionIOS: 'locationServices' })                                     |
@@ -124,11 +138,29 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
    */
   private refusedAtPrompt = false;
 
-  constructor(private readonly load: () => Promise<LocationPlugins> = loadLocationPlugins) {}
+  /** On iOS every update of the location manager arrives: the configured spacing, kept here. */
+  private gate: FixGate | null = null;
+
+  private readonly failures = new Subject<StartFailure>();
+  /** Counts starts and stops: a callback of an earlier start is not heard. */
+  private run = 0;
+
+  constructor(
+    private readonly load: () => Promise<LocationPlugins> = loadLocationPlugins,
+    private readonly ios = false,
+    private readonly queue = new PermissionQueue(),
+  ) {}
 
   async isLocationEnabled(): Promise<boolean> {
     if (this.refusedAtPrompt) {
       this.refusedAtPrompt = false;
+      // Android 12+: "Approximate" in the system's dialog grants the coarse location only; the
+      // plugin needs the precise one and reads that as a refusal.
+      const { geolocation } = await this.loaded();
+      const status = await geolocation.checkPermissions().catch(() => null);
+      if (status?.coarseLocation === 'granted' && status.location !== 'granted') {
+        throw new LocationCheckError(LOCATION_APPROXIMATE_ONLY, 'Only the approximate location');
+      }
       throw new LocationCheckError(LOCATION_PERMISSION_DENIED, REFUSED_AT_PROMPT);
     }
     return this.servicesOn();
@@ -155,6 +187,7 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
 
   configure(config: LocationConfig): Observable<LocationFix> {
     this.config = config;
+    this.gate = this.ios ? new FixGate(config.interval, config.distanceFilter) : null;
     return this.fixes.asObservable();
   }
 
@@ -188,26 +221,85 @@ export class NativeBackgroundLocation implements BackgroundLocationPort {
 
   async start(): Promise<void> {
     if (this.started) return;
-    const { background } = await this.loaded();
     this.started = true;
     this.running.next(true);
+    this.gate?.reset();
+    const run = ++this.run;
+    // The system's questions first, one at a time with the app's other questions.
+    const { background } = await this.queue.ask('location', async () => {
+      const plugins = await this.loaded();
+      await this.askPermissions(plugins.background).catch((error: unknown) =>
+        console.log('Location permission request failed', String(error)),
+      );
+      return plugins;
+    });
+    if (run !== this.run) return;
+    await this.startPlugin(background, run, true);
+  }
+
+  startFailures(): Observable<StartFailure> {
+    return this.failures.asObservable();
+  }
+
+  /**
+   * What the location service needs, asked when still open: the location (iOS: "always"), and
+   * on Android 13 and later the notice permission its foreground notification needs. The
+   * plugin's own start would ask for the second without waiting for the answer; asked here,
+   * nothing else asks while they are open.
+   */
+  private async askPermissions(background: LocationPlugins['background']): Promise<void> {
+    const status = await background.checkPermissions();
+    const open = (state: string | undefined) => state === 'prompt';
+    const location = open(status.location) || status.location === 'prompt-with-rationale';
+    if (this.ios) {
+      if (location) await background.requestPermissions({ permissions: ['backgroundLocation'] });
+    } else if (location || open(status.notification)) {
+      if (open(status.notification)) this.queue.asked('notifications');
+      await background.requestPermissions({ permissions: ['location', 'notification'] });
+    }
+  }
+
+  private async startPlugin(
+    background: LocationPlugins['background'],
+    run: number,
+    mayRetry: boolean,
+  ): Promise<void> {
     await background.start(startOptions(this.config), (location, error) => {
+      // A call of a start that was stopped since (or replaced): its answers count no more.
+      if (run !== this.run) return;
       if (error) {
+        if (error.code === 'ALREADY_STARTED' && mayRetry) {
+          // iOS keeps its location manager when the page reloads, and answers the new page's
+          // start so: stop it, then start again with a callback of this page.
+          void background
+            .stop()
+            .catch(() => undefined)
+            .then(() => (run === this.run ? this.startPlugin(background, run, false) : undefined));
+          return;
+        }
+        this.started = false;
+        this.running.next(false);
+        // iOS keeps the manager of a failed start: let it go, or the next start is refused.
+        void background.stop().catch(() => undefined);
         if (error.code === 'NOT_AUTHORIZED') {
-          // The plugin has let the call go: nothing runs until the next start.
-          this.started = false;
-          this.running.next(false);
           if (error.message === REFUSED_AT_PROMPT) this.refusedAtPrompt = true;
           this.refused.next(false);
-        } else console.log('Background location error', error.code ?? '', error.message);
+        } else {
+          console.log('Background location did not start', error.code ?? '', error.message);
+          this.failures.next(error.code === FROM_BACKGROUND ? 'background' : 'failed');
+        }
         return;
       }
-      if (location) this.fixes.next({ latitude: location.latitude, longitude: location.longitude });
+      if (!location) return;
+      const fix = { latitude: location.latitude, longitude: location.longitude };
+      if (this.gate && !this.gate.pass(fix, Date.now())) return;
+      this.fixes.next(fix);
     });
   }
 
   async stop(): Promise<void> {
     this.started = false;
+    this.run++;
     this.running.next(false);
     await (await this.loaded()).background.stop();
   }

@@ -51,6 +51,8 @@ export interface LocationFix {
 
 /** The code of a check that failed because the app may not use the location. */
 export const LOCATION_PERMISSION_DENIED = 2;
+/** The code of a check that failed because only the approximate location is allowed. */
+export const LOCATION_APPROXIMATE_ONLY = 3;
 
 /** A failed check of the location services, with the service's numeric code. */
 export class LocationCheckError extends Error {
@@ -72,13 +74,20 @@ export class NoDevicePlatformError extends Error {
 }
 
 /**
+ * Why a start did not lead to a running service: `background` when the system refused to start
+ * it with the app in the background (try again once the app is in front), `failed` otherwise.
+ */
+export type StartFailure = 'background' | 'failed';
+
+/**
  * The device's background location service. `configure` is called once per run of the app; its
  * stream carries every fix from then on, across starts and stops.
  */
 export interface BackgroundLocationPort {
   /**
    * Whether the device's location services are on. Fails with `LocationCheckError` (code
-   * `LOCATION_PERMISSION_DENIED` when the app may not use the location) or with
+   * `LOCATION_PERMISSION_DENIED` when the app may not use the location,
+   * `LOCATION_APPROXIMATE_ONLY` when it may use only the approximate one) or with
    * `NoDevicePlatformError`.
    */
   isLocationEnabled(): Promise<boolean>;
@@ -88,6 +97,8 @@ export interface BackgroundLocationPort {
   /** Whether the location services are on, each time that changes; fails when it cannot tell. */
   watchLocationMode(): Observable<boolean>;
   start(): Promise<void>;
+  /** Each start that came to nothing after `start()` returned (not a refused permission). */
+  startFailures(): Observable<StartFailure>;
   stop(): Promise<void>;
   showLocationSettings(): Promise<void>;
   showAppSettings(): Promise<void>;

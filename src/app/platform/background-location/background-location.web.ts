@@ -1,4 +1,4 @@
-import { Observable, Subject, defer, from, merge, switchMap } from 'rxjs';
+import { NEVER, Observable, Subject, defer, from, merge, switchMap } from 'rxjs';
 import {
   BackgroundLocationPort,
   LOCATION_PERMISSION_DENIED,
@@ -86,6 +86,11 @@ export class WebBackgroundLocation implements BackgroundLocationPort {
       // Accuracy 0 asks for the best the device can do.
       { enableHighAccuracy: (this.config?.desiredAccuracy ?? 0) <= 10, maximumAge: 0 },
     );
+  }
+
+  /** The page's watch starts or reports through the location mode: nothing fails later. */
+  startFailures(): Observable<never> {
+    return NEVER;
   }
 
   async stop(): Promise<void> {

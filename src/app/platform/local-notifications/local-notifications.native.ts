@@ -1,5 +1,6 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalNotice, LocalNotificationsPort } from './local-notifications.port';
+import { PermissionQueue } from '../permission-queue';
 
 /**
  * The plugin, loaded on first use. It travels inside an object: a Capacitor plugin proxy answers
@@ -19,15 +20,20 @@ export class NativeLocalNotifications implements LocalNotificationsPort {
     private readonly loadPlugin: () => Promise<{
       plugin: LocalNotificationsPlugin;
     }> = loadLocalNotificationsPlugin,
+    private readonly queue = new PermissionQueue(),
   ) {}
 
   async requestPermission(): Promise<boolean> {
     try {
       const { plugin } = await this.load();
-      let { display } = await plugin.checkPermissions();
-      if (display === 'prompt' || display === 'prompt-with-rationale') {
-        ({ display } = await plugin.requestPermissions());
-      }
+      // One system question at a time: the location's comes first (the permission queue).
+      const display = await this.queue.ask('notifications', async () => {
+        const { display: state } = await plugin.checkPermissions();
+        const again = state === 'prompt-with-rationale' && !this.queue.askedBefore('notifications');
+        if (state !== 'prompt' && !again) return state;
+        this.queue.asked('notifications');
+        return (await plugin.requestPermissions()).display;
+      });
       if (display !== 'granted') console.log('Local notifications not allowed:', display);
       return display === 'granted';
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { NativePushNotifications, loadPushPlugin } from './push.native';
+import { NativePushNotifications, loadPushPlugin, pushConfiguredHere } from './push.native';
 import { PushOptions } from './push.port';
 import { settle } from '../../testing/turns';
 
@@ -96,5 +96,41 @@ describe('NativePushNotifications', () => {
     registration.on('error', (e) => errors.push(e.message));
     await settle();
     expect(errors).toEqual(['no entitlement']);
+  });
+});
+
+describe('pushConfiguredHere', () => {
+  const record =
+    (body: unknown, ok = true) =>
+    async () =>
+      ({ ok, json: async () => body }) as unknown as Response;
+  it.each<[string, string, boolean | undefined, () => Promise<Response>, boolean]>([
+    ['iOS needs no file, whatever the settings say', 'ios', false, record({}, false), true],
+    [
+      "Android: the build's own record wins over the settings",
+      'android',
+      false,
+      record({ pushConfigured: true }),
+      true,
+    ],
+    [
+      'Android: a record without the file',
+      'android',
+      true,
+      record({ pushConfigured: false }),
+      false,
+    ],
+    ['Android without a record: the synced settings', 'android', true, record(null, false), true],
+    [
+      'Android without a record or flag (a plain cap copy)',
+      'android',
+      undefined,
+      async () => {
+        throw new Error('absent');
+      },
+      false,
+    ],
+  ])('%s', async (_what, platform, flag, read, expected) => {
+    await expect(pushConfiguredHere(platform, flag, read)).resolves.toBe(expected);
   });
 });

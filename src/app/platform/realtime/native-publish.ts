@@ -27,6 +27,23 @@ export function publishUrl(
 }
 
 /**
+ * Whether the service accepted a publish: its answer is [1, "Sent", "<time token>"]. The native
+ * HTTP plugin hands `data` over as parsed JSON only when the answer's Content-Type contains
+ * application/json; the service answers as text/javascript, so `data` is usually the text.
+ */
+export function publishAccepted(status: number, data: unknown): boolean {
+  let answer = data;
+  if (typeof answer === 'string') {
+    try {
+      answer = JSON.parse(answer) as unknown;
+    } catch {
+      return false;
+    }
+  }
+  return status === 200 && Array.isArray(answer) && answer[0] === 1;
+}
+
+/**
  * On a device: publishing through the native HTTP stack. Android throttles the WebView's own
  * requests once the app has been in the background for a few minutes, while the background
  * location service keeps delivering fixes; a native request is not throttled, so the other
@@ -40,9 +57,7 @@ export function nativeHttpPublisher(
       url: publishUrl(settings, keys, channel, message),
       method: 'GET',
     });
-    const answer = response.data as unknown;
-    // The service's answer: [1, "Sent", "<time token>"].
-    if (response.status !== 200 || !Array.isArray(answer) || answer[0] !== 1) {
+    if (!publishAccepted(response.status, response.data)) {
       throw new Error(`Publish refused: ${response.status}`);
     }
   };

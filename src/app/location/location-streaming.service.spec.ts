@@ -190,7 +190,7 @@ describe('LocationStreamingService', () => {
       await settle();
       expect(reasons.at(-1)).toBe('paused');
       expect(t.log).not.toContain('start');
-      expect(t.streaming.sendLocation).toBe(true);
+      expect(t.streaming.sendLocation()).toBe(true);
     });
 
     it('off: the location-services dialog; NO clears the wish, YES opens the settings', async () => {
@@ -318,7 +318,7 @@ describe('LocationStreamingService', () => {
       t.fixes.next({ latitude: -20.4, longitude: 57.37 });
       await settle();
       expect(t.realtime.publish).toHaveBeenCalledTimes(1);
-      expect(t.streaming.locationCounter).toBe(1);
+      expect(t.streaming.locationCounter()).toBe(1);
     });
 
     it.each([

@@ -5,7 +5,8 @@ class FakeIonElement extends HTMLElement {}
 describe('screenSettled', () => {
   beforeAll(() => {
     // Stand-ins for two of Ionic's web components; `ion-tabs` stays a plain (Angular) element.
-    // Another spec of the same run may have defined Ionic's own already, which serve as well.
+    // Another spec of the same run may have defined Ionic's own already, which serve as well;
+    // the tab button is marked rendered for the case that Ionic's own is defined.
     for (const name of ['ion-content', 'ion-tab-bar'])
       if (!customElements.get(name)) customElements.define(name, class extends FakeIonElement {});
   });
@@ -36,7 +37,7 @@ describe('screenSettled', () => {
     ],
     [
       'everything rendered, a tab selected; ion-tabs is no web component',
-      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar class="hydrated"><ion-tab-button class="tab-selected"></ion-tab-button></ion-tab-bar></ion-tabs></ion-app>',
+      '<ion-app><ion-tabs><page-login class="ion-page"><ion-content class="hydrated"></ion-content></page-login><ion-tab-bar class="hydrated"><ion-tab-button class="tab-selected hydrated"></ion-tab-button></ion-tab-bar></ion-tabs></ion-app>',
       true,
     ],
     [

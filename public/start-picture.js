@@ -1,6 +1,6 @@
 // A start that will show the login screen shows its picture (index.html) until the screen is
 // drawn: a script file, since the content security policy admits no inline one. The key and its
-// values are the app's note of its last root (lastRootPage, src/app/ui/root-navigator.service.ts).
+// values are the app's note of its last root (src/app/ui/last-root.ts; its spec runs both readers).
 (function () {
   var last = null;
   try {

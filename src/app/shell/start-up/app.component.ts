@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AuthService } from '../auth/auth.service';
-import { DEVICE } from '../platform/device/device.port';
-import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
-import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
-import { SETTINGS } from '../settings/settings';
-import { DeepLinkRouter } from './deep-link-router.service';
-import { FirstScreen } from './first-screen.service';
+import { AuthService } from '../../auth/auth.service';
+import { DEVICE } from '../../platform/device/device.port';
+import { LIFECYCLE } from '../../platform/lifecycle/lifecycle.port';
+import { SPLASH_SCREEN } from '../../platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
+import { SETTINGS } from '../../settings/settings';
+import { DeepLinkRouter } from '../deep-link-router.service';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { FirstPaint } from './first-paint';
-import { LanguageService } from '../i18n/language.service';
-import { RootNavigator } from '../ui/root-navigator.service';
+import { LanguageService } from '../../i18n/language.service';
+import { RootNavigator } from '../../ui/root-navigator.service';
 
 /** Starts the app: texts first, then the stored user, then the root screen of whoever it is. */
 @Component({

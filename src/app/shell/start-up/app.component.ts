@@ -12,6 +12,7 @@ import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { FirstPaint } from './first-paint';
 import { LanguageService } from '../../i18n/language.service';
 import { RootNavigator } from '../../ui/root-navigator.service';
+import { timed, timedNow } from './start-measures';
 
 /** Starts the app: texts first, then the stored user, then the root screen of whoever it is. */
 @Component({
@@ -44,10 +45,12 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    this.setTranslations();
-    const ready = this.lifecycle.ready().then(() => this.onPlatformReady());
-    this.started = Promise.all([this.auth.setup(), ready])
-      .then(() => this.showFirstScreen())
+    timedNow('language', () => this.setTranslations());
+    const ready = timed('platform-ready', () =>
+      this.lifecycle.ready().then(() => this.onPlatformReady()),
+    );
+    this.started = Promise.all([timed('stored-user', () => this.auth.setup()), ready])
+      .then(() => timed('first-screen', () => this.showFirstScreen()))
       .then(() => this.firstScreen.markShown())
       .then(() => this.language.loadOtherDictionariesLater());
     void ready.then(() => this.deepLinks.start(this.started));
@@ -72,22 +75,27 @@ export class AppComponent {
     const user = this.auth.getUserInfo();
     // The user's texts are fetched beside the first screen's code: the splash waits for them.
     if (user) void this.language.loadDictionary(user.lang);
-    const shown = user
-      ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
-      : this.app.setRoot('welcome');
-    // A failed navigation still uncovers the app, so that what follows can be seen.
-    const drawn = shown.then(
-      () => this.firstPaint.drawn(),
-      () => undefined,
+    const shown = timed('navigation', () =>
+      user
+        ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
+        : this.app.setRoot('welcome'),
     );
-    const uncovered = Promise.all([user ? this.language.translationReady() : null, drawn])
+    // A failed navigation still uncovers the app, so that what follows can be seen.
+    const drawn = timed('first-screen-drawn', () =>
+      shown.then(
+        () => this.firstPaint.drawn(),
+        () => undefined,
+      ),
+    );
+    const texts = user ? timed('user-texts', () => this.language.translationReady()) : null;
+    const uncovered = Promise.all([texts, drawn])
       .then(() => this.splash.hide())
       .catch((error: unknown) => console.log('Splash screen not hidden', String(error)));
     await shown;
     // The activation starts the real-time and chat clients, whose code is large: not while the
     // first screen is still being drawn, and their code is fetched only once it is on show.
     await drawn;
-    this.auth.initUser();
+    timedNow('activation', () => this.auth.initUser());
     await uncovered;
     await this.firstPaint.painted();
   }

@@ -15,6 +15,7 @@ import { defineIcons } from '../../ui/icon-element';
 import { lastRootPage } from '../../ui/last-root';
 import { AppComponent } from './app.component';
 import { prefetchFirstScreen } from './prefetch-first-screen';
+import { timed } from './start-measures';
 
 /** The app's providers for the settings and the platform ports of this start (`app.config.ts`). */
 export type AppConfigOf = (settings: Settings, ports: EnvironmentProviders) => ApplicationConfig;
@@ -28,9 +29,15 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   // Before the root component, so that errors of the start are recorded too.
   recordEarlyErrors();
   prefetchFirstScreen(lastRootPage());
-  const [settings, ports] = await Promise.all([loadSettings(), loadPlatformPorts()]);
-  const app = await bootstrapApplication(AppComponent, appConfig(settings, ports));
+  const [settings, ports] = await Promise.all([
+    timed('settings', () => loadSettings()),
+    timed('ports', () => loadPlatformPorts()),
+  ]);
+  const app = await timed('bootstrap', () =>
+    bootstrapApplication(AppComponent, appConfig(settings, ports)),
+  );
   await app.injector.get(FirstScreen).shown;
+  performance.measure?.('start:first-screen-shown', { start: 0 });
   void defineIcons();
   startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }

@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  COMPILE_HINT,
+  hintAppChunks,
+  postBuild,
+  preloadStartChunks,
+  staticImportsOf,
+} from './post-build.mjs';
+
+describe('staticImportsOf', () => {
+  it.each([
+    ['import{a as b}from"./chunk-A.js";', ['chunk-A.js']],
+    ['import"./chunk-A.js";import * as c from "./chunk-B.js"', ['chunk-A.js', 'chunk-B.js']],
+    ['export{x}from"./chunk-A.js"', ['chunk-A.js']],
+    ['const p=()=>import("./chunk-lazy.js");', []],
+    ['import{a}from"./chunk-A.js";import{b}from"./chunk-A.js"', ['chunk-A.js']],
+  ])('%s', (code, expected) => {
+    expect(staticImportsOf(code)).toEqual(expected);
+  });
+});
+
+describe('preloadStartChunks', () => {
+  let dir = '';
+  /** @param {string} file @param {string} text */
+  const write = (file, text) => writeFileSync(join(dir, file), text);
+  /** @param {string} text */
+  const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    // main reaches A and B; B reaches C, which reaches A again; D is only a dynamic import.
+    write('main-1.js', 'import{a}from"./chunk-A.js";import"./chunk-B.js";import("./chunk-D.js")');
+    write('chunk-A.js', 'export const a=1;');
+    write('chunk-B.js', 'import"./chunk-C.js";');
+    write('chunk-C.js', 'import{a}from"./chunk-A.js";');
+    write('chunk-D.js', 'import"./chunk-E.js";');
+    write('chunk-E.js', '');
+    write(
+      'index.html',
+      '<head><link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="chunk-A.js">' +
+        '</head><body><script src="main-1.js" type="module"></script></body>',
+    );
+    write('ngsw.json', JSON.stringify({ hashTable: { '/index.html': 'old', '/main-1.js': 'm' } }));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('links every static chunk once, after the links the builder wrote, and never a lazy one', () => {
+    expect(preloadStartChunks(dir)).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-C.js',
+    ]);
+    expect(html).toContain('href="chunk-C.js"></head>');
+  });
+
+  it("refreshes index.html's hash in the offline cache's manifest, and a second run changes nothing", () => {
+    preloadStartChunks(dir);
+    const once = readFileSync(join(dir, 'index.html'), 'utf8');
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(manifest.hashTable).toEqual({ '/index.html': sha1(once), '/main-1.js': 'm' });
+
+    preloadStartChunks(dir);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(once);
+  });
+});
+
+describe('hintAppChunks', () => {
+  let dir = '';
+  /** @param {string} file */
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  /** @param {string} file @param {string} text */
+  const write = (file, text) => writeFileSync(join(dir, file), text);
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hints-'));
+    write('index.html', '<script src="main-1.js" type="module"></script>');
+    write('main-1.js', 'import"./chunk-A.js";');
+    write('chunk-A.js', 'export const a=1;');
+    write('chunk-A.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    // Workers and the classic start script are not the app's modules.
+    write('app-worker.js', 'self.x=1;');
+    write('ngsw-worker.js', 'self.y=1;');
+    write('start-picture.js', 'document.x=1;');
+    write(
+      'ngsw.json',
+      JSON.stringify({ hashTable: { '/index.html': 'i', '/main-1.js': 'm', '/chunk-A.js': 'a' } }),
+    );
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("hints the entry and every chunk, keeps their maps in line and refreshes the offline cache's hashes", () => {
+    expect(hintAppChunks(dir)).toEqual(['chunk-A.js', 'main-1.js']);
+    expect(read('main-1.js')).toBe(`${COMPILE_HINT}import"./chunk-A.js";`);
+    expect(read('chunk-A.js')).toBe(`${COMPILE_HINT}export const a=1;`);
+    for (const file of ['app-worker.js', 'ngsw-worker.js', 'start-picture.js']) {
+      expect(read(file)).not.toContain(COMPILE_HINT);
+    }
+    expect(JSON.parse(read('chunk-A.js.map')).mappings).toBe(';AAAA');
+    const sha1 = (/** @type {string} */ file) =>
+      createHash('sha1').update(read(file)).digest('hex');
+    expect(JSON.parse(read('ngsw.json')).hashTable).toEqual({
+      '/index.html': 'i',
+      '/main-1.js': sha1('main-1.js'),
+      '/chunk-A.js': sha1('chunk-A.js'),
+    });
+  });
+
+  it('changes nothing on a second run', () => {
+    hintAppChunks(dir);
+    const manifest = read('ngsw.json');
+    expect(hintAppChunks(dir)).toEqual([]);
+    expect(read('main-1.js').split(COMPILE_HINT)).toHaveLength(2);
+    expect(JSON.parse(read('chunk-A.js.map')).mappings).toBe(';AAAA');
+    expect(read('ngsw.json')).toBe(manifest);
+  });
+
+  it("with hints: 'start', hints the entry and its static imports, not what it imports on demand", () => {
+    write('main-1.js', 'import"./chunk-A.js";const l=()=>import("./chunk-L.js");');
+    write('chunk-L.js', 'export const l=1;');
+    const { preloaded, hinted } = postBuild(dir, { hints: 'start' });
+    expect(preloaded).toEqual(['chunk-A.js']);
+    expect(hinted).toEqual(['chunk-A.js', 'main-1.js']);
+    expect(read('chunk-L.js')).not.toContain(COMPILE_HINT);
+    expect(read('index.html')).toContain('<link rel="modulepreload" href="chunk-A.js">');
+  });
+});

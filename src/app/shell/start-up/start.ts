@@ -8,6 +8,7 @@ import {
 } from '../../platform/error-reporting/error-reporting.sentry';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { isNativeShell } from '../../platform/native-shell';
+import { openWebStoresEarly } from '../../platform/storage/open-web-stores-early';
 import { loadSettings } from '../../settings/load-settings';
 import { RELEASE_NAME } from '../../settings/release';
 import { Settings } from '../../settings/settings';
@@ -29,6 +30,7 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   // Before the root component, so that errors of the start are recorded too.
   recordEarlyErrors();
   prefetchFirstScreen(lastRootPage());
+  if (!isNativeShell()) openWebStoresEarly();
   const [settings, ports] = await Promise.all([
     timed('settings', () => loadSettings()),
     timed('ports', () => loadPlatformPorts()),

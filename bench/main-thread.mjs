@@ -14,14 +14,23 @@ export const TRACE_CATEGORIES = [
   'loading',
 ];
 
-/** Kinds of work, in the order printed, each with the event names it takes. */
+/**
+ * Kinds of work, in the order printed, each with the event names it takes.
+ * @type {[string, (name: string) => boolean][]}
+ */
 const KINDS = [
-  ['compile', (name) => /compile|^v8\.parse|ParseFunction|ParseProgram|deserialize/i.test(name)],
+  [
+    'compile',
+    (name) =>
+      /compile|^v8\.parse|ParseFunction|ParseProgram|PreParse|deserialize|FlushInstructionCache/i.test(
+        name,
+      ),
+  ],
   ['garbage collection', (name) => /GC|Scavenge|MarkCompact|Sweep/i.test(name)],
   [
     'script',
     (name) =>
-      /^(EvaluateScript|v8\.evaluateModule|FunctionCall|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|XHRReadyStateChange|XHRLoad|v8\.newInstance|V8\.ScriptCompiler|RunMicrotask|HandlePostMessage|v8\.callModuleMethod)/.test(
+      /^(EvaluateScript|v8\.evaluateModule|FunctionCall|RunMicrotasks|V8\.Execute|v8\.run|v8\.callFunction|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|XHRReadyStateChange|XHRLoad|v8\.newInstance|V8\.ScriptCompiler|RunMicrotask|HandlePostMessage|v8\.callModuleMethod|V8\.BytecodeBudgetInterrupt)/.test(
         name,
       ),
   ],
@@ -35,6 +44,7 @@ const KINDS = [
   ['HTML', (name) => /^(ParseHTML|HTMLDocumentParser)/.test(name)],
 ];
 
+/** @param {string} name */
 const kindOf = (name) => KINDS.find(([, takes]) => takes(name))?.[0] ?? 'other';
 
 /** Complete events (`X`, and `B`/`E` pairs) of one thread, with start and end in µs. */
@@ -89,14 +99,18 @@ export function mainThreadBreakdown(trace, url, windowMs) {
   let busy = 0;
   let timers = 0;
   let frames = 0;
-  /** @type {{ end: number, kind: string, start: number }[]} */
+  /** @typedef {{ name: string, start: number, end: number, kind: string, own: number }} Entry */
+  /** @type {Entry[]} */
   const stack = [];
+  /** @param {{ start: number, end: number }} span */
   const clip = (span) => Math.max(0, Math.min(span.end, to) - Math.max(span.start, from));
   // Own time: walk the nested spans, giving each the part of its time no inner span covers.
+  /** @type {Entry[]} */
   const ownTime = [];
   for (const span of spans) {
-    while (stack.length && stack.at(-1).end <= span.start) stack.pop();
+    while (stack.length && (stack.at(-1)?.end ?? 0) <= span.start) stack.pop();
     const parent = stack.at(-1);
+    /** @type {Entry} */
     const entry = { ...span, kind: kindOf(span.name), own: clip(span) };
     if (parent) parent.own -= clip(entry);
     else busy += clip(entry);
@@ -111,7 +125,7 @@ export function mainThreadBreakdown(trace, url, windowMs) {
     // Own time of events of no known kind (a task's own scheduling, resource handling) is other.
     own.set(entry.kind, (own.get(entry.kind) ?? 0) + Math.max(0, entry.own));
   }
-  const ms = (us) => Math.round(us / 100) / 10;
+  const ms = (/** @type {number} */ us) => Math.round(us / 100) / 10;
   return {
     windowMs: Math.round(windowMs),
     busyMs: ms(busy),

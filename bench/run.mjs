@@ -352,7 +352,7 @@ async function main() {
     ? `Heap: V8's used JS heap ${SETTLE_SECONDS} s after the first screen, after a full collection ` +
       `(median and min-max of the timed runs); compile hints: ${coldStart.hints === 'start' ? "the start's chunks only" : 'every chunk'}, in the app and in the bare app built the same way.`
     : '';
-  const bytesRatio = coldStart?.scriptRatios.login;
+  const bytesRatio = coldStart?.scriptRatios?.login;
   const bytesLine =
     bytesRatio === null || bytesRatio === undefined
       ? ''

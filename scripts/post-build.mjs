@@ -9,7 +9,11 @@
 //    parsed, one round trip later. Chunks that the app imports dynamically (the first screens
 //    among them) get none: fetched at once, they would compete with the start chunks and delay
 //    the first paint.
-// 2. Compile hints. Every chunk of the app starts with V8's magic comment
+// 2. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
+//    same moment, a `modulepreload` link for every chunk that X reaches through static imports
+//    and that the start has not loaded: the browser would otherwise find them only once X has
+//    arrived and been parsed, one round trip per level (a first screen's code was three).
+// 3. Compile hints. Every chunk of the app starts with V8's magic comment
 //    `//# allFunctionsCalledOnLoad`. Chromium (Android's WebView too) then compiles the chunk's
 //    functions on a background thread while the file streams in, instead of each one on the main
 //    thread at its first call. A cold start was CPU-bound, and about as much of its main-thread
@@ -133,11 +137,74 @@ export function hintAppChunks(browserDir, only) {
   return changed;
 }
 
+/** The function that a chunk with dynamic imports gets once (a name no minifier writes). */
+export const PRELOAD_HELPER = '__preloadChunks';
+const PRELOAD_HELPER_CODE =
+  `function ${PRELOAD_HELPER}(c){if(typeof document>"u")return;for(const f of c){` +
+  `const h=new URL(f,import.meta.url).href;if(document.querySelector('link[href="'+h+'"]'))continue;` +
+  `const l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.append(l)}}\n`;
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g;
+
+/**
+ * Every dynamic import of a chunk also preloads, in the same moment, the chunks that the imported
+ * one reaches through static imports (less those of the start, which are loaded already): the
+ * browser would find them only once the imported chunk has arrived and been parsed, and theirs
+ * only after that, one round trip per level. Returns the files it changed.
+ * @param {string} browserDir
+ * @param {Set<string>} loaded the start's chunks
+ * @returns {string[]}
+ */
+export function preloadImportedChunks(browserDir, loaded) {
+  /** @type {Map<string, string[]>} */
+  const closures = new Map();
+  /** @param {string} chunk */
+  const closureOf = (chunk) => {
+    const known = closures.get(chunk);
+    if (known) return known;
+    const seen = new Set([chunk]);
+    const queue = [chunk];
+    const found = [];
+    while (queue.length > 0) {
+      const file = /** @type {string} */ (queue.shift());
+      const path = join(browserDir, file);
+      if (!existsSync(path)) continue;
+      for (const imported of staticImportsOf(readFileSync(path, 'utf8'))) {
+        if (seen.has(imported)) continue;
+        seen.add(imported);
+        queue.push(imported);
+        if (!loaded.has(imported)) found.push(imported);
+      }
+    }
+    closures.set(chunk, found);
+    return found;
+  };
+  const changed = [];
+  for (const file of readdirSync(browserDir)
+    .filter((name) => APP_CHUNK.test(name))
+    .sort()) {
+    const path = join(browserDir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.includes(`function ${PRELOAD_HELPER}(`)) continue;
+    let sites = 0;
+    const written = code.replace(DYNAMIC_IMPORT, (site, chunk) => {
+      const closure = closureOf(chunk);
+      if (closure.length === 0) return site;
+      sites += 1;
+      return `(${PRELOAD_HELPER}(${JSON.stringify(closure)}),${site})`;
+    });
+    if (sites === 0) continue;
+    writeFileSync(path, PRELOAD_HELPER_CODE + written);
+    changed.push(file);
+  }
+  refreshHashes(browserDir, changed);
+  return changed;
+}
+
 /** Which chunks get the compile hint: every chunk of the app, or the start's only. */
 export const HINT_SCOPES = ['all', 'start'];
 
 /**
- * Both steps on the build in `browserDir`; `hints: 'start'` hints the entry and its static imports
+ * The steps on the build in `browserDir`; `hints: 'start'` hints the entry and its static imports
  * only.
  * @param {string} browserDir
  * @param {{ hints?: string }} [options]
@@ -149,11 +216,10 @@ export function postBuild(browserDir, { hints = 'all' } = {}) {
   const entries = [...html.matchAll(/<script\b[^>]*\bsrc="(main-[\w-]+\.js)"/g)].map(
     (match) => match[1] ?? '',
   );
-  const hinted = hintAppChunks(
-    browserDir,
-    hints === 'start' ? new Set([...entries, ...preloaded]) : undefined,
-  );
-  return { preloaded, hinted };
+  const start = new Set([...entries, ...preloaded]);
+  const preloading = preloadImportedChunks(browserDir, start);
+  const hinted = hintAppChunks(browserDir, hints === 'start' ? start : undefined);
+  return { preloaded, preloading, hinted };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -166,7 +232,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`No build in ${dir}`);
     process.exit(1);
   }
-  const { preloaded, hinted } = postBuild(dir, values);
+  const { preloaded, preloading, hinted } = postBuild(dir, values);
   console.log(`index.html preloads all ${preloaded.length} start chunks (${dir})`);
+  console.log(`${preloading.length} chunks preload what their dynamic imports reach`);
   console.log(`compile hint written into ${hinted.length} chunks (${values.hints})`);
 }

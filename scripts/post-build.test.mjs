@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   COMPILE_HINT,
   hintAppChunks,
+  PRELOAD_HELPER,
   postBuild,
   preloadStartChunks,
   staticImportsOf,
@@ -128,5 +129,49 @@ describe('hintAppChunks', () => {
     expect(hinted).toEqual(['chunk-A.js', 'main-1.js']);
     expect(read('chunk-L.js')).not.toContain(COMPILE_HINT);
     expect(read('index.html')).toContain('<link rel="modulepreload" href="chunk-A.js">');
+  });
+
+  it('a dynamic import also preloads what the imported chunk reaches, less the start; once', () => {
+    // main -> A (start); main ..> L -> B -> C, L -> A; B ..> D (dynamic, nothing static beyond).
+    write('main-1.js', 'import"./chunk-A.js";const l=()=>import("./chunk-L.js");');
+    write('chunk-L.js', 'import"./chunk-B.js";import"./chunk-A.js";export const l=1;');
+    write('chunk-B.js', 'import"./chunk-C.js";const d=()=>import("./chunk-D.js");');
+    write('chunk-C.js', 'export const c=1;');
+    write('chunk-D.js', 'export const d=1;');
+    const { preloading } = postBuild(dir);
+    expect(preloading).toEqual(['main-1.js']);
+    expect(read('main-1.js')).toContain(
+      `const l=()=>(${PRELOAD_HELPER}(["chunk-B.js","chunk-C.js"]),import("./chunk-L.js"));`,
+    );
+    expect(read('main-1.js').startsWith(`${COMPILE_HINT}function ${PRELOAD_HELPER}(`)).toBe(true);
+    expect(read('chunk-B.js')).toContain('const d=()=>import("./chunk-D.js")');
+    const once = read('main-1.js');
+    expect(postBuild(dir).preloading).toEqual([]);
+    expect(read('main-1.js')).toBe(once);
+  });
+
+  it('the preload helper adds each link once and does nothing without a document', async () => {
+    write('main-1.js', 'const l=()=>import("./chunk-L.js");');
+    write('chunk-L.js', 'import"./chunk-B.js";');
+    write('chunk-B.js', 'export const b=1;');
+    postBuild(dir);
+    const code = read('main-1.js');
+    const helper = code.slice(code.indexOf('function'), code.indexOf('}}') + 2);
+    /** @type {{ rel?: string, href?: string }[]} */
+    const appended = [];
+    const document = {
+      head: { append: (/** @type {any} */ link) => appended.push(link) },
+      querySelector: (/** @type {string} */ selector) =>
+        appended.find((link) => selector.includes(`"${link.href}"`)) ?? null,
+      createElement: () => ({}),
+    };
+    const run = new Function(
+      'document',
+      'importMetaUrl',
+      `${helper.replaceAll('import.meta.url', 'importMetaUrl')};${PRELOAD_HELPER}(["chunk-B.js"]);${PRELOAD_HELPER}(["chunk-B.js"]);`,
+    );
+    run(document, 'https://app.example/main-1.js');
+    expect(appended).toEqual([{ rel: 'modulepreload', href: 'https://app.example/chunk-B.js' }]);
+    expect(() => run(undefined, 'https://app.example/main-1.js')).not.toThrow();
   });
 });

@@ -29,10 +29,13 @@ export type AppConfigOf = (settings: Settings, ports: EnvironmentProviders) => A
 export async function startApp(appConfig: AppConfigOf): Promise<void> {
   // Before the root component, so that errors of the start are recorded too.
   recordEarlyErrors();
+  // The settings' request first: the bootstrap waits for it, and the first screen's code queues
+  // behind it for the browser's connections.
+  const settingsLoaded = timed('settings', () => loadSettings());
   prefetchFirstScreen(lastRootPage());
   if (!isNativeShell()) openWebStoresEarly();
   const [settings, ports] = await Promise.all([
-    timed('settings', () => loadSettings()),
+    settingsLoaded,
     timed('ports', () => loadPlatformPorts()),
   ]);
   const app = await timed('bootstrap', () =>

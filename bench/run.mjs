@@ -1,36 +1,44 @@
-// npm run bench [-- --no-build] [-- --runs N (default 9)] [-- --no-cold-start] [-- --no-repeat-visit] [-- --lighthouse-runs N]
+// npm run bench [-- --no-build] [-- --runs N (default 9)] [-- --trace-runs N (default 3)]
+//   [-- --hints all|start] [-- --no-cold-start] [-- --no-repeat-visit] [-- --lighthouse-runs N]
 //   [-- --no-lighthouse] [-- --no-markers] [-- --marker-seconds N]
 //
 // Builds the production app and a bare Ionic tabs app of the same versions (bench/reference),
-// measures both start bundles, their cold starts side by side (the login screen, and a restored
-// user's home screen with the booking) and Lighthouse's mobile scores, prints the ratios to the
-// bare app and writes bench/results/bench.json and bench/results/bench.md. It reports figures;
-// it asserts nothing.
+// the latter twice: as Angular's builder writes it, and with the app's own post-build steps
+// (scripts/post-build.mjs: preload links, compile hints). Measures the start bundles, the cold
+// starts side by side (the login screen, and a restored user's home screen with the booking),
+// each start's JS heap once settled, a main-thread breakdown of each start from a trace, and
+// Lighthouse's mobile scores; prints the ratios to both bare builds and writes
+// bench/results/bench.json and bench/results/bench.md. `--hints start` builds both with the
+// compile hint in the start's chunks only. It reports figures; it asserts nothing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { measureColdStarts } from './cold-start.mjs';
+import { SETTLE_MS, measureColdStarts } from './cold-start.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureRepeatVisit } from './repeat-visit.mjs';
 import { measureSizes } from './sizes.mjs';
-import { hintAppChunks } from '../scripts/compile-hints.mjs';
-import { preloadStartChunks } from '../scripts/preload-start-chunks.mjs';
+import { KIND_NAMES } from './main-thread.mjs';
+import { postBuild } from '../scripts/post-build.mjs';
 
 /** The start bundle may be this much larger than that of a bare Ionic tabs app. */
 const BUDGET_FACTOR = 1.1;
 /** Goals for the cold starts, as factors of the bare tabs app's time to its first tab. */
 const COLD_START_GOALS = { login: 1.1, home: 1.3 };
+/** The same against the bare app built the same way (with the post-build steps). */
+const COLD_START_GOALS_SAME = { login: 1.15, home: 1.25 };
 /** Goal for the JavaScript fetched before the login screen is ready, as a factor of the bare app's. */
 const SCRIPT_BYTES_GOAL = 1.15;
 /** Goals for Lighthouse's mobile scores. */
 const LIGHTHOUSE_GOALS = { loginPerformance: 95, accessibility: 100 };
 
+const SETTLE_SECONDS = SETTLE_MS / 1000;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'bench/results');
 const appDist = join(results, 'dist');
 const referenceDist = join(results, 'reference-dist');
+const referenceSameDist = join(results, 'reference-same-dist');
 
 const { values: options } = parseArgs({
   options: {
@@ -38,6 +46,8 @@ const { values: options } = parseArgs({
     'cold-start': { type: 'boolean', default: true },
     'repeat-visit': { type: 'boolean', default: true },
     runs: { type: 'string', default: '9' },
+    'trace-runs': { type: 'string', default: '3' },
+    hints: { type: 'string', default: 'all' },
     markers: { type: 'boolean', default: true },
     'marker-seconds': { type: 'string', default: '60' },
     lighthouse: { type: 'boolean', default: true },
@@ -130,11 +140,13 @@ async function main() {
   mkdirSync(results, { recursive: true });
   if (options.build) {
     build(root, appDist);
-    // The app's production build (`npm run build`) has these steps too; the bare app stays as
-    // Angular's builder writes it.
-    preloadStartChunks(join(appDist, 'browser'));
-    hintAppChunks(join(appDist, 'browser'));
+    // The app's production build (`npm run build`) has these steps too. The bare app is measured
+    // as Angular's builder writes it and a second time with the same steps.
+    postBuild(join(appDist, 'browser'), { hints: options.hints });
     build(join(root, 'bench/reference'), referenceDist);
+    rmSync(referenceSameDist, { recursive: true, force: true });
+    cpSync(referenceDist, referenceSameDist, { recursive: true });
+    postBuild(join(referenceSameDist, 'browser'), { hints: options.hints });
   } else if (!existsSync(join(appDist, 'browser/index.html'))) {
     throw new Error(`--no-build: no build in ${appDist}; run without --no-build first`);
   }
@@ -154,12 +166,32 @@ async function main() {
     : null;
 
   const referenceBrowser = reference ? join(referenceDist, 'browser') : null;
+  const referenceSameBrowser = existsSync(join(referenceSameDist, 'browser/index.html'))
+    ? join(referenceSameDist, 'browser')
+    : null;
   let coldStart = null;
   if (options['cold-start']) {
-    console.log(`\nCold start: ${runs} runs of each case, taking turns ...`);
-    coldStart = await measureColdStarts(root, join(appDist, 'browser'), referenceBrowser, runs);
+    const traceRuns = Number(options['trace-runs']);
+    console.log(
+      `\nCold start: ${runs} runs of each case, then ${traceRuns} traced, taking turns ...`,
+    );
+    coldStart = await measureColdStarts(
+      root,
+      {
+        app: join(appDist, 'browser'),
+        reference: referenceBrowser,
+        referenceSame: referenceSameBrowser,
+      },
+      runs,
+      { traceRuns },
+    );
+    coldStart.hints = options.hints;
     coldStart.fetchedSizes = fetchedSizes(app, coldStart.cases.login.fetched);
-    coldStart.goals = { ...COLD_START_GOALS, scriptBytes: SCRIPT_BYTES_GOAL };
+    coldStart.goals = {
+      ...COLD_START_GOALS,
+      sameBuild: COLD_START_GOALS_SAME,
+      scriptBytes: SCRIPT_BYTES_GOAL,
+    };
     if (options['repeat-visit']) {
       console.log(`Repeat visit with the offline cache: ${runs} runs ...`);
       coldStart.repeatVisit = await measureRepeatVisit(root, join(appDist, 'browser'), runs);
@@ -229,29 +261,98 @@ async function main() {
       'min',
       'max',
       'time ratio',
-      'goal (time)',
+      'goal',
+      'ratio, same build',
+      'goal, same build',
+      'heap settled',
+      'heap ratio, same build',
     ],
   ];
+  const ratioText = (ratio) =>
+    ratio === null || ratio === undefined ? '' : `${ratio.toFixed(2)}x`;
+  const goalText = (goal, ratio) =>
+    goal && ratio !== null && ratio !== undefined
+      ? `<= ${goal}x ${ratio <= goal ? 'met' : 'missed'}`
+      : '';
   if (coldStart) {
     for (const [kind, entry] of Object.entries(coldStart.cases)) {
-      const ratio = coldStart.ratios[kind];
-      const bytesRatio = coldStart.scriptRatios[kind];
-      const goal = COLD_START_GOALS[kind];
+      const ratio = coldStart.ratios?.[kind];
+      const same = coldStart.ratiosSame?.[kind];
+      const heap = entry.heapUsedKB;
       coldRows.push([
         entry.label,
         `${entry.scripts.files}${entry.scripts.spread ? '*' : ''}`,
         kB(entry.scripts.raw),
         kB(entry.scripts.sent),
-        bytesRatio === null || bytesRatio === undefined ? '' : `${bytesRatio.toFixed(2)}x`,
+        ratioText(coldStart.scriptRatios?.[kind]),
         `${entry.medianMs} ms`,
         `${entry.minMs} ms`,
         `${entry.maxMs} ms`,
-        ratio === null || ratio === undefined ? '' : `${ratio.toFixed(2)}x`,
-        goal ? `<= ${goal}x ${ratio !== null && ratio <= goal ? 'met' : 'missed'}` : '',
+        ratioText(ratio),
+        goalText(COLD_START_GOALS[kind], ratio),
+        ratioText(same),
+        goalText(COLD_START_GOALS_SAME[kind], same),
+        heap
+          ? `${(heap.median / 1000).toFixed(2)} MB (${(heap.min / 1000).toFixed(2)}-${(heap.max / 1000).toFixed(2)})`
+          : '',
+        ratioText(coldStart.heapRatiosSame?.[kind]),
       ]);
     }
   }
-  const bytesRatio = coldStart?.scriptRatios.login;
+  // Where each start's main thread went, from the traced runs (medians), and the app's own parts.
+  const threadRows = [
+    [
+      'case',
+      'to first screen',
+      'waiting',
+      'busy',
+      ...KIND_NAMES,
+      'in timers',
+      'in animation frames',
+    ],
+  ];
+  const ms = (value) => (value === null || value === undefined ? '' : `${Math.round(value)} ms`);
+  const partRows = [['case', 'part', 'starts at', 'median', 'min', 'max']];
+  if (coldStart) {
+    for (const entry of Object.values(coldStart.cases)) {
+      const thread = entry.mainThread;
+      if (thread) {
+        threadRows.push([
+          entry.label,
+          ms(thread.windowMs),
+          ms(thread.waitingMs),
+          ms(thread.busyMs),
+          ...KIND_NAMES.map((kind) => ms(thread.kinds[kind])),
+          ms(thread.timersMs),
+          ms(thread.animationFramesMs),
+        ]);
+      }
+      for (const [name, part] of Object.entries(entry.measures ?? {})) {
+        if (!part.ms) continue;
+        partRows.push([
+          entry.label,
+          name,
+          ms(part.startMs),
+          ms(part.ms.median),
+          ms(part.ms.min),
+          ms(part.ms.max),
+        ]);
+      }
+    }
+  }
+  const threadLine = coldStart
+    ? `Main thread from the navigation to the first screen, median of ${coldStart.traceRuns} traced ` +
+      `runs per case (a trace slows a start, so these runs are not the timed ones): own time per ` +
+      `kind of work; waiting = in no task (on the network, storage or a timer); timers and ` +
+      `animation frames with all the work inside them. The app's own parts (performance.measure ` +
+      `'start:…' in shell/start-up/, wall-clock from their start to their end, waits included) ` +
+      `come from the timed runs.`
+    : '';
+  const heapLine = coldStart
+    ? `Heap: V8's used JS heap ${SETTLE_SECONDS} s after the first screen, after a full collection ` +
+      `(median and min-max of the timed runs); compile hints: ${coldStart.hints === 'start' ? "the start's chunks only" : 'every chunk'}, in the app and in the bare app built the same way.`
+    : '';
+  const bytesRatio = coldStart?.scriptRatios?.login;
   const bytesLine =
     bytesRatio === null || bytesRatio === undefined
       ? ''
@@ -333,7 +434,14 @@ async function main() {
     '',
     ...(coldStart ? [markdownTable(coldRows), ''] : []),
     ...(bytesLine ? [bytesLine, ''] : []),
+    ...(heapLine ? [heapLine, ''] : []),
     coldLine,
+    '',
+    '## Main thread of each start',
+    '',
+    ...(threadRows.length > 1 ? [markdownTable(threadRows), ''] : []),
+    ...(partRows.length > 1 ? [markdownTable(partRows), ''] : []),
+    threadLine,
     '',
     repeatLine,
     ...(coldProblems.length ? ['', `Errors in the page: ${coldProblems.join('; ')}`] : []),
@@ -362,7 +470,11 @@ async function main() {
   console.log(`\n${budgetLine}`);
   if (coldStart) console.log('\n' + consoleTable(coldRows));
   if (bytesLine) console.log(bytesLine);
+  if (heapLine) console.log(heapLine);
   console.log(coldLine);
+  if (threadRows.length > 1) console.log('\n' + consoleTable(threadRows));
+  if (partRows.length > 1) console.log('\n' + consoleTable(partRows));
+  if (threadLine) console.log(threadLine);
   console.log(repeatLine.replaceAll('`', ''));
   if (coldProblems.length) console.log(`Errors in the page: ${coldProblems.join('; ')}`);
   if (lighthouseScores) console.log('\n' + consoleTable(lighthouseRows));

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { staticImportsOf } from '../scripts/preload-start-chunks.mjs';
+import { staticImportsOf } from '../scripts/post-build.mjs';
 
 /** Bytes of a file: raw, gzip -9 (what a server or CDN sends) and brotli (what `ng build` prints). */
 function compressedSizes(bytes) {

@@ -2,10 +2,8 @@ import {
   ApplicationConfig,
   EnvironmentProviders,
   ErrorHandler,
-  inject,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -15,11 +13,10 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FIRST_SCREEN_SHOWN } from './platform/lifecycle/first-screen-shown';
+import { FirstScreen } from './platform/lifecycle/first-screen';
 import { provideSessionState } from './session/session-state';
 import { SETTINGS, Settings } from './settings/settings';
 import { AppErrorHandler } from './shell/app-error-handler';
-import { FirstScreen } from './shell/first-screen.service';
 import { provideIonic } from './shell/ionic-setup';
 import { provideOfflineCache } from './shell/offline-cache';
 import { TAB_ROUTES } from './shell/tabs/tabs.routes';
@@ -51,10 +48,8 @@ export function appConfig(
       ),
       provideTranslateService(),
       platformPorts,
-      {
-        provide: FIRST_SCREEN_SHOWN,
-        useFactory: () => firstValueFrom(inject(FirstScreen).shown$, { defaultValue: undefined }),
-      },
+      // The start-up sequence marks it; the clients and the offline cache wait for it.
+      FirstScreen,
       provideSessionState(),
       provideDialogs(),
       prefetchDialogsForLoggedInUsers(),

@@ -30,7 +30,7 @@ import { NativeStatusBar } from './status-bar/status-bar.native';
 import { KEY_VALUE_STORE, PROTECTED_STORE } from './storage/key-value-store.port';
 import { NativeKeyValueStore } from './storage/key-value-store.native';
 import { NativeProtectedStore } from './storage/protected-store.native';
-import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
+import { FirstScreen } from './lifecycle/first-screen';
 import { REALTIME } from './realtime/realtime.port';
 import { PubnubRealtime, loadPubNub } from './realtime/realtime.pubnub';
 import { nativeHttpPublisher } from './realtime/native-publish';
@@ -94,8 +94,12 @@ export const NATIVE_PORTS: Provider[] = [
   // which Android does not throttle in the background.
   {
     provide: REALTIME,
-    useFactory: (settings: Settings, shown: Promise<void>) =>
-      new PubnubRealtime(settings, () => shown.then(loadPubNub), nativeHttpPublisher(settings)),
-    deps: [SETTINGS, FIRST_SCREEN_SHOWN],
+    useFactory: (settings: Settings, firstScreen: FirstScreen) =>
+      new PubnubRealtime(
+        settings,
+        () => firstScreen.shown.then(loadPubNub),
+        nativeHttpPublisher(settings),
+      ),
+    deps: [SETTINGS, FirstScreen],
   },
 ];

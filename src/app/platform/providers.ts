@@ -24,7 +24,7 @@ import { ERROR_REPORTING } from './error-reporting/error-reporting.port';
 import { SentryErrorReporting } from './error-reporting/error-reporting.sentry';
 import { HTTP_CLIENT } from './http/http-client.port';
 import { WebHttpClient } from './http/http-client.web';
-import { FIRST_SCREEN_SHOWN } from './lifecycle/first-screen-shown';
+import { FirstScreen } from './lifecycle/first-screen';
 import { LIFECYCLE } from './lifecycle/lifecycle.port';
 import { IonicLifecycle } from './lifecycle/lifecycle.ionic';
 import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
@@ -83,11 +83,11 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     { provide: ERROR_REPORTING, useFactory: () => new SentryErrorReporting() },
     {
       provide: CHAT_WIDGET,
-      useFactory: (settings: Settings, shown: Promise<void>, standIn: ChatWidgetStandIn) => {
+      useFactory: (settings: Settings, firstScreen: FirstScreen, standIn: ChatWidgetStandIn) => {
         const load = chatWidgetLoader(settings, standIn);
-        return new ChatWidgetAdapter(() => shown.then(() => loadPatiently(load)));
+        return new ChatWidgetAdapter(() => firstScreen.shown.then(() => loadPatiently(load)));
       },
-      deps: [SETTINGS, FIRST_SCREEN_SHOWN, CHAT_WIDGET_STAND_IN],
+      deps: [SETTINGS, FirstScreen, CHAT_WIDGET_STAND_IN],
     },
     { provide: PUSH_NOTIFICATIONS, useFactory: () => new WebPushNotifications() },
     { provide: LOCAL_NOTIFICATIONS, useFactory: () => new WebLocalNotifications() },
@@ -100,9 +100,9 @@ export function providePlatformPorts(nativePorts: Provider[] = []): EnvironmentP
     // The service's JavaScript SDK serves both targets.
     {
       provide: REALTIME,
-      useFactory: (settings: Settings, shown: Promise<void>) =>
-        new PubnubRealtime(settings, () => shown.then(loadPubNub)),
-      deps: [SETTINGS, FIRST_SCREEN_SHOWN],
+      useFactory: (settings: Settings, firstScreen: FirstScreen) =>
+        new PubnubRealtime(settings, () => firstScreen.shown.then(loadPubNub)),
+      deps: [SETTINGS, FirstScreen],
     },
   ];
   return makeEnvironmentProviders([...providers, ...nativePorts]);

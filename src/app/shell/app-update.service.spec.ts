@@ -6,7 +6,7 @@ import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
 import { AppUpdateService } from './app-update.service';
-import { FirstScreen } from './first-screen.service';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { LanguageService } from '../i18n/language.service';
 import { cacheSettingsOnceInCharge } from './offline-cache-client';
 import { settle } from '../testing/turns';
@@ -28,6 +28,7 @@ function setup(enabled = true) {
   TestBed.configureTestingModule({
     providers: [
       provideDialogs(),
+      FirstScreen,
       AppUpdateService,
       {
         provide: SwUpdate,
@@ -84,6 +85,7 @@ describe('AppUpdateService', () => {
     becomes('visible');
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
     firstScreen.markShown();
+    await settle();
     becomes('hidden');
     becomes('visible');
     expect(checkForUpdate).toHaveBeenCalledTimes(3);

@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { filter, fromEvent, merge, take } from 'rxjs';
+import { filter, from, fromEvent, merge, take } from 'rxjs';
 import { DIALOGS, ShownToast } from '../platform/dialogs/dialogs.port';
 import { ERROR_REPORTING } from '../platform/error-reporting/error-reporting.port';
-import { FirstScreen } from './first-screen.service';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { LanguageService } from '../i18n/language.service';
 
 /**
@@ -40,7 +40,7 @@ export class AppUpdateService {
     const backInFront = fromEvent(this.document, 'visibilitychange').pipe(
       filter(() => this.document.visibilityState === 'visible'),
     );
-    merge(this.firstScreen.shown$, backInFront).subscribe(() => {
+    merge(from(this.firstScreen.shown), backInFront).subscribe(() => {
       // Offline, or the worker not yet in charge: the next occasion tries again.
       this.updates.checkForUpdate().catch(() => undefined);
     });

@@ -6,7 +6,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { FirstScreen } from './first-screen.service';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { isNativeShell } from '../platform/native-shell';
 
 /**
@@ -23,7 +23,7 @@ export function provideOfflineCache(native = isNativeShell()): EnvironmentProvid
       if (isDevMode() || native || typeof navigator === 'undefined') return;
       if (!('serviceWorker' in navigator)) return;
       const injector = inject(EnvironmentInjector);
-      inject(FirstScreen).shown$.subscribe(() => {
+      void inject(FirstScreen).shown.then(() => {
         import('./offline-cache-client').then(
           ({ startOfflineCache }) => startOfflineCache(injector),
           // Offline at the first visit: the next start registers it.

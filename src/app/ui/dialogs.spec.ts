@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastButton, ToastOptions } from '@ionic/core/components';
 import { DIALOGS, Dialogs } from '../platform/dialogs/dialogs.port';
 import { settle } from '../testing/turns';
-import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { SessionState } from '../session/session-state';
 import { testCustomer } from '../session/test-user';
 import { OverlayDialogs, prefetchDialogsForLoggedInUsers, provideDialogs } from './dialogs';
@@ -212,7 +212,7 @@ describe('prefetchDialogsForLoggedInUsers', () => {
       providers: [
         provideDialogs(),
         prefetchDialogsForLoggedInUsers(),
-        { provide: FIRST_SCREEN_SHOWN, useValue: new Promise<void>((done) => (show = done)) },
+        { provide: FirstScreen, useValue: { shown: new Promise<void>((done) => (show = done)) } },
       ],
     });
     const prepare = vi.spyOn(OverlayDialogs.prototype, 'prepare').mockResolvedValue();

@@ -19,7 +19,7 @@ import {
   ShownToast,
   ToastNotice,
 } from '../platform/dialogs/dialogs.port';
-import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { SessionState } from '../session/session-state';
 import { defineIcons } from './icon-element';
 import { Alerts, OverlaysOnFirstUse, presentAlert } from './overlays';
@@ -158,7 +158,7 @@ export function prefetchDialogsForLoggedInUsers(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const dialogs = inject(OverlayDialogs);
     const user = inject(SessionState).user;
-    const shown = inject(FIRST_SCREEN_SHOWN);
+    const shown = inject(FirstScreen).shown;
     const watch = effect(() => {
       if (!user()) return;
       watch.destroy();

@@ -1,6 +1,6 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { settle } from '../testing/turns';
 import { provideNoticeCodeAhead } from './notice-code';
 
@@ -19,7 +19,7 @@ describe('provideNoticeCodeAhead', () => {
       .mockResolvedValue([]);
     TestBed.configureTestingModule({
       providers: [
-        { provide: FIRST_SCREEN_SHOWN, useValue: shown },
+        { provide: FirstScreen, useValue: { shown } },
         provideNoticeCodeAhead(load, idle),
       ],
     });

@@ -5,7 +5,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { loadPatiently } from '../platform/code-loading';
-import { FIRST_SCREEN_SHOWN } from '../platform/lifecycle/first-screen-shown';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 
 /**
  * The code of everything that tells the user of a failure: the toasts (the connectivity notice,
@@ -42,8 +42,8 @@ export function provideNoticeCodeAhead(
 ): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
-      void inject(FIRST_SCREEN_SHOWN)
-        .then(idle)
+      void inject(FirstScreen)
+        .shown.then(idle)
         .then(() => loadPatiently(load))
         .catch(() => undefined);
     }),

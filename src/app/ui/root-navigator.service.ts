@@ -12,36 +12,11 @@ import {
 } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
+import { noteRoot } from './last-root';
 import { TabSetName, firstTab } from './tab-sets';
 
 /** A root shows one of the tab sets. */
 export type RootPage = TabSetName;
-
-/** Where the last root is noted for the next start; a hint only, never login state. */
-const LAST_ROOT_KEY = 'tavoro.lastRoot';
-
-/**
- * The root the app showed last, so that the next start can fetch that screen early: the stored
- * user is known only later. A fresh install (or a browser without storage) counts as logged out.
- */
-export function lastRootPage(
-  storage: Pick<Storage, 'getItem'> | null = globalThis.localStorage ?? null,
-): RootPage {
-  try {
-    const last = storage?.getItem(LAST_ROOT_KEY);
-    return last === 'customer' || last === 'partner' ? last : 'welcome';
-  } catch {
-    return 'welcome';
-  }
-}
-
-function noteRoot(page: RootPage): void {
-  try {
-    globalThis.localStorage?.setItem(LAST_ROOT_KEY, page);
-  } catch {
-    // Without storage the next start fetches the login screen early, as a first start does.
-  }
-}
 
 /** How often a root navigation cancelled by a stale tab tap is made again. */
 const MAX_ROOT_ATTEMPTS = 3;

@@ -1,9 +1,11 @@
-import { IndexedDbTable } from './indexed-db';
+import { IndexedDbTable, TableName } from './indexed-db';
 import { KeyValueStorePort } from './key-value-store.port';
+
+export const KEY_VALUE_TABLE: TableName = { database: 'tavoro', store: 'entries' };
 
 /** Browser store: one IndexedDB object store, values kept as structured clones. */
 export class WebKeyValueStore implements KeyValueStorePort {
-  private readonly table = new IndexedDbTable('tavoro', 'entries');
+  private readonly table = new IndexedDbTable(KEY_VALUE_TABLE.database, KEY_VALUE_TABLE.store);
 
   async get<T>(key: string): Promise<T | null> {
     return (await this.table.get<T>(key)) ?? null;

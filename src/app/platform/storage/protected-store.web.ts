@@ -1,4 +1,4 @@
-import { IndexedDbTable } from './indexed-db';
+import { IndexedDbTable, TableName } from './indexed-db';
 import { KeyValueStorePort, UnreadableEntryError } from './key-value-store.port';
 
 interface SealedEntry {
@@ -8,14 +8,26 @@ interface SealedEntry {
 
 const KEY_ID = 'entry-key';
 
+/** The key's table and the entries' table. */
+export const PROTECTED_TABLES = {
+  keys: { database: 'tavoro-keys', store: 'keys' },
+  entries: { database: 'tavoro-protected', store: 'entries' },
+} as const satisfies Record<string, TableName>;
+
 /**
  * Browser protected area: each value is AES-GCM encrypted under a non-extractable WebCrypto key.
  * The key lives in its own IndexedDB store; script can use it but never read its bytes, and the
  * stored entries are ciphertext.
  */
 export class WebProtectedStore implements KeyValueStorePort {
-  private readonly keys = new IndexedDbTable('tavoro-keys', 'keys');
-  private readonly entries = new IndexedDbTable('tavoro-protected', 'entries');
+  private readonly keys = new IndexedDbTable(
+    PROTECTED_TABLES.keys.database,
+    PROTECTED_TABLES.keys.store,
+  );
+  private readonly entries = new IndexedDbTable(
+    PROTECTED_TABLES.entries.database,
+    PROTECTED_TABLES.entries.store,
+  );
   private key?: Promise<CryptoKey>;
 
   private cryptoKey(): Promise<CryptoKey> {

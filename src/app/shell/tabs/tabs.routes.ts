@@ -20,8 +20,8 @@ const detailsPage = () => import('../../schedule/details/details.page').then((m)
 
 type LoadScreen = () => Promise<Type<unknown>>;
 
-/** The screen that each tab shows first. */
-const TAB_SCREENS: Record<TabName, LoadScreen> = {
+/** The screen that each tab shows first (the start-up fetches the first screen's early). */
+export const TAB_SCREENS: Record<TabName, LoadScreen> = {
   login: loginPage,
   about: aboutPage,
   home: homePage,
@@ -30,7 +30,7 @@ const TAB_SCREENS: Record<TabName, LoadScreen> = {
   schedule: schedulePage,
 };
 
-const TAB_SET_PAGES: Record<TabSetName, LoadScreen> = {
+export const TAB_SET_PAGES: Record<TabSetName, LoadScreen> = {
   welcome: welcomeTabs,
   customer: customerTabs,
   partner: partnerTabs,
@@ -73,14 +73,3 @@ export const TAB_ROUTES: Routes = [
   tabSetRoute('customer'),
   tabSetRoute('partner', [{ path: 'schedule/details/:bookingId', loadComponent: detailsPage }]),
 ];
-
-/**
- * Starts fetching the tab set and first screen of `root` while the settings load, instead of
- * after the start-up sequence has picked the root: the router then finds them loaded. A failure
- * here is left to the router, which loads them again and reports what goes wrong.
- */
-export function prefetchFirstScreen(root: TabSetName): void {
-  for (const load of [TAB_SET_PAGES[root], TAB_SCREENS[firstTab(root)]]) {
-    load().catch(() => undefined);
-  }
-}

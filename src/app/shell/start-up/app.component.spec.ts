@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from '../auth/auth.service';
-import { DEVICE } from '../platform/device/device.port';
-import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
-import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
-import { SETTINGS } from '../settings/settings';
+import { AuthService } from '../../auth/auth.service';
+import { DEVICE } from '../../platform/device/device.port';
+import { LIFECYCLE } from '../../platform/lifecycle/lifecycle.port';
+import { SPLASH_SCREEN } from '../../platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
+import { SETTINGS } from '../../settings/settings';
 import { AppComponent } from './app.component';
-import { DeepLinkRouter } from './deep-link-router.service';
+import { DeepLinkRouter } from '../deep-link-router.service';
 import { FirstPaint } from './first-paint';
-import { LanguageService } from '../i18n/language.service';
-import { RootNavigator } from '../ui/root-navigator.service';
-import { settle } from '../testing/turns';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
+import { LanguageService } from '../../i18n/language.service';
+import { RootNavigator } from '../../ui/root-navigator.service';
+import { settle } from '../../testing/turns';
 
 function start(options: {
   user: { type: string; lang: string } | null;
@@ -25,6 +26,7 @@ function start(options: {
   const drawn = new Promise<void>((resolve) => (screenDrawn = resolve));
   TestBed.configureTestingModule({
     providers: [
+      FirstScreen,
       { provide: SETTINGS, useValue: {} },
       {
         provide: LanguageService,

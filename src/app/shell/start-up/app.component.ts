@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { AuthService } from '../auth/auth.service';
-import { ChatBackgroundHost } from '../chat/chat-background-host.directive';
-import { DEVICE } from '../platform/device/device.port';
-import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
-import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
-import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
-import { SETTINGS } from '../settings/settings';
-import { DeepLinkRouter } from './deep-link-router.service';
-import { FirstScreen } from './first-screen.service';
+import { AuthService } from '../../auth/auth.service';
+import { ChatBackgroundHost } from '../../chat/chat-background-host.directive';
+import { DEVICE } from '../../platform/device/device.port';
+import { LIFECYCLE } from '../../platform/lifecycle/lifecycle.port';
+import { SPLASH_SCREEN } from '../../platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
+import { SETTINGS } from '../../settings/settings';
+import { DeepLinkRouter } from '../deep-link-router.service';
+import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { FirstPaint } from './first-paint';
-import { LanguageService } from '../i18n/language.service';
-import { RootNavigator } from '../ui/root-navigator.service';
+import { LanguageService } from '../../i18n/language.service';
+import { RootNavigator } from '../../ui/root-navigator.service';
+import { timed, timedNow } from './start-measures';
 
 /** Starts the app: texts first, then the stored user, then the root screen of whoever it is. */
 @Component({
@@ -45,15 +46,17 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    this.setTranslations();
+    timedNow('language', () => this.setTranslations());
     // Deep links start with the platform, before the first root is chosen, so that the start
     // knows a link that opened the app.
-    const ready = this.lifecycle
-      .ready()
-      .then(() => this.onPlatformReady())
-      .then(() => this.deepLinks.start(this.started));
-    this.started = Promise.all([this.auth.setup(), ready])
-      .then(() => this.showFirstScreen())
+    const ready = timed('platform-ready', () =>
+      this.lifecycle
+        .ready()
+        .then(() => this.onPlatformReady())
+        .then(() => this.deepLinks.start(this.started)),
+    );
+    this.started = Promise.all([timed('stored-user', () => this.auth.setup()), ready])
+      .then(() => timed('first-screen', () => this.showFirstScreen()))
       .then(() => this.firstScreen.markShown())
       .then(() => this.language.loadOtherDictionariesLater());
   }
@@ -77,22 +80,27 @@ export class AppComponent {
     const user = this.auth.getUserInfo();
     // The user's texts are fetched beside the first screen's code: the splash waits for them.
     if (user) void this.language.loadDictionary(user.lang);
-    const shown = user
-      ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
-      : this.app.setRoot('welcome', this.deepLinks.takeLaunchLogin());
-    // A failed navigation still uncovers the app, so that what follows can be seen.
-    const drawn = shown.then(
-      () => this.firstPaint.drawn(),
-      () => undefined,
+    const shown = timed('navigation', () =>
+      user
+        ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
+        : this.app.setRoot('welcome', this.deepLinks.takeLaunchLogin()),
     );
-    const uncovered = Promise.all([user ? this.language.translationReady() : null, drawn])
+    // A failed navigation still uncovers the app, so that what follows can be seen.
+    const drawn = timed('first-screen-drawn', () =>
+      shown.then(
+        () => this.firstPaint.drawn(),
+        () => undefined,
+      ),
+    );
+    const texts = user ? timed('user-texts', () => this.language.translationReady()) : null;
+    const uncovered = Promise.all([texts, drawn])
       .then(() => this.splash.hide())
       .catch((error: unknown) => console.log('Splash screen not hidden', String(error)));
     await shown;
     // The activation starts the real-time and chat clients, whose code is large: not while the
     // first screen is still being drawn, and their code is fetched only once it is on show.
     await drawn;
-    this.auth.initUser();
+    timedNow('activation', () => this.auth.initUser());
     await uncovered;
     await this.firstPaint.painted();
   }

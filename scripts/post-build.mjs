@@ -1,0 +1,239 @@
+// node scripts/post-build.mjs [BUILD_DIR] [--hints all|start]
+//
+// The production build's own steps after `ng build` (`npm run build`; the bench runs them on both
+// of its builds):
+//
+// 1. Preload links. index.html gets a `modulepreload` link for every chunk that main.js reaches
+//    through static imports. Angular's builder writes at most ten such links, and the start needs
+//    more chunks than that: the browser would find the others only once the first wave has been
+//    parsed, one round trip later. Chunks that the app imports dynamically (the first screens
+//    among them) get none: fetched at once, they would compete with the start chunks and delay
+//    the first paint.
+// 2. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
+//    same moment, a `modulepreload` link for every chunk that X reaches through static imports
+//    and that the start has not loaded: the browser would otherwise find them only once X has
+//    arrived and been parsed, one round trip per level (a first screen's code was three).
+// 3. Compile hints. Every chunk of the app starts with V8's magic comment
+//    `//# allFunctionsCalledOnLoad`. Chromium (Android's WebView too) then compiles the chunk's
+//    functions on a background thread while the file streams in, instead of each one on the main
+//    thread at its first call. A cold start was CPU-bound, and about as much of its main-thread
+//    time went to compiling as to running the code; a chunk runs most of its functions soon after
+//    it has loaded (a screen, a client, a dictionary). Engines without the hint (Safari's) read a
+//    comment. `--hints start` writes it into the start chunks only (the bench compares the two).
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { refreshHashes, refreshIndexHash } from './offline-manifest.mjs';
+
+/**
+ * The chunks a minified ES module imports statically: `import{a as b}from"./chunk-X.js"`,
+ * `import"./chunk-X.js"` and `export{…}from"./chunk-X.js"`; `import("./…")` is dynamic and left out.
+ * @param {string} code
+ * @returns {string[]}
+ */
+export function staticImportsOf(code) {
+  const found = code.matchAll(
+    /(?:import|export)\s*(?:[\w$*{},\s]+?from\s*)?["']\.\/([^"']+\.js)["']/g,
+  );
+  return [...new Set([...found].map((match) => match[1] ?? ''))];
+}
+
+/**
+ * Every chunk that the entry scripts of `html` reach through static imports, nearest first.
+ * @param {string} browserDir
+ * @param {string} html
+ * @returns {string[]}
+ */
+export function startChunks(browserDir, html) {
+  const entries = [...html.matchAll(/<script\b([^>]*)>/g)]
+    .map((match) => match[1] ?? '')
+    .filter((attributes) => /\btype="module"/.test(attributes))
+    .map((attributes) => /\bsrc="([^"]+\.js)"/.exec(attributes)?.[1])
+    .filter((src) => src !== undefined);
+  const seen = new Set(entries);
+  const queue = [...entries];
+  const chunks = [];
+  while (queue.length > 0) {
+    const file = /** @type {string} */ (queue.shift());
+    for (const imported of staticImportsOf(readFileSync(join(browserDir, file), 'utf8'))) {
+      if (seen.has(imported)) continue;
+      seen.add(imported);
+      chunks.push(imported);
+      queue.push(imported);
+    }
+  }
+  return chunks;
+}
+
+/**
+ * `html` with a modulepreload link for each start chunk it does not link yet, after the last
+ * link Angular wrote (or before the entry script).
+ * @param {string} html
+ * @param {string[]} chunks
+ * @returns {string}
+ */
+export function withStartPreloads(html, chunks) {
+  const linked = new Set(
+    [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  );
+  const missing = chunks.filter((chunk) => !linked.has(chunk));
+  if (missing.length === 0) return html;
+  const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+  const lastPreload = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].at(-1);
+  if (lastPreload?.index !== undefined) {
+    const at = lastPreload.index + lastPreload[0].length;
+    return html.slice(0, at) + links + html.slice(at);
+  }
+  const entry = html.search(/<script\b[^>]*type="module"/);
+  if (entry < 0) throw new Error('index.html has no module script');
+  return html.slice(0, entry) + links + html.slice(entry);
+}
+
+/** @param {string} browserDir */
+export function preloadStartChunks(browserDir) {
+  const indexFile = join(browserDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const chunks = startChunks(browserDir, html);
+  const written = withStartPreloads(html, chunks);
+  if (written !== html) {
+    writeFileSync(indexFile, written);
+    refreshIndexHash(browserDir);
+  }
+  return chunks;
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The app's own script chunks in a build: the entry and every chunk, not the workers. */
+const APP_CHUNK = /^(?:main|chunk)-[\w-]+\.js$/;
+
+/**
+ * Writes the hint at the top of every app chunk that lacks it (or of those among `only`),
+ * refreshes their hashes in the offline cache's manifest and returns the files it changed.
+ * @param {string} browserDir
+ * @param {Set<string>} [only]
+ * @returns {string[]}
+ */
+export function hintAppChunks(browserDir, only) {
+  const changed = [];
+  for (const file of readdirSync(browserDir)
+    .filter((name) => APP_CHUNK.test(name) && (!only || only.has(name)))
+    .sort()) {
+    const path = join(browserDir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, COMPILE_HINT + code);
+    changed.push(file);
+    // A source map would be one line off: its first generated line is now the hint.
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+  }
+  refreshHashes(browserDir, changed);
+  return changed;
+}
+
+/** The function that a chunk with dynamic imports gets once (a name no minifier writes). */
+export const PRELOAD_HELPER = '__preloadChunks';
+const PRELOAD_HELPER_CODE =
+  `function ${PRELOAD_HELPER}(c){if(typeof document>"u")return;for(const f of c){` +
+  `const h=new URL(f,import.meta.url).href;if(document.querySelector('link[href="'+h+'"]'))continue;` +
+  `const l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.append(l)}}\n`;
+const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g;
+
+/**
+ * Every dynamic import of a chunk also preloads, in the same moment, the chunks that the imported
+ * one reaches through static imports (less those of the start, which are loaded already): the
+ * browser would find them only once the imported chunk has arrived and been parsed, and theirs
+ * only after that, one round trip per level. Returns the files it changed.
+ * @param {string} browserDir
+ * @param {Set<string>} loaded the start's chunks
+ * @returns {string[]}
+ */
+export function preloadImportedChunks(browserDir, loaded) {
+  /** @type {Map<string, string[]>} */
+  const closures = new Map();
+  /** @param {string} chunk */
+  const closureOf = (chunk) => {
+    const known = closures.get(chunk);
+    if (known) return known;
+    const seen = new Set([chunk]);
+    const queue = [chunk];
+    const found = [];
+    while (queue.length > 0) {
+      const file = /** @type {string} */ (queue.shift());
+      const path = join(browserDir, file);
+      if (!existsSync(path)) continue;
+      for (const imported of staticImportsOf(readFileSync(path, 'utf8'))) {
+        if (seen.has(imported)) continue;
+        seen.add(imported);
+        queue.push(imported);
+        if (!loaded.has(imported)) found.push(imported);
+      }
+    }
+    closures.set(chunk, found);
+    return found;
+  };
+  const changed = [];
+  for (const file of readdirSync(browserDir)
+    .filter((name) => APP_CHUNK.test(name))
+    .sort()) {
+    const path = join(browserDir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.includes(`function ${PRELOAD_HELPER}(`)) continue;
+    let sites = 0;
+    const written = code.replace(DYNAMIC_IMPORT, (site, chunk) => {
+      const closure = closureOf(chunk);
+      if (closure.length === 0) return site;
+      sites += 1;
+      return `(${PRELOAD_HELPER}(${JSON.stringify(closure)}),${site})`;
+    });
+    if (sites === 0) continue;
+    writeFileSync(path, PRELOAD_HELPER_CODE + written);
+    changed.push(file);
+  }
+  refreshHashes(browserDir, changed);
+  return changed;
+}
+
+/** Which chunks get the compile hint: every chunk of the app, or the start's only. */
+export const HINT_SCOPES = ['all', 'start'];
+
+/**
+ * The steps on the build in `browserDir`; `hints: 'start'` hints the entry and its static imports
+ * only.
+ * @param {string} browserDir
+ * @param {{ hints?: string }} [options]
+ */
+export function postBuild(browserDir, { hints = 'all' } = {}) {
+  if (!HINT_SCOPES.includes(hints)) throw new Error(`--hints takes all or start, not ${hints}`);
+  const preloaded = preloadStartChunks(browserDir);
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="(main-[\w-]+\.js)"/g)].map(
+    (match) => match[1] ?? '',
+  );
+  const start = new Set([...entries, ...preloaded]);
+  const preloading = preloadImportedChunks(browserDir, start);
+  const hinted = hintAppChunks(browserDir, hints === 'start' ? start : undefined);
+  return { preloaded, preloading, hinted };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values, positionals } = parseArgs({
+    options: { hints: { type: 'string', default: 'all' } },
+    allowPositionals: true,
+  });
+  const dir = resolve(positionals[0] ?? 'dist/app/browser');
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`No build in ${dir}`);
+    process.exit(1);
+  }
+  const { preloaded, preloading, hinted } = postBuild(dir, values);
+  console.log(`index.html preloads all ${preloaded.length} start chunks (${dir})`);
+  console.log(`${preloading.length} chunks preload what their dynamic imports reach`);
+  console.log(`compile hint written into ${hinted.length} chunks (${values.hints})`);
+}

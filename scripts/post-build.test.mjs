@@ -1,0 +1,177 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  COMPILE_HINT,
+  hintAppChunks,
+  PRELOAD_HELPER,
+  postBuild,
+  preloadStartChunks,
+  staticImportsOf,
+} from './post-build.mjs';
+
+describe('staticImportsOf', () => {
+  it.each([
+    ['import{a as b}from"./chunk-A.js";', ['chunk-A.js']],
+    ['import"./chunk-A.js";import * as c from "./chunk-B.js"', ['chunk-A.js', 'chunk-B.js']],
+    ['export{x}from"./chunk-A.js"', ['chunk-A.js']],
+    ['const p=()=>import("./chunk-lazy.js");', []],
+    ['import{a}from"./chunk-A.js";import{b}from"./chunk-A.js"', ['chunk-A.js']],
+  ])('%s', (code, expected) => {
+    expect(staticImportsOf(code)).toEqual(expected);
+  });
+});
+
+describe('preloadStartChunks', () => {
+  let dir = '';
+  /** @param {string} file @param {string} text */
+  const write = (file, text) => writeFileSync(join(dir, file), text);
+  /** @param {string} text */
+  const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    // main reaches A and B; B reaches C, which reaches A again; D is only a dynamic import.
+    write('main-1.js', 'import{a}from"./chunk-A.js";import"./chunk-B.js";import("./chunk-D.js")');
+    write('chunk-A.js', 'export const a=1;');
+    write('chunk-B.js', 'import"./chunk-C.js";');
+    write('chunk-C.js', 'import{a}from"./chunk-A.js";');
+    write('chunk-D.js', 'import"./chunk-E.js";');
+    write('chunk-E.js', '');
+    write(
+      'index.html',
+      '<head><link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="chunk-A.js">' +
+        '</head><body><script src="main-1.js" type="module"></script></body>',
+    );
+    write('ngsw.json', JSON.stringify({ hashTable: { '/index.html': 'old', '/main-1.js': 'm' } }));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('links every static chunk once, after the links the builder wrote, and never a lazy one', () => {
+    expect(preloadStartChunks(dir)).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-C.js',
+    ]);
+    expect(html).toContain('href="chunk-C.js"></head>');
+  });
+
+  it("refreshes index.html's hash in the offline cache's manifest, and a second run changes nothing", () => {
+    preloadStartChunks(dir);
+    const once = readFileSync(join(dir, 'index.html'), 'utf8');
+    const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+    expect(manifest.hashTable).toEqual({ '/index.html': sha1(once), '/main-1.js': 'm' });
+
+    preloadStartChunks(dir);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(once);
+  });
+});
+
+describe('hintAppChunks', () => {
+  let dir = '';
+  /** @param {string} file */
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  /** @param {string} file @param {string} text */
+  const write = (file, text) => writeFileSync(join(dir, file), text);
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hints-'));
+    write('index.html', '<script src="main-1.js" type="module"></script>');
+    write('main-1.js', 'import"./chunk-A.js";');
+    write('chunk-A.js', 'export const a=1;');
+    write('chunk-A.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    // Workers and classic scripts are not the app's modules.
+    write('app-worker.js', 'self.x=1;');
+    write('ngsw-worker.js', 'self.y=1;');
+    write('classic-script.js', 'document.x=1;');
+    write(
+      'ngsw.json',
+      JSON.stringify({ hashTable: { '/index.html': 'i', '/main-1.js': 'm', '/chunk-A.js': 'a' } }),
+    );
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("hints the entry and every chunk, keeps their maps in line and refreshes the offline cache's hashes", () => {
+    expect(hintAppChunks(dir)).toEqual(['chunk-A.js', 'main-1.js']);
+    expect(read('main-1.js')).toBe(`${COMPILE_HINT}import"./chunk-A.js";`);
+    expect(read('chunk-A.js')).toBe(`${COMPILE_HINT}export const a=1;`);
+    for (const file of ['app-worker.js', 'ngsw-worker.js', 'classic-script.js']) {
+      expect(read(file)).not.toContain(COMPILE_HINT);
+    }
+    expect(JSON.parse(read('chunk-A.js.map')).mappings).toBe(';AAAA');
+    const sha1 = (/** @type {string} */ file) =>
+      createHash('sha1').update(read(file)).digest('hex');
+    expect(JSON.parse(read('ngsw.json')).hashTable).toEqual({
+      '/index.html': 'i',
+      '/main-1.js': sha1('main-1.js'),
+      '/chunk-A.js': sha1('chunk-A.js'),
+    });
+  });
+
+  it('changes nothing on a second run', () => {
+    hintAppChunks(dir);
+    const manifest = read('ngsw.json');
+    expect(hintAppChunks(dir)).toEqual([]);
+    expect(read('main-1.js').split(COMPILE_HINT)).toHaveLength(2);
+    expect(JSON.parse(read('chunk-A.js.map')).mappings).toBe(';AAAA');
+    expect(read('ngsw.json')).toBe(manifest);
+  });
+
+  it("with hints: 'start', hints the entry and its static imports, not what it imports on demand", () => {
+    write('main-1.js', 'import"./chunk-A.js";const l=()=>import("./chunk-L.js");');
+    write('chunk-L.js', 'export const l=1;');
+    const { preloaded, hinted } = postBuild(dir, { hints: 'start' });
+    expect(preloaded).toEqual(['chunk-A.js']);
+    expect(hinted).toEqual(['chunk-A.js', 'main-1.js']);
+    expect(read('chunk-L.js')).not.toContain(COMPILE_HINT);
+    expect(read('index.html')).toContain('<link rel="modulepreload" href="chunk-A.js">');
+  });
+
+  it('a dynamic import also preloads what the imported chunk reaches, less the start; once', () => {
+    // main -> A (start); main ..> L -> B -> C, L -> A; B ..> D (dynamic, nothing static beyond).
+    write('main-1.js', 'import"./chunk-A.js";const l=()=>import("./chunk-L.js");');
+    write('chunk-L.js', 'import"./chunk-B.js";import"./chunk-A.js";export const l=1;');
+    write('chunk-B.js', 'import"./chunk-C.js";const d=()=>import("./chunk-D.js");');
+    write('chunk-C.js', 'export const c=1;');
+    write('chunk-D.js', 'export const d=1;');
+    const { preloading } = postBuild(dir);
+    expect(preloading).toEqual(['main-1.js']);
+    expect(read('main-1.js')).toContain(
+      `const l=()=>(${PRELOAD_HELPER}(["chunk-B.js","chunk-C.js"]),import("./chunk-L.js"));`,
+    );
+    expect(read('main-1.js').startsWith(`${COMPILE_HINT}function ${PRELOAD_HELPER}(`)).toBe(true);
+    expect(read('chunk-B.js')).toContain('const d=()=>import("./chunk-D.js")');
+    const once = read('main-1.js');
+    expect(postBuild(dir).preloading).toEqual([]);
+    expect(read('main-1.js')).toBe(once);
+  });
+
+  it('the preload helper adds each link once and does nothing without a document', async () => {
+    write('main-1.js', 'const l=()=>import("./chunk-L.js");');
+    write('chunk-L.js', 'import"./chunk-B.js";');
+    write('chunk-B.js', 'export const b=1;');
+    postBuild(dir);
+    const code = read('main-1.js');
+    const helper = code.slice(code.indexOf('function'), code.indexOf('}}') + 2);
+    /** @type {{ rel?: string, href?: string }[]} */
+    const appended = [];
+    const document = {
+      head: { append: (/** @type {any} */ link) => appended.push(link) },
+      querySelector: (/** @type {string} */ selector) =>
+        appended.find((link) => selector.includes(`"${link.href}"`)) ?? null,
+      createElement: () => ({}),
+    };
+    const run = new Function(
+      'document',
+      'importMetaUrl',
+      `${helper.replaceAll('import.meta.url', 'importMetaUrl')};${PRELOAD_HELPER}(["chunk-B.js"]);${PRELOAD_HELPER}(["chunk-B.js"]);`,
+    );
+    run(document, 'https://app.example/main-1.js');
+    expect(appended).toEqual([{ rel: 'modulepreload', href: 'https://app.example/chunk-B.js' }]);
+    expect(() => run(undefined, 'https://app.example/main-1.js')).not.toThrow();
+  });
+});

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import {
   contentSecurityPolicy,
@@ -446,6 +446,20 @@ test('the vendor widget loads on first use; its start, which cannot reach its se
 const failureAlert = (page: Page) =>
   page.locator('ion-alert', { hasText: 'Could not load chat. Please try again.' });
 
+/**
+ * Opens the contact tab and drops the network while the chat's start waits behind the overlay
+ * (for the vendor's service, or for a widget that is never ready): the start ends then, long
+ * before its time limit, with the failure alert and no overlay left.
+ */
+async function dropNetworkDuringStart(page: Page, context: BrowserContext): Promise<void> {
+  await page.locator('ion-tab-button[tab="contact"]').click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.clock.runFor(1_000);
+  await expect(failureAlert(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 test('without a network the vendor widget gives up at once, and so does a Retry while still offline', async ({
   page,
   context,
@@ -454,14 +468,7 @@ test('without a network the vendor widget gives up at once, and so does a Retry 
   await useVendorWidget(page, baseURL!);
   await page.clock.install();
   await loginAs(page, 'demo');
-  await page.locator('ion-tab-button[tab="contact"]').click();
-  await expect(page.locator('ion-loading')).toHaveCount(1);
-  // The network drops while the start waits for the vendor's service: the start ends then,
-  // long before its time limit.
-  await context.setOffline(true);
-  await page.clock.runFor(1_000);
-  await expect(failureAlert(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dropNetworkDuringStart(page, context);
 
   await failureAlert(page).getByRole('button', { name: 'Retry' }).click();
   await page.clock.runFor(1_000);
@@ -483,12 +490,7 @@ test('a network that drops during a start ends it at once; back online, Retry br
   await expect(page.locator('#smoochDummy iframe')).toHaveCount(1);
   await chatMode(request, 'never-ready');
   await page.clock.install();
-  await page.locator('ion-tab-button[tab="contact"]').click();
-  await expect(page.locator('ion-loading')).toHaveCount(1);
-  await context.setOffline(true);
-  await page.clock.runFor(1_000);
-  await expect(failureAlert(page)).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dropNetworkDuringStart(page, context);
 
   await context.setOffline(false);
   await chatMode(request, 'normal');

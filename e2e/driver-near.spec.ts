@@ -235,25 +235,30 @@ test.describe('the banner on show', () => {
     await expect(text).toHaveText('');
   });
 
-  test('names the driver who is near, as the group holds several drivers', async ({
-    page,
-    context,
-    request,
-  }) => {
-    await sharingCustomer(page, context, 'demo', HOTEL);
-    const text = banner(page).getByRole('status');
-    await driverAt(request, 5000);
-    await driverAt(request, 300, 'drivers-location-7', 'Sam Ortiz');
-    await expect(text).toHaveText('Sam Ortiz is about 300 m away');
-    await shot(page, 'banner-named-en');
-  });
-
-  test('names the driver in German too', async ({ page, context, request }) => {
-    await sharingCustomer(page, context, 'demo-de', HOTEL);
-    await driverAt(request, 5000);
-    await driverAt(request, 300, 'drivers-location-12', 'Kim Lee');
-    await expect(banner(page).getByRole('status')).toHaveText('Kim Lee ist etwa 300 m entfernt');
-  });
+  // The group holds several drivers: the banner names the one who is near.
+  for (const { token, channel, name, text, screenshot } of [
+    {
+      token: 'demo',
+      channel: 'drivers-location-7',
+      name: 'Sam Ortiz',
+      text: 'Sam Ortiz is about 300 m away',
+      screenshot: 'banner-named-en',
+    },
+    {
+      token: 'demo-de',
+      channel: 'drivers-location-12',
+      name: 'Kim Lee',
+      text: 'Kim Lee ist etwa 300 m entfernt',
+    },
+  ]) {
+    test(`names the driver who is near (${token})`, async ({ page, context, request }) => {
+      await sharingCustomer(page, context, token, HOTEL);
+      await driverAt(request, 5000);
+      await driverAt(request, 300, channel, name);
+      await expect(banner(page).getByRole('status')).toHaveText(text);
+      if (screenshot) await shot(page, screenshot);
+    });
+  }
 
   test('closed by keyboard, the focus goes back where it was, else to the tab title', async ({
     page,

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, standingAt, test } from './support/fixtures';
+import { expect, standingAt, test, type OpenPhone } from './support/fixtures';
 import {
   captureConsole,
   loginAs,
@@ -129,20 +129,30 @@ test.describe('panels', () => {
 const marker = (screen: Locator, title: string) =>
   screen.locator(`.leaflet-marker-icon[title="${title}"]`);
 
+const HOTEL: [number, number] = [-20.0336, 57.545];
+
+/**
+ * Two phones: Sam Ortiz logged in on one, near the hotel; the customer `token` on the other,
+ * standing at `at` (the hotel unless given), with the map tab open and sending switched on.
+ */
+async function driverAndCustomer(openPhone: OpenPhone, token: string, at = HOTEL) {
+  const driver = await openPhone(standingAt(-20.02, 57.58));
+  const customer = await openPhone(standingAt(...at));
+  await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
+  await loginAs(customer.page, token);
+  const customerMap = await openMapTab(customer.page);
+  await customerMap.locator('.enable-panel .enable-button').click();
+  return { driver, customer, driverMap: mapScreen(driver.page), customerMap };
+}
+
 test.describe('live map', () => {
   test.beforeEach(async ({ request }) => quietStack(request));
 
   test('a driver and a customer see each other with the right icon and title', async ({
     openPhone,
   }) => {
-    const driver = await openPhone(standingAt(-20.02, 57.58));
-    const customer = await openPhone(standingAt(-20.0336, 57.545));
-    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
-    const driverMap = mapScreen(driver.page);
+    const { driver, customer, driverMap, customerMap } = await driverAndCustomer(openPhone, 'demo');
     await expect(driverMap.locator('.leaflet-container')).toBeVisible();
-    await loginAs(customer.page, 'demo');
-    const customerMap = await openMapTab(customer.page);
-    await customerMap.locator('.enable-panel .enable-button').click();
     await expect(customerMap.locator('.leaflet-container')).toBeVisible();
 
     const sam = marker(customerMap, 'Sam Ortiz');
@@ -156,13 +166,7 @@ test.describe('live map', () => {
   test('an info window: a customer sees age, distance and the three-word block for a customer; a driver sees the name only', async ({
     openPhone,
   }) => {
-    const driver = await openPhone(standingAt(-20.02, 57.58));
-    const customer = await openPhone(standingAt(-20.0336, 57.545));
-    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
-    const driverMap = mapScreen(driver.page);
-    await loginAs(customer.page, 'demo');
-    const customerMap = await openMapTab(customer.page);
-    await customerMap.locator('.enable-panel .enable-button').click();
+    const { driver, customer, driverMap, customerMap } = await driverAndCustomer(openPhone, 'demo');
     const sam = marker(customerMap, 'Sam Ortiz');
     await expect(sam).toHaveCount(1);
 
@@ -283,12 +287,11 @@ test.describe('live map', () => {
   test('the map and an info window in German, at 390 and 320 px, without serious axe findings', async ({
     openPhone,
   }) => {
-    const driver = await openPhone(standingAt(-20.02, 57.58));
-    const customer = await openPhone(standingAt(-20.0045, 57.5605));
-    await loginAs(driver.page, 'demo-drivers', 'Sam Ortiz');
-    await loginAs(customer.page, 'demo-de');
-    const screen = await openMapTab(customer.page);
-    await screen.locator('.enable-panel .enable-button').click();
+    const {
+      driver,
+      customer,
+      customerMap: screen,
+    } = await driverAndCustomer(openPhone, 'demo-de', [-20.0045, 57.5605]);
     const sam = marker(screen, 'Sam Ortiz');
     await expect(sam).toHaveCount(1);
     await expect(screen.locator('.leaflet-container')).toHaveAttribute(
@@ -382,7 +385,6 @@ async function publishInPage(
   }, messages);
 }
 
-const HOTEL: [number, number] = [-20.0336, 57.545];
 const at = (latlng: [number, number], name: string) => ({ latlng, data: { name } });
 
 test.describe('the view of the live map', () => {

@@ -185,24 +185,16 @@ describe('the official SDK against the pub/sub emulator', () => {
       includeMeta: true,
       stringifiedTimeToken: true,
     });
-    expect(one.channels['v3-a']).toEqual([
-      {
-        channel: 'v3-a',
-        message: { i: 1 },
-        timetoken: tokens[1],
-        messageType: -1,
-        uuid: 'alice',
-        meta: { n: 1 },
-      },
-      {
-        channel: 'v3-a',
-        message: { i: 2 },
-        timetoken: tokens[2],
-        messageType: -1,
-        uuid: 'alice',
-        meta: { n: 2 },
-      },
-    ]);
+    // The record of the i-th message sent above, as the SDK hands it out.
+    const sent = (i: number) => ({
+      channel: 'v3-a',
+      message: { i },
+      timetoken: tokens[i],
+      messageType: -1,
+      uuid: 'alice',
+      meta: { n: i },
+    });
+    expect(one.channels['v3-a']).toEqual([sent(1), sent(2)]);
 
     const older = await pubnub.fetchMessages({
       channels: ['v3-a', 'v3,b', 'v3-empty'],

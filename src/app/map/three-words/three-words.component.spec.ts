@@ -185,14 +185,16 @@ describe('ThreeWordsComponent', () => {
     expect(element.querySelector('a.words')!.textContent).toBe('old.old.old');
   });
 
-  it('keeps what it showed while a lookup is pending, and shows nothing after a failure', async () => {
+  it('keeps what it showed while a lookup is pending, with no indicator over it, and shows nothing after a failure', async () => {
     const { fixture, element, lookups, show, settle } = await create();
     await show(true);
     lookups[0]!.settle(answer('a.b.c'));
     await settle();
     fixture.componentRef.setInput('latlng', [1, 2]);
     await settle();
+    expect(lookups).toHaveLength(2);
     expect(element.querySelector('a.words')!.textContent).toBe('a.b.c');
+    expect(element.querySelector('.searching')).toBeNull();
     lookups[1]!.settle(new Error('Service unavailable'));
     await settle();
     expect(element.querySelector('.address')).toBeNull();
@@ -228,17 +230,6 @@ describe('ThreeWordsComponent', () => {
       if (outcome instanceof Error) expect(element.querySelector('.actions')).toBeNull();
     },
   );
-
-  it('shows no indicator over an address while the next lookup runs', async () => {
-    const { fixture, element, lookups, show, settle } = await create();
-    await show(true);
-    lookups[0]!.settle(answer('a.b.c'));
-    await settle();
-    fixture.componentRef.setInput('latlng', [1, 2]);
-    await settle();
-    expect(lookups).toHaveLength(2);
-    expect(element.querySelector('.searching')).toBeNull();
-  });
 
   it.each([
     ['a customer', '', true],

@@ -1,28 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  LoadingController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BookingServerClient } from '../booking-server/booking-server.client';
-import { provideSessionState } from '../session/session-state';
-import { SETTINGS } from '../settings/settings';
-import { AuthService } from '../auth/auth.service';
-import { BROWSER } from '../platform/browser/browser.port';
-import { DEVICE } from '../platform/device/device.port';
-import { HTTP_CLIENT, HttpFailure } from '../platform/http/http-client.port';
+import { HttpFailure } from '../platform/http/http-client.port';
 import { registerIcons } from '../ui/icons';
 import { JournalItem, ScheduleData } from './models';
 import { SchedulePage } from './schedule.page';
-import { KIM, SAM, job, schedule } from './test-fixtures';
+import { KIM, SAM, job, schedule, screenProviders } from './test-fixtures';
 import { settle } from '../testing/turns';
 import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
 import { By } from '@angular/platform-browser';
 import { JournalComponent } from './journal/journal.component';
-import { provideDialogs } from '../ui/dialogs';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -59,30 +45,21 @@ describe('SchedulePage', () => {
     ({ overlay, loadings } = fakeLoadings());
     ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
-      providers: [
-        provideDialogs(),
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideTranslateService(),
-        { provide: HTTP_CLIENT, useValue: http },
-        { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
-        provideSessionState(),
-        { provide: AuthService, useValue: auth },
-        { provide: LoadingController, useValue: loadings },
-        { provide: AlertController, useValue: alerts },
-        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
-        { provide: BROWSER, useValue: { open: vi.fn() } },
-        {
-          provide: DEVICE,
-          useValue: {
-            facts: {
-              get isAndroid() {
-                return isAndroid;
-              },
+      providers: screenProviders({
+        http,
+        auth,
+        loadings,
+        alerts,
+        nav: { navigateForward: vi.fn(), navigateRoot: vi.fn() },
+        browser: { open: vi.fn() },
+        device: {
+          facts: {
+            get isAndroid() {
+              return isAndroid;
             },
           },
         },
-      ],
+      }),
     });
     vi.spyOn(TestBed.inject(BookingServerClient), 'getBaseRequest').mockReturnValue(BASE as never);
     fixture = TestBed.createComponent(SchedulePage);

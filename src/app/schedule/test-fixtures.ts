@@ -1,3 +1,22 @@
+import {
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { AuthService } from '../auth/auth.service';
+import { BROWSER } from '../platform/browser/browser.port';
+import { DEVICE } from '../platform/device/device.port';
+import { HTTP_CLIENT } from '../platform/http/http-client.port';
+import { provideSessionState } from '../session/session-state';
+import { SETTINGS } from '../settings/settings';
+import { provideDialogs } from '../ui/dialogs';
 import { DriverInfo, JournalItem, ScheduleData } from './models';
 
 export const SAM: DriverInfo = { driver: 7, name: 'Sam Ortiz' };
@@ -31,4 +50,37 @@ export function schedule(today: JournalItem[], tomorrow: JournalItem[] = []): Sc
 /** The text of an element; Ionic's scoped elements answer `textContent` with their slotted text only. */
 export function shownText(element: Element): string {
   return element.innerHTML.replace(/<[^>]*>/g, '').trim();
+}
+
+/** The doubles that a screen of the schedule's is given: each stands for the service it names. */
+export interface ScreenDoubles {
+  http: unknown;
+  auth: unknown;
+  loadings: unknown;
+  alerts: unknown;
+  nav: unknown;
+  browser: unknown;
+  device: unknown;
+}
+
+/**
+ * The providers of a schedule screen under test: Angular's, Ionic's and the translations' own,
+ * the session state and the dialogs as the app has them, and the doubles for the rest.
+ */
+export function screenProviders(doubles: ScreenDoubles): (Provider | EnvironmentProviders)[] {
+  return [
+    provideDialogs(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({}),
+    provideTranslateService(),
+    { provide: HTTP_CLIENT, useValue: doubles.http },
+    { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
+    provideSessionState(),
+    { provide: AuthService, useValue: doubles.auth },
+    { provide: LoadingController, useValue: doubles.loadings },
+    { provide: AlertController, useValue: doubles.alerts },
+    { provide: NavController, useValue: doubles.nav },
+    { provide: BROWSER, useValue: doubles.browser },
+    { provide: DEVICE, useValue: doubles.device },
+  ];
 }

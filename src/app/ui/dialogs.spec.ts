@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions, ToastButton, ToastOptions } from '@ionic/core/components';
 import { DIALOGS, Dialogs } from '../platform/dialogs/dialogs.port';
+import { fakeIonicOverlays } from '../testing/fake-overlays';
 import { settle } from '../testing/turns';
 import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { SessionState } from '../session/session-state';
@@ -13,51 +14,9 @@ import { OverlayDialogs, prefetchDialogsForLoggedInUsers, provideDialogs } from 
 import { defineIcons } from './icon-element';
 import { LoadingOverlay } from './overlays';
 
-interface FakeOverlay extends HTMLElement {
-  options: AlertOptions & ToastOptions;
-  presented: boolean;
-  /** Ionic's dismiss: no longer presented, but still in the page while it animates away. */
-  dismiss(): Promise<boolean>;
-  /** The end of the leave animation: out of the page, and onDidDismiss resolves. */
-  finishLeaving(): void;
-}
-
 /** Alerts, toasts and loadings that hide the outlet as Ionic does while one is shown. */
 function setUp() {
-  // A document of its own: another test file may have defined Ionic's real overlay elements.
-  const doc = document.implementation.createHTMLDocument('');
-  doc.body.innerHTML =
-    '<ion-app><ion-router-outlet></ion-router-outlet><ion-tab-bar></ion-tab-bar></ion-app>';
-  const outlet = doc.querySelector('ion-router-outlet')!;
-  const shown: FakeOverlay[] = [];
-  const make = (tag: string, options: AlertOptions & ToastOptions = {}): FakeOverlay => {
-    const element = doc.createElement(tag) as unknown as FakeOverlay;
-    element.innerHTML = '<div class="alert-wrapper"></div>';
-    element.setAttribute('tabindex', '-1');
-    let left!: () => void;
-    const gone = new Promise<void>((resolve) => (left = resolve));
-    Object.assign(element, {
-      options,
-      presented: false,
-      present: async () => {
-        doc.querySelector('ion-app')!.append(element);
-        element.presented = true;
-        if (tag !== 'ion-toast') outlet.setAttribute('aria-hidden', 'true');
-      },
-      dismiss: async () => {
-        element.presented = false;
-        return true;
-      },
-      finishLeaving: () => {
-        element.remove();
-        left();
-      },
-      onDidDismiss: () => gone,
-    });
-    shown.push(element);
-    return element;
-  };
-  const controller = (tag: string) => ({ create: async (options: object) => make(tag, options) });
+  const { doc, outlet, shown, controller } = fakeIonicOverlays();
   TestBed.configureTestingModule({
     providers: [
       provideDialogs(),

@@ -1,54 +1,17 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LoadingOverlay, presentFailure } from './overlays';
+import { fakeIonicOverlays } from '../testing/fake-overlays';
 import { settle } from '../testing/turns';
-
-interface FakeOverlay extends HTMLElement {
-  presented: boolean;
-  /** Ionic's dismiss: no longer presented, but still in the page while it animates away. */
-  dismiss(): Promise<boolean>;
-  /** The end of the leave animation: out of the page, and onDidDismiss resolves. */
-  finishLeaving(): void;
-}
 
 /**
  * Overlays that hide the outlet as Ionic does when shown and leave it as Ionic's own count leaves
  * it when one is closed while the other is still leaving: hidden.
  */
 function fakeIonic() {
-  // A document of its own: in the test page, another test file may have defined Ionic's real
-  // overlay elements, which would upgrade these fakes.
-  const doc = document.implementation.createHTMLDocument('');
-  doc.body.innerHTML = '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>';
-  const outlet = doc.querySelector('ion-router-outlet')!;
-  const shown: FakeOverlay[] = [];
-  const make = (tag: string): FakeOverlay => {
-    const element = doc.createElement(tag) as unknown as FakeOverlay;
-    let left!: () => void;
-    const gone = new Promise<void>((resolve) => (left = resolve));
-    Object.assign(element, {
-      presented: false,
-      present: async () => {
-        doc.querySelector('ion-app')!.append(element);
-        element.presented = true;
-        outlet.setAttribute('aria-hidden', 'true');
-        doc.body.classList.add('backdrop-no-scroll');
-      },
-      dismiss: async () => {
-        element.presented = false;
-        return true;
-      },
-      finishLeaving: () => {
-        element.remove();
-        left();
-      },
-      onDidDismiss: () => gone,
-    });
-    shown.push(element);
-    return element;
-  };
-  const loadings = { create: async () => make('ion-loading') } as unknown as LoadingController;
-  const alerts = { create: async () => make('ion-alert') } as unknown as AlertController;
+  const { doc, outlet, shown, controller } = fakeIonicOverlays();
+  const loadings = controller('ion-loading') as unknown as LoadingController;
+  const alerts = controller('ion-alert') as unknown as AlertController;
   return { doc, outlet, shown, loadings, alerts };
 }
 

@@ -1,25 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import {
-  AlertController,
-  LoadingController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BookingServerClient } from '../../booking-server/booking-server.client';
-import { provideSessionState } from '../../session/session-state';
-import { SETTINGS } from '../../settings/settings';
-import { AuthService } from '../../auth/auth.service';
-import { BROWSER } from '../../platform/browser/browser.port';
-import { DEVICE } from '../../platform/device/device.port';
-import { HTTP_CLIENT, HttpFailure } from '../../platform/http/http-client.port';
+import { HttpFailure } from '../../platform/http/http-client.port';
 import { registerIcons } from '../../ui/icons';
-import { shownText } from '../test-fixtures';
+import { screenProviders, shownText } from '../test-fixtures';
 import { DetailsPage } from './details.page';
 import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
-import { provideDialogs } from '../../ui/dialogs';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -45,24 +31,15 @@ describe('DetailsPage', () => {
     ({ alerts } = fakeAlerts());
     TestBed.configureTestingModule({
       providers: [
-        provideDialogs(),
-        provideZonelessChangeDetection(),
-        provideIonicAngular({}),
-        provideTranslateService(),
-        { provide: HTTP_CLIENT, useValue: http },
-        { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
-        provideSessionState(),
-        {
-          provide: AuthService,
-          useValue: {
-            loggedIn: () => true,
-          },
-        },
-        { provide: LoadingController, useValue: loadings },
-        { provide: AlertController, useValue: alerts },
-        { provide: NavController, useValue: { navigateBack: vi.fn(), navigateRoot: vi.fn() } },
-        { provide: BROWSER, useValue: browser },
-        { provide: DEVICE, useValue: { facts: {} } },
+        ...screenProviders({
+          http,
+          auth: { loggedIn: () => true },
+          loadings,
+          alerts,
+          nav: { navigateBack: vi.fn(), navigateRoot: vi.fn() },
+          browser,
+          device: { facts: {} },
+        }),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ bookingId: '4711' }) } },

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { BookingInfo, User } from '../booking-server/models';
 import { PersistedState } from '../session/persisted-state';
+import { testCustomer } from '../session/test-user';
 import { MAP, MapMarker, MapPort, MapView, MapViewOptions } from '../platform/map/map.port';
 import { POSITION } from '../platform/position/position.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
@@ -15,13 +16,8 @@ import { MarkerTracker } from './marker-tracker';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { LocationStreamingService } from '../location/location-streaming.service';
 
-const BOX = { north: -20, east: 57.6, south: -20.2, west: 57.45 };
-const customer = {
-  name: 'Alex Morgan',
-  driver: '',
-  channels: { cnc: 'c', map: 'map-1', location: 'customers-location-1' },
-  initialBoundingBox: BOX,
-} as unknown as User;
+const customer = testCustomer();
+const BOX = customer.initialBoundingBox;
 const airportToday = (today: string) =>
   ({
     pickup: { time: `${today} 10:30`, place: 'SSR Airport, arrivals', airportLock: true },
@@ -111,6 +107,9 @@ function setUp(
       fixture.detectChanges();
     }
   };
+  /** A live message of `channel`: the sender `name` at `latlng`, heard now. */
+  const hear = (channel: string, latlng: [number, number], name: string) =>
+    tracker.onMessage(channel, { latlng, data: { name } }, Date.now());
   return {
     fixture,
     page: fixture.componentInstance,
@@ -122,6 +121,7 @@ function setUp(
     viewOptions,
     tracker,
     settle,
+    hear,
   };
 }
 
@@ -193,14 +193,10 @@ describe('MapPage', () => {
   });
 
   it('on entering fits after the resize and ages; leaving stops the ageing', async () => {
-    const { page, location, views, tracker, settle } = setUp();
+    const { page, location, views, tracker, settle, hear } = setUp();
     location.next(true);
     await settle();
-    tracker.onMessage(
-      'drivers-location-7',
-      { latlng: [-20.1, 57.5], data: { name: 'Sam' } },
-      Date.now(),
-    );
+    hear('drivers-location-7', [-20.1, 57.5], 'Sam');
     const fitSpy = vi.spyOn(tracker, 'adjustViewport');
     page.ionViewDidEnter();
     expect(tracker.ageing).toBe(true);
@@ -213,19 +209,11 @@ describe('MapPage', () => {
   });
 
   it('hands the markers to the map: icon, title, and the three-word block only for a customer viewing a customer', async () => {
-    const { location, views, tracker, settle } = setUp();
+    const { location, views, settle, hear } = setUp();
     location.next(true);
     await settle();
-    tracker.onMessage(
-      'drivers-location-7',
-      { latlng: [-20.1, 57.5], data: { name: 'Sam' } },
-      Date.now(),
-    );
-    tracker.onMessage(
-      'customers-location-9',
-      { latlng: [-20.0, 57.6], data: { name: 'Guest' } },
-      Date.now(),
-    );
+    hear('drivers-location-7', [-20.1, 57.5], 'Sam');
+    hear('customers-location-9', [-20.0, 57.6], 'Guest');
     await settle();
     expect(
       views[0]!.markers.map((m) => [m.id, m.title, m.iconUrl, m.info['showThreeWords']]),
@@ -235,11 +223,7 @@ describe('MapPage', () => {
     ]);
     expect(views[0]!.markers[1]!.info['ownPosition']).toEqual([-20.05, 57.55]);
     // Once the phone's own channel is heard, its latest fix is the position distances start from.
-    tracker.onMessage(
-      'customers-location-1',
-      { latlng: [-20.06, 57.56], data: { name: 'Alex' } },
-      Date.now(),
-    );
+    hear('customers-location-1', [-20.06, 57.56], 'Alex');
     await settle();
     // The own marker is marked as the user's and has no distance to itself.
     expect(
@@ -253,14 +237,10 @@ describe('MapPage', () => {
   });
 
   it('cuts a long name in the title and the info window with an ellipsis', async () => {
-    const { location, views, tracker, settle } = setUp();
+    const { location, views, settle, hear } = setUp();
     location.next(true);
     await settle();
-    tracker.onMessage(
-      'drivers-location-7',
-      { latlng: [-20.1, 57.5], data: { name: 'x'.repeat(10_000) } },
-      Date.now(),
-    );
+    hear('drivers-location-7', [-20.1, 57.5], 'x'.repeat(10_000));
     await settle();
     const [shown] = views[0]!.markers;
     expect(shown!.title).toBe(`${'x'.repeat(59)}\u2026`);
@@ -268,19 +248,11 @@ describe('MapPage', () => {
   });
 
   it('the fit-all control fits the view to every marker at once', async () => {
-    const { location, views, viewOptions, tracker, settle } = setUp();
+    const { location, views, viewOptions, settle, hear } = setUp();
     location.next(true);
     await settle();
-    tracker.onMessage(
-      'drivers-location-7',
-      { latlng: [-20.1, 57.5], data: { name: 'Sam' } },
-      Date.now(),
-    );
-    tracker.onMessage(
-      'drivers-location-12',
-      { latlng: [-20.3, 57.6], data: { name: 'Kim' } },
-      Date.now(),
-    );
+    hear('drivers-location-7', [-20.1, 57.5], 'Sam');
+    hear('drivers-location-12', [-20.3, 57.6], 'Kim');
     await settle();
     views[0]!.log.length = 0;
     viewOptions[0]!.onFitAll();
@@ -292,16 +264,12 @@ describe('MapPage', () => {
   });
 
   it('gives a driver no three-word block on any marker', async () => {
-    const { location, views, tracker, settle } = setUp({
+    const { location, views, settle, hear } = setUp({
       user: { ...customer, driver: 7 } as User,
     });
     location.next(true);
     await settle();
-    tracker.onMessage(
-      'customers-location-9',
-      { latlng: [-20.0, 57.6], data: { name: 'Guest' } },
-      Date.now(),
-    );
+    hear('customers-location-9', [-20.0, 57.6], 'Guest');
     await settle();
     expect(views[0]!.markers[0]!.info['showThreeWords']).toBe(false);
   });

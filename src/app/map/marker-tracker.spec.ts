@@ -2,7 +2,8 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { Bounds, User } from '../booking-server/models';
+import { Bounds } from '../booking-server/models';
+import { testCustomer } from '../session/test-user';
 import { PersistedState } from '../session/persisted-state';
 import {
   HistoryEntry,
@@ -15,13 +16,8 @@ import { MarkerTracker } from './marker-tracker';
 import { ChannelSubscriptionService } from '../location/channel-subscription.service';
 import { settle } from '../testing/turns';
 
-const BOX: Bounds = { north: -20, east: 57.6, south: -20.2, west: 57.45 };
-const user = {
-  name: 'Alex Morgan',
-  driver: '',
-  channels: { cnc: 'cnc-1', map: 'map-1', location: 'customers-location-1' },
-  initialBoundingBox: BOX,
-} as unknown as User;
+const user = testCustomer();
+const BOX: Bounds = user.initialBoundingBox;
 
 /** A service clock 1 s ahead of 17 digits; offsets in whole 100 ns units keep it exact. */
 const T = '17979901449607022';
@@ -283,6 +279,22 @@ describe('MarkerTracker', () => {
   });
 
   describe('live feed and back-fill', () => {
+    type Realtime = ReturnType<typeof setUp>['realtime'];
+
+    /** Answers the service's time and the group's channels: every history request goes out. */
+    async function listed(realtime: Realtime, channels: string[]): Promise<void> {
+      realtime.time$.resolve(T);
+      realtime.channels$.resolve(channels);
+      await settle();
+    }
+
+    /** Answers the history of `channel` with one message, stored `ageMs` before the service's time. */
+    function stored(realtime: Realtime, channel: string, body: unknown, ageMs: number, extra = 0n) {
+      realtime.histories
+        .get(channel)!
+        .resolve([{ message: body, timetoken: tokenBefore(ageMs, extra) }]);
+    }
+
     it('asks time, then the group, then every history at once, on each true of the ready stream', async () => {
       const { realtime, ready } = setUp({ ready: false });
       expect(realtime.log).toEqual([]);
@@ -305,12 +317,8 @@ describe('MarkerTracker', () => {
       ['130 s: not taken', 130_000, 0n, false],
     ])('back-fill age %s', async (_case, ageMs, extra, taken) => {
       const { tracker, realtime } = setUp();
-      realtime.time$.resolve(T);
-      realtime.channels$.resolve(['drivers-location-7']);
-      await settle();
-      realtime.histories
-        .get('drivers-location-7')!
-        .resolve([{ message: message(-20.1, 57.5), timetoken: tokenBefore(ageMs, extra) }]);
+      await listed(realtime, ['drivers-location-7']);
+      stored(realtime, 'drivers-location-7', message(-20.1, 57.5), ageMs, extra);
       await settle();
       const marker = tracker.markers.get('drivers-location-7');
       expect(!!marker).toBe(taken);
@@ -320,24 +328,16 @@ describe('MarkerTracker', () => {
     it('is measured on the service clock: a device clock hours off changes nothing', async () => {
       vi.setSystemTime(new Date('2031-01-01T00:00:00Z'));
       const { tracker, realtime } = setUp();
-      realtime.time$.resolve(T);
-      realtime.channels$.resolve(['a']);
-      await settle();
-      realtime.histories
-        .get('a')!
-        .resolve([{ message: message(1, 1), timetoken: tokenBefore(60_000) }]);
+      await listed(realtime, ['a']);
+      stored(realtime, 'a', message(1, 1), 60_000);
       await settle();
       expect(tracker.markers.get('a')?.time).toBe(Date.now() - 60_000);
     });
 
     it('drops a back-filled marker once its real age passes 120 s', async () => {
       const { tracker, realtime } = setUp();
-      realtime.time$.resolve(T);
-      realtime.channels$.resolve(['a']);
-      await settle();
-      realtime.histories
-        .get('a')!
-        .resolve([{ message: message(1, 1), timetoken: tokenBefore(119_000) }]);
+      await listed(realtime, ['a']);
+      stored(realtime, 'a', message(1, 1), 119_000);
       await settle();
       tracker.startAgeing();
       expect(tracker.markers.has('a')).toBe(true);
@@ -347,14 +347,10 @@ describe('MarkerTracker', () => {
 
     it('never overwrites a live message with the older stored one; answers count when handled', async () => {
       const { tracker, realtime } = setUp();
-      realtime.time$.resolve(T);
-      realtime.channels$.resolve(['a', 'b']);
-      await settle();
+      await listed(realtime, ['a', 'b']);
       // Heard live after the request went out, before its answer.
       realtime.deliver('a', message(5, 5));
-      realtime.histories
-        .get('a')!
-        .resolve([{ message: message(1, 1), timetoken: tokenBefore(1000) }]);
+      stored(realtime, 'a', message(1, 1), 1000);
       realtime.histories.get('b')!.reject(new Error('boom'));
       await settle();
       expect(tracker.markers.get('a')?.latlng).toEqual([5, 5]);
@@ -364,13 +360,9 @@ describe('MarkerTracker', () => {
     it('a failed history writes a console line and the other channels go on', async () => {
       const logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { tracker, realtime, errors } = setUp();
-      realtime.time$.resolve(T);
-      realtime.channels$.resolve(['a', 'b']);
-      await settle();
+      await listed(realtime, ['a', 'b']);
       realtime.histories.get('a')!.reject(new Error('boom'));
-      realtime.histories
-        .get('b')!
-        .resolve([{ message: message(2, 2), timetoken: tokenBefore(10) }]);
+      stored(realtime, 'b', message(2, 2), 10);
       await settle();
       expect(logs).toHaveBeenCalledWith('History request failed for', 'a', expect.any(Error));
       expect([...tracker.markers.keys()]).toEqual(['b']);
@@ -402,14 +394,10 @@ describe('MarkerTracker', () => {
 
     it('after it ends, neither live messages nor late answers reach it', async () => {
       const { tracker, realtime } = setUp();
-      realtime.time$.resolve(T);
-      realtime.channels$.resolve(['a']);
-      await settle();
+      await listed(realtime, ['a']);
       tracker.ngOnDestroy();
       realtime.deliver('b', message(1, 1));
-      realtime.histories
-        .get('a')!
-        .resolve([{ message: message(1, 1), timetoken: tokenBefore(10) }]);
+      stored(realtime, 'a', message(1, 1), 10);
       await settle();
       expect(tracker.markers.size).toBe(0);
     });

@@ -93,48 +93,29 @@ function start(options: {
   return { app, log, languageReady, screenDrawn };
 }
 
+/** What every start does first, stored user or not, before its road parts. */
+const FIRST_STEPS = ['setTranslations', 'ready', 'setup', 'device', 'status bar style'];
+
 describe('start-up', () => {
   it.each([
     {
       name: 'nobody stored: welcome tabs, splash once they are drawn',
       user: null,
       android: false,
-      order: [
-        'setTranslations',
-        'ready',
-        'setup',
-        'device',
-        'status bar style',
-        'deep links',
-        'root welcome',
-        'drawing',
-      ],
+      order: [...FIRST_STEPS, 'deep links', 'root welcome', 'drawing'],
     },
     {
       name: 'nobody stored, opened by a login link: the welcome tabs with its token at once',
       user: null,
       launchRef: 'Demo-Airport',
-      order: [
-        'setTranslations',
-        'ready',
-        'setup',
-        'device',
-        'status bar style',
-        'deep links',
-        'root welcome Demo-Airport',
-        'drawing',
-      ],
+      order: [...FIRST_STEPS, 'deep links', 'root welcome Demo-Airport', 'drawing'],
     },
     {
       name: 'a stored partner on Android: partner tabs, splash after the texts',
       user: { type: 'partner', lang: 'de' },
       android: true,
       order: [
-        'setTranslations',
-        'ready',
-        'setup',
-        'device',
-        'status bar style',
+        ...FIRST_STEPS,
         'status bar #F8F8F8',
         'deep links',
         'dictionary de',
@@ -146,17 +127,7 @@ describe('start-up', () => {
       name: 'a stored customer: customer tabs',
       user: { type: 'customer', lang: 'en' },
       android: false,
-      order: [
-        'setTranslations',
-        'ready',
-        'setup',
-        'device',
-        'status bar style',
-        'deep links',
-        'dictionary en',
-        'root customer',
-        'drawing',
-      ],
+      order: [...FIRST_STEPS, 'deep links', 'dictionary en', 'root customer', 'drawing'],
     },
   ])('$name', async ({ user, android, launchRef, order }) => {
     const { app, log, languageReady, screenDrawn } = start({ user, android, launchRef });

@@ -1,19 +1,52 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { loginAs, resetStack } from '../support/app';
 import { CHANNELS, published } from '../support/pubsub';
 import { expect, onEachPlatform, test } from './fixtures';
+import type { Device } from './harness';
 
 test.beforeEach(async ({ request }) => resetStack(request));
 
-const running = (device: { control(p: string, m: string): Promise<unknown> }) =>
-  device.control('BackgroundGeolocation', 'running');
+const running = (device: Device) => device.control('BackgroundGeolocation', 'running');
+
+/** Sam Ortiz logged in and the location service running; with `clock`, on Playwright's clock. */
+async function samSharing(page: Page, device: Device, clock = false): Promise<void> {
+  if (clock) await page.clock.install();
+  await loginAs(page, 'demo-drivers', 'Sam Ortiz');
+  await expect.poll(() => running(device)).toBe(true);
+}
+
+/** How many of Sam's positions the pub/sub service has taken. */
+const sentCount = async (request: APIRequestContext) =>
+  (await published(request, CHANNELS.samLocation)).length;
+
+/** Opens the about tab: its sharing-health block. */
+async function sharingHealth(page: Page): Promise<Locator> {
+  await page.locator('ion-tab-button[tab="about"]').click();
+  return page.locator('page-about:not(.ion-page-hidden) sharing-health');
+}
+
+/** Opens the map tab and taps its Enable now; with `token`, logs that customer in first. */
+async function enableOnMap(page: Page, token?: string): Promise<void> {
+  if (token) await loginAs(page, token);
+  await page.locator('ion-tab-button[tab="map"]').click();
+  await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+}
+
+/** The system asked for the location, then for notices, and both were allowed. */
+const askedLocationThenNotices = (device: Device) =>
+  expect
+    .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
+    .toEqual([
+      ['location', false],
+      ['notifications', false],
+    ]);
 
 onEachPlatform((platform) => {
   test(`on ${platform} a driver shares at the configured rate, not the plugin's default`, async ({
     page,
     device,
   }) => {
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device);
     expect(await device.control('BackgroundGeolocation', 'options')).toMatchObject({
       distanceFilter: 5,
       minIntervalMs: 45000,
@@ -34,20 +67,16 @@ onEachPlatform((platform) => {
     device,
     request,
   }) => {
-    await page.clock.install();
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device, true);
     await device.control('Geolocation', 'drive', 50, 0);
     await page.clock.runFor(10 * 60_000);
-    await expect
-      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
-      .toBeGreaterThanOrEqual(12);
+    await expect.poll(() => sentCount(request)).toBeGreaterThanOrEqual(12);
     // iOS hands every fix of the location manager to the app (about one a second): the app
     // keeps the interval there itself.
     if (platform === 'ios') {
       expect(await device.control('BackgroundGeolocation', 'delivered')).toBeGreaterThan(500);
     }
-    expect((await published(request, CHANNELS.samLocation)).length).toBeLessThanOrEqual(16);
+    expect(await sentCount(request)).toBeLessThanOrEqual(16);
   });
 
   test(`on ${platform} the sharer sees when the last position went out, read from the native HTTP answer`, async ({
@@ -55,15 +84,11 @@ onEachPlatform((platform) => {
     device,
     request,
   }) => {
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
-    await page.locator('ion-tab-button[tab="about"]').click();
-    await expect
-      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
-      .toBeGreaterThan(0);
+    await samSharing(page, device);
+    const health = await sharingHealth(page);
+    await expect.poll(() => sentCount(request)).toBeGreaterThan(0);
     // The service answers its publish as text/javascript: the plugin hands `data` over as text.
-    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
-    await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
+    await expect(health.locator('.sending')).toHaveText(/^Last position sent \d+ s ago$/);
   });
 });
 
@@ -91,9 +116,7 @@ test.describe('android', () => {
       }
     });
     await loginAs(customer, 'demo');
-    await page.clock.install();
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device, true);
     await device.control('Geolocation', 'drive', 50, 0);
     await device.background();
     await page.clock.runFor(10 * 60_000);
@@ -106,7 +129,7 @@ test.describe('android', () => {
     await expect
       .poll(() => received.at(-1))
       .toMatchObject({ latlng: [expect.closeTo(lat!, 9), expect.closeTo(lng!, 9)] });
-    const sent = (await published(request, CHANNELS.samLocation)).length;
+    const sent = await sentCount(request);
     // 10 minutes at 45 s: a dozen fixes, not 600.
     expect(sent).toBeGreaterThanOrEqual(12);
     expect(sent).toBeLessThanOrEqual(16);
@@ -118,9 +141,7 @@ test.describe('android', () => {
     device,
     request,
   }) => {
-    await page.clock.install();
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device, true);
     await device.control('Geolocation', 'setServices', false);
     await page.clock.runFor(10_000);
     const dialog = page.locator('ion-alert.location-dialog');
@@ -129,11 +150,11 @@ test.describe('android', () => {
     await expect.poll(() => running(device)).toBe(false);
     expect(await device.control('BackgroundGeolocation', 'notification')).toBeNull();
     // The services come back: nothing is sent any more.
-    const before = (await published(request, CHANNELS.samLocation)).length;
+    const before = await sentCount(request);
     await device.control('Geolocation', 'setServices', true);
     await device.control('Geolocation', 'drive', 50, 90);
     await page.clock.runFor(3 * 60_000);
-    expect((await published(request, CHANNELS.samLocation)).length).toBe(before);
+    expect(await sentCount(request)).toBe(before);
   });
 
   test.describe('a customer who refuses the first prompt', () => {
@@ -165,11 +186,8 @@ test.describe('android', () => {
     page,
     device,
   }) => {
-    await page.clock.install();
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
-    await page.locator('ion-tab-button[tab="about"]').click();
-    const health = page.locator('page-about:not(.ion-page-hidden) sharing-health .sending');
+    await samSharing(page, device, true);
+    const health = (await sharingHealth(page)).locator('.sending');
     await expect(health).toHaveText(/^Last position sent \d+ s ago$/);
     await device.setOnline(false);
     await device.control('Geolocation', 'drive', 50, 0);
@@ -187,9 +205,7 @@ test.describe('android', () => {
     page,
     device,
   }) => {
-    await page.clock.install();
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device, true);
     const checks = async () => (await device.calls('Geolocation', 'checkPermissions')).length;
     await page.clock.runFor(60_000);
     expect(await checks()).toBeGreaterThanOrEqual(6);
@@ -213,12 +229,7 @@ onEachPlatform((platform) => {
     }) => {
       await loginAs(page, 'demo-drivers', 'Sam Ortiz');
       await expect.poll(() => running(device)).toBe(true);
-      await expect
-        .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
-        .toEqual([
-          ['location', false],
-          ['notifications', false],
-        ]);
+      await askedLocationThenNotices(device);
       await expect.poll(() => device.control('LocalNotifications', 'display')).toBe('granted');
     });
   });
@@ -230,11 +241,8 @@ onEachPlatform((platform) => {
     device,
     request,
   }) => {
-    await page.clock.install();
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
-    await page.locator('ion-tab-button[tab="about"]').click();
-    const about = page.locator('page-about:not(.ion-page-hidden)');
+    await samSharing(page, device, true);
+    const health = await sharingHealth(page);
     await device.control('Geolocation', 'setServices', false);
     await page.clock.runFor(10_000);
     const dialog = page.locator('ion-alert.location-dialog');
@@ -246,20 +254,17 @@ onEachPlatform((platform) => {
     await device.background();
     await device.control('Geolocation', 'setServices', true);
     await device.resume();
-    await expect(about.locator('sharing-health .stopped')).toHaveText(
+    await expect(health.locator('.stopped')).toHaveText(
       'Sharing is off. Tap Enable now on the map to start it.',
     );
-    await expect(about.locator('sharing-health .sending')).toHaveCount(0);
+    await expect(health.locator('.sending')).toHaveCount(0);
     expect(await running(device)).toBe(false);
-    const before = (await published(request, CHANNELS.samLocation)).length;
-    await page.locator('ion-tab-button[tab="map"]').click();
-    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    const before = await sentCount(request);
+    await enableOnMap(page);
     await expect.poll(() => running(device)).toBe(true);
     await device.control('Geolocation', 'drive', 50, 0);
     await page.clock.runFor(60_000);
-    await expect
-      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
-      .toBeGreaterThan(before);
+    await expect.poll(() => sentCount(request)).toBeGreaterThan(before);
   });
 });
 
@@ -271,22 +276,18 @@ test.describe('ios', () => {
     device,
     request,
   }) => {
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device);
     await device.control('BackgroundGeolocation', 'webContentEnds');
     await page.reload();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     // iOS kept the location manager; the new page's start is answered ALREADY_STARTED.
     await expect.poll(() => running(device)).toBe(true);
-    const before = (await published(request, CHANNELS.samLocation)).length;
+    const before = await sentCount(request);
     await device.control('Geolocation', 'drive', 50, 0);
-    await expect
-      .poll(async () => (await published(request, CHANNELS.samLocation)).length)
-      .toBeGreaterThan(before);
-    await page.locator('ion-tab-button[tab="about"]').click();
-    await expect(
-      page.locator('page-about:not(.ion-page-hidden) sharing-health .sending'),
-    ).toHaveText(/^Last position sent \d+ s ago$/);
+    await expect.poll(() => sentCount(request)).toBeGreaterThan(before);
+    await expect((await sharingHealth(page)).locator('.sending')).toHaveText(
+      /^Last position sent \d+ s ago$/,
+    );
   });
 });
 
@@ -297,16 +298,14 @@ test.describe('android, restarted in the background', () => {
     page,
     device,
   }) => {
-    await loginAs(page, 'demo-drivers', 'Sam Ortiz');
-    await expect.poll(() => running(device)).toBe(true);
+    await samSharing(page, device);
     await device.restartInBackground();
     await expect
       .poll(async () => (await device.calls('BackgroundGeolocation', 'start')).length)
       .toBe(1);
-    await page.locator('ion-tab-button[tab="about"]').click();
-    await expect(
-      page.locator('page-about:not(.ion-page-hidden) sharing-health .stopped'),
-    ).toHaveText('Sharing could not start. Tap Enable now on the map to try again.');
+    await expect((await sharingHealth(page)).locator('.stopped')).toHaveText(
+      'Sharing could not start. Tap Enable now on the map to try again.',
+    );
     await device.resume();
     await expect.poll(() => running(device)).toBe(true);
     expect(await device.calls('BackgroundGeolocation', 'start')).toHaveLength(2);
@@ -323,15 +322,10 @@ test.describe('android, approximate location only', () => {
     page,
     device,
   }) => {
-    await loginAs(page, 'demo');
-    await page.locator('ion-tab-button[tab="map"]').click();
-    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await enableOnMap(page, 'demo');
     await expect.poll(() => device.control('BackgroundGeolocation', 'openedSettings')).toBe(1);
     expect(await running(device)).toBe(false);
-    await page.locator('ion-tab-button[tab="about"]').click();
-    await expect(
-      page.locator('page-about:not(.ion-page-hidden) sharing-health .stopped'),
-    ).toHaveText(
+    await expect((await sharingHealth(page)).locator('.stopped')).toHaveText(
       'Sharing needs your precise location. Allow it for this app in the settings, then switch sharing on again.',
     );
   });
@@ -345,15 +339,8 @@ test.describe('android 13, a build without push', () => {
   });
 
   test('Enable now asks for the location, then for notices', async ({ page, device }) => {
-    await loginAs(page, 'demo');
-    await page.locator('ion-tab-button[tab="map"]').click();
-    await page.locator('page-map:not(.ion-page-hidden) .enable-panel .enable-button').click();
+    await enableOnMap(page, 'demo');
     await expect.poll(() => running(device)).toBe(true);
-    await expect
-      .poll(async () => (await device.dialogs()).map((d) => [d.name, d.cancelled]))
-      .toEqual([
-        ['location', false],
-        ['notifications', false],
-      ]);
+    await askedLocationThenNotices(device);
   });
 });

@@ -13,6 +13,14 @@ async function openAbout(page: Page): Promise<Locator> {
   return about;
 }
 
+/** Logs `token` in and taps the sending toggle on the about tab: the tab's screen. */
+async function switchSending(page: Page, token: string): Promise<Locator> {
+  await loginAs(page, token);
+  const about = await openAbout(page);
+  await about.locator('ion-toggle').click();
+  return about;
+}
+
 const position = (step: number) => ({
   latitude: HOTEL.latitude + step * 0.0001,
   longitude: HOTEL.longitude,
@@ -53,9 +61,7 @@ test.describe('with location allowed', () => {
     page,
     request,
   }) => {
-    await loginAs(page, 'demo');
-    const about = await openAbout(page);
-    await about.locator('ion-toggle').click();
+    const about = await switchSending(page, 'demo');
     await expect(about.locator('ion-toggle')).toHaveJSProperty('checked', true);
 
     await expect.poll(async () => (await published(request, CHANNELS.demoLocation)).length).toBe(1);
@@ -76,9 +82,7 @@ test.describe('with location allowed', () => {
     context,
     request,
   }) => {
-    await loginAs(page, 'demo');
-    const about = await openAbout(page);
-    await about.locator('ion-toggle').click();
+    const about = await switchSending(page, 'demo');
     await expect.poll(async () => (await published(request, CHANNELS.demoLocation)).length).toBe(1);
 
     await moveAndDeliver(context, request, CHANNELS.demoLocation, 1, 250);
@@ -113,9 +117,7 @@ test.describe('with location allowed', () => {
     context,
     request,
   }) => {
-    await loginAs(page, 'demo-test');
-    const about = await openAbout(page);
-    await about.locator('ion-toggle').click();
+    const about = await switchSending(page, 'demo-test');
     await expect(about.locator('ion-toggle')).toHaveJSProperty('checked', true);
     await moveBy(context, 1, 5);
     await expect(about.locator('sharing-health .sending')).toHaveText(
@@ -148,9 +150,7 @@ test.describe('with location not allowed', () => {
   test('a refused location permission takes the app-settings road: a hint, sending off', async ({
     page,
   }) => {
-    await loginAs(page, 'demo');
-    const about = await openAbout(page);
-    await about.locator('ion-toggle').click();
+    const about = await switchSending(page, 'demo');
 
     const hint = page.locator('ion-alert.location-hint');
     await expect(hint.locator('.alert-title')).toHaveText('Location access');
@@ -177,9 +177,7 @@ test.describe('a browser without geolocation', () => {
     test(`is not a device: the dialog's ${button} leaves sending ${checked ? 'shown on' : 'off'}`, async ({
       page,
     }) => {
-      await loginAs(page, 'demo');
-      const about = await openAbout(page);
-      await about.locator('ion-toggle').click();
+      const about = await switchSending(page, 'demo');
       const dialog = page.locator('ion-alert.location-dialog');
       await expect(dialog.locator('.alert-title')).toHaveText('Not on a supported device');
       await expect(dialog.locator('.alert-message')).toHaveText(

@@ -5,25 +5,33 @@ export interface Tab {
   readonly title: string;
 }
 
+// The tabs that more than one set holds.
+const MAP_TAB = { name: 'map', icon: 'map', title: 'MAP' } as const satisfies Tab;
+const ABOUT_TAB = {
+  name: 'about',
+  icon: 'information-circle',
+  title: 'ABOUT',
+} as const satisfies Tab;
+
 /** Shown while nobody is logged in. */
 export const WELCOME_TABS = [
   { name: 'login', icon: 'log-in', title: 'LOGIN' },
-  { name: 'about', icon: 'information-circle', title: 'ABOUT' },
+  ABOUT_TAB,
 ] as const satisfies readonly Tab[];
 
 /** For every logged-in user who is not a driver. */
 export const CUSTOMER_TABS = [
   { name: 'home', icon: 'car', title: 'HOME' },
-  { name: 'map', icon: 'map', title: 'MAP' },
+  MAP_TAB,
   { name: 'contact', icon: 'mail', title: 'CONTACT' },
-  { name: 'about', icon: 'information-circle', title: 'ABOUT' },
+  ABOUT_TAB,
 ] as const satisfies readonly Tab[];
 
 /** For the company's drivers. */
 export const PARTNER_TABS = [
-  { name: 'map', icon: 'map', title: 'MAP' },
+  MAP_TAB,
   { name: 'schedule', icon: 'list', title: 'SCHEDULE' },
-  { name: 'about', icon: 'information-circle', title: 'ABOUT' },
+  ABOUT_TAB,
 ] as const satisfies readonly Tab[];
 
 /**

@@ -60,6 +60,18 @@ async function openMarker(page: Page, name: string): Promise<Locator> {
   return popup;
 }
 
+/** Logs `token` in, shows the map and opens the info window of the marker named `name`. */
+async function markerAfterLogin(page: Page, token: string, name: string): Promise<Locator> {
+  await loginAs(page, token);
+  await showMap(page);
+  return openMarker(page, name);
+}
+
+/** Switches the development stack's three-word service to `mode` ("slow", "fail", …). */
+async function serviceMode(request: APIRequestContext, mode: string): Promise<void> {
+  expect((await request.post('/__dev/three-words/mode', { data: { mode } })).status()).toBe(204);
+}
+
 async function closeMarker(page: Page): Promise<void> {
   await page.locator('.leaflet-popup-close-button').click();
   await expect(page.locator('.leaflet-popup')).toHaveCount(0);
@@ -102,9 +114,7 @@ test.describe('a customer on the map', () => {
     context,
   }) => {
     const consoleLines = captureConsole(page);
-    await loginAs(page, 'demo');
-    await showMap(page);
-    const popup = await openMarker(page, ALEX.name);
+    const popup = await markerAfterLogin(page, 'demo', ALEX.name);
     const block = popup.locator('three-words');
 
     const address = block.locator('.address');
@@ -159,9 +169,7 @@ test.describe('a customer on the map', () => {
     page,
     request,
   }) => {
-    await loginAs(page, 'demo');
-    await showMap(page);
-    let popup = await openMarker(page, ALEX.name);
+    let popup = await markerAfterLogin(page, 'demo', ALEX.name);
     await expect(popup.locator('three-words a.words')).toHaveText(WORDS);
     await closeMarker(page);
 
@@ -178,9 +186,7 @@ test.describe('a customer on the map', () => {
     request,
     context,
   }) => {
-    await loginAs(page, 'demo');
-    await showMap(page);
-    const popup = await openMarker(page, ALEX.name);
+    const popup = await markerAfterLogin(page, 'demo', ALEX.name);
     const words = popup.locator('three-words a.words');
     await expect(words).toHaveText(WORDS);
 
@@ -191,9 +197,7 @@ test.describe('a customer on the map', () => {
     const expected = (await (
       await request.get(`/api/three-words/v2/reverse?coords=${moved.join(',')}&key=${API_KEY}`)
     ).json()) as { words: string };
-    expect((await request.post('/__dev/three-words/mode', { data: { mode: 'slow' } })).ok()).toBe(
-      true,
-    );
+    await serviceMode(request, 'slow');
     await context.setGeolocation({ latitude: moved[0], longitude: moved[1] });
     await expect.poll(() => lookups(request)).toBe(3);
     await expect(words).toHaveText(WORDS);
@@ -201,9 +205,7 @@ test.describe('a customer on the map', () => {
   });
 
   test('the chat action selects the contact tab', async ({ page }) => {
-    await loginAs(page, 'demo');
-    await showMap(page);
-    const popup = await openMarker(page, ALEX.name);
+    const popup = await markerAfterLogin(page, 'demo', ALEX.name);
     const address = await popup.locator('three-words a.words').getAttribute('href');
     await popup.locator('three-words button.chat').click();
     await expect(page.locator('ion-tab-button[tab="contact"]')).toHaveClass(/\btab-selected\b/);
@@ -223,12 +225,8 @@ test.describe('a customer on the map', () => {
       page,
       request,
     }) => {
-      expect(
-        (await request.post('/__dev/three-words/mode', { data: { mode: 'slow' } })).status(),
-      ).toBe(204);
-      await loginAs(page, token);
-      await showMap(page);
-      const popup = await openMarker(page, who.name);
+      await serviceMode(request, 'slow');
+      const popup = await markerAfterLogin(page, token, who.name);
       const block = popup.locator('three-words');
       const searching = block.getByRole('status');
       await expect(searching).toHaveText(text);
@@ -247,12 +245,8 @@ test.describe('a customer on the map', () => {
       page,
       request,
     }) => {
-      expect(
-        (await request.post('/__dev/three-words/mode', { data: { mode: 'fail' } })).status(),
-      ).toBe(204);
-      await loginAs(page, token);
-      await showMap(page);
-      const popup = await openMarker(page, who.name);
+      await serviceMode(request, 'fail');
+      const popup = await markerAfterLogin(page, token, who.name);
       await expect.poll(() => lookups(request)).toBe(1);
       await expect(popup.locator('three-words')).toBeAttached();
       await expect(popup.locator('three-words .address')).toHaveCount(0);
@@ -315,9 +309,7 @@ test.describe('a customer on the map', () => {
   });
 
   test('in German', async ({ page }) => {
-    await loginAs(page, 'demo-de');
-    await showMap(page);
-    const popup = await openMarker(page, LENA.name);
+    const popup = await markerAfterLogin(page, 'demo-de', LENA.name);
     const block = popup.locator('three-words');
     await expect(block.locator('.address')).toContainText('Ihr "three words" Standort ist');
     await expect(block.locator('a.words')).toHaveText(WORDS);

@@ -54,9 +54,10 @@ module.exports = tseslint.config(
     // Dialogs go through the DIALOGS port, whose one implementation (src/app/ui/dialogs.ts) also
     // gives the screens back to assistive technology when an overlay has gone: nothing outside
     // ui/ builds an alert or a toast with Ionic's controllers. The please-wait overlay keeps its
-    // own helper (LoadingOverlay, over the loading controller). Tests provide fake controllers.
+    // own helper (LoadingOverlay, over the loading controller). Tests provide fake controllers
+    // (the specs, and the scaffolding of testing/ that only specs import).
     files: ['src/**/*.ts'],
-    ignores: ['src/app/ui/**', '**/*.spec.ts'],
+    ignores: ['src/app/ui/**', '**/*.spec.ts', 'src/app/testing/**'],
     plugins: { dialogs: { rules: { 'through-the-port': overlayControllersOnlyInUi() } } },
     rules: { 'dialogs/through-the-port': 'error' },
   },

@@ -287,11 +287,11 @@ test.describe('live map', () => {
   test('the map and an info window in German, at 390 and 320 px, without serious axe findings', async ({
     openPhone,
   }) => {
-    const {
-      driver,
-      customer,
-      customerMap: screen,
-    } = await driverAndCustomer(openPhone, 'demo-de', [-20.0045, 57.5605]);
+    const { customer, customerMap: screen } = await driverAndCustomer(
+      openPhone,
+      'demo-de',
+      [-20.0045, 57.5605],
+    );
     const sam = marker(screen, 'Sam Ortiz');
     await expect(sam).toHaveCount(1);
     await expect(screen.locator('.leaflet-container')).toHaveAttribute(

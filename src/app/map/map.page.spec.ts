@@ -6,7 +6,7 @@ import { AuthService } from '../auth/auth.service';
 import { BookingInfo, User } from '../booking-server/models';
 import { PersistedState } from '../session/persisted-state';
 import { testCustomer } from '../session/test-user';
-import { MAP, MapMarker, MapPort, MapView, MapViewOptions } from '../platform/map/map.port';
+import { MAP, MapBox, MapMarker, MapPort, MapView, MapViewOptions } from '../platform/map/map.port';
 import { POSITION } from '../platform/position/position.port';
 import { REALTIME } from '../platform/realtime/realtime.port';
 import { registerIcons } from '../ui/icons';
@@ -17,7 +17,6 @@ import { ChannelSubscriptionService } from '../location/channel-subscription.ser
 import { LocationStreamingService } from '../location/location-streaming.service';
 
 const customer = testCustomer();
-const BOX = customer.initialBoundingBox;
 const airportToday = (today: string) =>
   ({
     pickup: { time: `${today} 10:30`, place: 'SSR Airport, arrivals', airportLock: true },
@@ -30,7 +29,7 @@ class FakeView implements MapView {
   setMarkers(markers: readonly MapMarker[]) {
     this.markers = markers;
   }
-  fitBox(box: typeof BOX) {
+  fitBox(box: MapBox) {
     this.log.push(`fit ${box.north}`);
   }
   async recomputeSize() {

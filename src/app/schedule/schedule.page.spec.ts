@@ -4,9 +4,9 @@ import { HttpFailure } from '../platform/http/http-client.port';
 import { registerIcons } from '../ui/icons';
 import { JournalItem, ScheduleData } from './models';
 import { SchedulePage } from './schedule.page';
-import { KIM, SAM, job, schedule, screenProviders } from './test-fixtures';
+import { KIM, SAM, configureScreen, job, schedule } from './test-fixtures';
 import { settle } from '../testing/turns';
-import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
+import { fakeOverlayControllers } from '../testing/fake-overlays';
 import { By } from '@angular/platform-browser';
 import { JournalComponent } from './journal/journal.component';
 
@@ -25,9 +25,9 @@ describe('SchedulePage', () => {
   let page: SchedulePage;
   let http: { get: ReturnType<typeof vi.fn> };
   let auth: { relogin: ReturnType<typeof vi.fn>; [member: string]: unknown };
-  let overlay: ReturnType<typeof fakeLoadings>['overlay'];
-  let loadings: ReturnType<typeof fakeLoadings>['loadings'];
-  let alerts: ReturnType<typeof fakeAlerts>['alerts'];
+  let overlay: ReturnType<typeof fakeOverlayControllers>['overlay'];
+  let loadings: ReturnType<typeof fakeOverlayControllers>['loadings'];
+  let alerts: ReturnType<typeof fakeOverlayControllers>['alerts'];
   let isAndroid: boolean;
   const element = () => fixture.nativeElement as HTMLElement;
 
@@ -42,24 +42,21 @@ describe('SchedulePage', () => {
       loggedIn: () => true,
       relogin: vi.fn(),
     };
-    ({ overlay, loadings } = fakeLoadings());
-    ({ alerts } = fakeAlerts());
-    TestBed.configureTestingModule({
-      providers: screenProviders({
-        http,
-        auth,
-        loadings,
-        alerts,
-        nav: { navigateForward: vi.fn(), navigateRoot: vi.fn() },
-        browser: { open: vi.fn() },
-        device: {
-          facts: {
-            get isAndroid() {
-              return isAndroid;
-            },
+    const fakes = fakeOverlayControllers();
+    ({ overlay, loadings, alerts } = fakes);
+    configureScreen({
+      overlays: fakes.providers,
+      http,
+      auth,
+      nav: { navigateForward: vi.fn(), navigateRoot: vi.fn() },
+      browser: { open: vi.fn() },
+      device: {
+        facts: {
+          get isAndroid() {
+            return isAndroid;
           },
         },
-      }),
+      },
     });
     vi.spyOn(TestBed.inject(BookingServerClient), 'getBaseRequest').mockReturnValue(BASE as never);
     fixture = TestBed.createComponent(SchedulePage);

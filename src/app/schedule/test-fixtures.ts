@@ -1,14 +1,6 @@
-import {
-  provideZonelessChangeDetection,
-  type EnvironmentProviders,
-  type Provider,
-} from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  NavController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../auth/auth.service';
 import { BROWSER } from '../platform/browser/browser.port';
@@ -54,33 +46,36 @@ export function shownText(element: Element): string {
 
 /** The doubles that a screen of the schedule's is given: each stands for the service it names. */
 export interface ScreenDoubles {
+  /** The providers of the overlay controllers' fakes (`fakeOverlayControllers()`). */
+  overlays: Provider[];
   http: unknown;
   auth: unknown;
-  loadings: unknown;
-  alerts: unknown;
   nav: unknown;
   browser: unknown;
   device: unknown;
 }
 
 /**
- * The providers of a schedule screen under test: Angular's, Ionic's and the translations' own,
- * the session state and the dialogs as the app has them, and the doubles for the rest.
+ * Sets the test bed up for a schedule screen: Angular's, Ionic's and the translations' own
+ * providers, the session state and the dialogs as the app has them, the doubles for the rest,
+ * and `extra`.
  */
-export function screenProviders(doubles: ScreenDoubles): (Provider | EnvironmentProviders)[] {
-  return [
-    provideDialogs(),
-    provideZonelessChangeDetection(),
-    provideIonicAngular({}),
-    provideTranslateService(),
-    { provide: HTTP_CLIENT, useValue: doubles.http },
-    { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
-    provideSessionState(),
-    { provide: AuthService, useValue: doubles.auth },
-    { provide: LoadingController, useValue: doubles.loadings },
-    { provide: AlertController, useValue: doubles.alerts },
-    { provide: NavController, useValue: doubles.nav },
-    { provide: BROWSER, useValue: doubles.browser },
-    { provide: DEVICE, useValue: doubles.device },
-  ];
+export function configureScreen(doubles: ScreenDoubles, extra: Provider[] = []): void {
+  TestBed.configureTestingModule({
+    providers: [
+      provideDialogs(),
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideTranslateService(),
+      { provide: HTTP_CLIENT, useValue: doubles.http },
+      { provide: SETTINGS, useValue: { BASE_URL: 'https://book.example/app' } },
+      provideSessionState(),
+      { provide: AuthService, useValue: doubles.auth },
+      ...doubles.overlays,
+      { provide: NavController, useValue: doubles.nav },
+      { provide: BROWSER, useValue: doubles.browser },
+      { provide: DEVICE, useValue: doubles.device },
+      ...extra,
+    ],
+  });
 }

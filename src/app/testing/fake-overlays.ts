@@ -1,4 +1,4 @@
-import type { AlertOptions } from '@ionic/angular';
+import { AlertController, LoadingController, type AlertOptions } from '@ionic/angular';
 import type { ToastOptions } from '@ionic/core/components';
 
 /** An overlay that is presented and dismissed on request and never goes away by itself. */
@@ -39,6 +39,20 @@ export function fakeAlerts() {
     }),
   };
   return { alerts, shown };
+}
+
+/**
+ * `fakeLoadings()` and `fakeAlerts()` together, with the providers that put them in the place of
+ * Ionic's loading and alert controllers.
+ */
+export function fakeOverlayControllers() {
+  const { overlay, loadings } = fakeLoadings();
+  const { alerts, shown } = fakeAlerts();
+  const providers = [
+    { provide: LoadingController, useValue: loadings },
+    { provide: AlertController, useValue: alerts },
+  ];
+  return { overlay, loadings, alerts, shown, providers };
 }
 
 /** An overlay element of `fakeIonicOverlays()`, as the page holds it. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertOptions, ToastButton, ToastOptions } from '@ionic/core/components';
+import type { AlertOptions, ToastButton } from '@ionic/core/components';
 import { DIALOGS, Dialogs } from '../platform/dialogs/dialogs.port';
 import { fakeIonicOverlays } from '../testing/fake-overlays';
 import { settle } from '../testing/turns';

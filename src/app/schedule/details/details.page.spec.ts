@@ -3,9 +3,9 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { BookingServerClient } from '../../booking-server/booking-server.client';
 import { HttpFailure } from '../../platform/http/http-client.port';
 import { registerIcons } from '../../ui/icons';
-import { screenProviders, shownText } from '../test-fixtures';
+import { configureScreen, shownText } from '../test-fixtures';
 import { DetailsPage } from './details.page';
-import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
+import { fakeOverlayControllers } from '../../testing/fake-overlays';
 
 const BASE: [string, string][] = [
   ['token', 'demo-drivers'],
@@ -16,9 +16,9 @@ describe('DetailsPage', () => {
   let fixture: ComponentFixture<DetailsPage>;
   let http: { get: ReturnType<typeof vi.fn> };
   let browser: { open: ReturnType<typeof vi.fn> };
-  let overlay: ReturnType<typeof fakeLoadings>['overlay'];
-  let loadings: ReturnType<typeof fakeLoadings>['loadings'];
-  let alerts: ReturnType<typeof fakeAlerts>['alerts'];
+  let overlay: ReturnType<typeof fakeOverlayControllers>['overlay'];
+  let loadings: ReturnType<typeof fakeOverlayControllers>['loadings'];
+  let alerts: ReturnType<typeof fakeOverlayControllers>['alerts'];
   const element = () => fixture.nativeElement as HTMLElement;
 
   beforeAll(() => registerIcons());
@@ -27,25 +27,24 @@ describe('DetailsPage', () => {
     vi.useFakeTimers();
     http = { get: vi.fn() };
     browser = { open: vi.fn(async () => undefined) };
-    ({ overlay, loadings } = fakeLoadings());
-    ({ alerts } = fakeAlerts());
-    TestBed.configureTestingModule({
-      providers: [
-        ...screenProviders({
-          http,
-          auth: { loggedIn: () => true },
-          loadings,
-          alerts,
-          nav: { navigateBack: vi.fn(), navigateRoot: vi.fn() },
-          browser,
-          device: { facts: {} },
-        }),
+    const fakes = fakeOverlayControllers();
+    ({ overlay, loadings, alerts } = fakes);
+    configureScreen(
+      {
+        overlays: fakes.providers,
+        http,
+        auth: { loggedIn: () => true },
+        nav: { navigateBack: vi.fn(), navigateRoot: vi.fn() },
+        browser,
+        device: { facts: {} },
+      },
+      [
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ bookingId: '4711' }) } },
         },
       ],
-    });
+    );
     vi.spyOn(TestBed.inject(BookingServerClient), 'getBaseRequest').mockReturnValue(BASE as never);
   });
 

@@ -21,7 +21,7 @@ const FLOORS = [
   ['location', 'chat'],
   ['auth'],
   ['ui'],
-  ['customer', 'about', 'map', 'schedule'],
+  ['customer', 'about', 'login', 'map', 'schedule'],
   // Notices across every tab of a set, drawn from what the screens below show.
   ['driver-near'],
   ['shell'],

@@ -10,7 +10,7 @@ import { TAB_SETS, TabName, TabSetName, firstTab } from '../../ui/tab-sets';
 const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
 const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
 const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
-const loginPage = () => import('../login/login.page').then((m) => m.LoginPage);
+const loginPage = () => import('../../login/login.page').then((m) => m.LoginPage);
 const aboutPage = () => import('../../about/about.page').then((m) => m.AboutPage);
 const homePage = () => import('../../customer/home/home.page').then((m) => m.HomePage);
 const mapPage = () => import('../../map/map.page').then((m) => m.MapPage);

@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { AuthService } from '../../auth/auth.service';
-import { LoginResponse } from '../../booking-server/models';
-import { HttpFailure } from '../../platform/http/http-client.port';
-import { QR_SCANNER, ScanResult } from '../../platform/qr-scanner/qr-scanner.port';
-import { registerIcons } from '../../ui/icons';
-import { RootNavigator } from '../../ui/root-navigator.service';
+import { AuthService } from '../auth/auth.service';
+import { LoginResponse } from '../booking-server/models';
+import { HttpFailure } from '../platform/http/http-client.port';
+import { QR_SCANNER, ScanResult } from '../platform/qr-scanner/qr-scanner.port';
+import { registerIcons } from '../ui/icons';
+import { RootNavigator } from '../ui/root-navigator.service';
 import { LoginPage, tokenFromScan } from './login.page';
-import { settle } from '../../testing/turns';
-import { fakeAlerts, fakeLoadings } from '../../testing/fake-overlays';
+import { settle } from '../testing/turns';
+import { fakeAlerts, fakeLoadings } from '../testing/fake-overlays';
 
 function setup(handedOver: string | null = null) {
   const answers: Subject<LoginResponse>[] = [];

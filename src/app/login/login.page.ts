@@ -13,20 +13,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BOOKING_STATUS } from '../../../protocol';
-import { AuthService } from '../../auth/auth.service';
-import { DriverChoiceResponse, DriverId, LoginResponse } from '../../booking-server/models';
-import { HttpFailure } from '../../platform/http/http-client.port';
-import { QR_SCANNER } from '../../platform/qr-scanner/qr-scanner.port';
-import { DeferredIcon } from '../../ui/deferred-icon.directive';
-import { RootNavigator } from '../../ui/root-navigator.service';
+import { BOOKING_STATUS } from '../../protocol';
+import { AuthService } from '../auth/auth.service';
+import { DriverChoiceResponse, DriverId, LoginResponse } from '../booking-server/models';
+import { HttpFailure } from '../platform/http/http-client.port';
+import { QR_SCANNER } from '../platform/qr-scanner/qr-scanner.port';
+import { DeferredIcon } from '../ui/deferred-icon.directive';
+import { RootNavigator } from '../ui/root-navigator.service';
 import {
   LoadingOverlay,
   OverlaysOnFirstUse,
   failureText,
   presentAlert,
   presentFailure,
-} from '../../ui/overlays';
+} from '../ui/overlays';
 
 /** The token from a scanned text: what follows its last "/", so a login link yields its token. */
 export function tokenFromScan(text: string): string {

@@ -1,24 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginAs, openLoggedOut, resetStack } from './support/app';
+import { seriousFindings as findingsOnSettledPage } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetStack(request));
 
-/** axe's serious and critical findings on the page as it is now, one line each. */
+/** axe's serious and critical findings once the screens' overlays have gone, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
-  // Screens, overlays and their transitions settle first.
   await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
-  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.impact} ${violation.id}: ${violation.nodes
-          .map((node) => node.target.join(' '))
-          .join(' | ')}`,
-    );
+  return findingsOnSettledPage(page);
 }
 
 async function openTab(page: Page, tab: string, screen: string): Promise<void> {

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, staticDir, test } from './support/fixtures';
 import { captureConsole, openLoggedOut, resetStack } from './support/app';
 import { watchNoticeCode } from './support/offline';
 import { CHANNELS, publishAsOther } from './support/pubsub';
+import { seriousFindings } from './support/axe';
 
 test.beforeEach(async ({ request }) => resetStack(request));
 
@@ -91,13 +91,6 @@ test('a map whose code could not be fetched appears once the network is back', a
 });
 
 /** axe's serious and critical findings on the page as it is now. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.impact} ${violation.id}`);
-}
-
 test.describe('a first visit, its code not in the offline cache yet', () => {
   // The worker never takes charge: every file the page lacks must come from the network.
   test.use({ serviceWorkers: 'block' });

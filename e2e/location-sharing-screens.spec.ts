@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginAs, resetStack } from './support/app';
 import { dropConnections } from './support/pubsub';
+import { seriousFindings } from './support/axe';
 
 /** Screens of the toast, the dialogs and the sharing-health lines, in both languages, with axe. */
 const SHOTS = process.env['E2E_SHOTS'] ?? 'test-results/screens';
@@ -44,13 +44,6 @@ async function shots(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-async function seriousFindings(page: Page, scope: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.beforeEach(async ({ request }) => {

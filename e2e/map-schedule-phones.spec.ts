@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { devices, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { loginAs, quietStack } from './support/app';
 import { publishAsOther } from './support/pubsub';
+import { seriousFindings } from './support/axe';
 
 // The map with the driver-near banner, the info window with its three-word block and the
 // schedule, as Ionic draws them on an iPhone (ios mode) and on an Android phone (md mode), in
@@ -30,12 +30,6 @@ async function settledShot(page: Page, name: string): Promise<void> {
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function seriousFindings(page: Page, include: string): Promise<string[]> {
-  return (await new AxeBuilder({ page }).include(include).analyze()).violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.beforeEach(async ({ request }) => quietStack(request));

@@ -217,6 +217,54 @@ test.describe('a customer on the map', () => {
     ).toHaveValue(`Hello, my location is ${address}`);
   });
 
+  test('the chat action: a chat frame whose document comes after the start still gets the text', async ({
+    page,
+  }) => {
+    // As on a busy phone: the chat frame's own document is held back until the screen's start
+    // has succeeded and the text has been looked for once.
+    await page.addInitScript(() => {
+      const srcdoc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc')!;
+      const held: (() => void)[] = [];
+      const hold = window as unknown as { holdFrames?: boolean; releaseFrames?: () => void };
+      hold.releaseFrames = () => held.splice(0).forEach((draw) => draw());
+      Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+        configurable: true,
+        get(this: HTMLIFrameElement) {
+          return srcdoc.get!.call(this) as string;
+        },
+        set(this: HTMLIFrameElement, value: string) {
+          const draw = () => srcdoc.set!.call(this, value);
+          if (hold.holdFrames) held.push(draw);
+          else draw();
+        },
+      });
+    });
+    const popup = await markerAfterLogin(page, 'demo', ALEX.name);
+    const address = await popup.locator('three-words a.words').getAttribute('href');
+    await page.evaluate(() => ((window as unknown as { holdFrames: boolean }).holdFrames = true));
+    let onScreen = false;
+    const started = page.waitForEvent('console', (line) => {
+      onScreen ||= line.text().startsWith('Starting the chat en on screen');
+      // The count is read on the start's success, in the step that queues the text's turn.
+      return onScreen && line.text().startsWith('Chat conversation:');
+    });
+    await popup.locator('three-words button.chat').click();
+    await started;
+    // A timer queued now runs after the turn that looks for the input.
+    await page.evaluate(() =>
+      setTimeout((window as unknown as { releaseFrames: () => void }).releaseFrames, 0),
+    );
+    const input = page
+      .frameLocator('page-contact .iframe-wrapper iframe')
+      .locator('textarea.message-input');
+    await expect(input).toHaveValue(`Hello, my location is ${address}`);
+    // The widget took it as typed: it goes out as it stands.
+    await input.press('Enter');
+    await expect(
+      page.frameLocator('page-contact .iframe-wrapper iframe').locator('.message.from-user').last(),
+    ).toHaveText(`Hello, my location is ${address}`);
+  });
+
   for (const [token, who, text] of [
     ['demo', ALEX, 'Looking up the three-word address'],
     ['demo-de', LENA, 'Die Drei-Wort-Adresse wird gesucht'],

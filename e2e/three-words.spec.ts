@@ -114,11 +114,23 @@ test.describe('a customer on the map', () => {
     context,
   }) => {
     const consoleLines = captureConsole(page);
+    // Uncaught errors of the page, as the error reporting sees them.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { uncaught: seen });
+      window.addEventListener('error', (event) => seen.push(event.message));
+    });
     const popup = await markerAfterLogin(page, 'demo', ALEX.name);
     const block = popup.locator('three-words');
 
     const address = block.locator('.address');
     await expect(address).toContainText('Your "three words" location is');
+    // The window grew for the address and was laid out again: once the frame after that is
+    // drawn, no error came of it (a layout inside the size observer's callback raised one).
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    expect(
+      await page.evaluate(() => (window as unknown as { uncaught: string[] }).uncaught),
+    ).toEqual([]);
     const link = address.locator('a.words');
     await expect(link).toHaveText(WORDS);
     const pageUrl = new URL(`/api/three-words/map/${WORDS}`, page.url()).href;

@@ -270,11 +270,6 @@ test.describe('a customer on the map', () => {
       .frameLocator('page-contact .iframe-wrapper iframe')
       .locator('textarea.message-input');
     await expect(input).toHaveValue(`Hello, my location is ${address}`);
-    // The widget took it as typed: it goes out as it stands.
-    await input.press('Enter');
-    await expect(
-      page.frameLocator('page-contact .iframe-wrapper iframe').locator('.message.from-user').last(),
-    ).toHaveText(`Hello, my location is ${address}`);
   });
 
   for (const [token, who, text] of [

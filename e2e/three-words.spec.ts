@@ -114,11 +114,23 @@ test.describe('a customer on the map', () => {
     context,
   }) => {
     const consoleLines = captureConsole(page);
+    // Uncaught errors of the page, as the error reporting sees them.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { uncaught: seen });
+      window.addEventListener('error', (event) => seen.push(event.message));
+    });
     const popup = await markerAfterLogin(page, 'demo', ALEX.name);
     const block = popup.locator('three-words');
 
     const address = block.locator('.address');
     await expect(address).toContainText('Your "three words" location is');
+    // The window grew for the address and was laid out again: once the frame after that is
+    // drawn, no error came of it (a layout inside the size observer's callback raised one).
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    expect(
+      await page.evaluate(() => (window as unknown as { uncaught: string[] }).uncaught),
+    ).toEqual([]);
     const link = address.locator('a.words');
     await expect(link).toHaveText(WORDS);
     const pageUrl = new URL(`/api/three-words/map/${WORDS}`, page.url()).href;
@@ -215,6 +227,49 @@ test.describe('a customer on the map', () => {
     await expect(
       page.frameLocator('page-contact .iframe-wrapper iframe').locator('textarea.message-input'),
     ).toHaveValue(`Hello, my location is ${address}`);
+  });
+
+  test('the chat action: a chat frame whose document comes after the start still gets the text', async ({
+    page,
+  }) => {
+    // As on a busy phone: the chat frame's own document is held back until the screen's start
+    // has succeeded and the text has been looked for once.
+    await page.addInitScript(() => {
+      const srcdoc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc')!;
+      const held: (() => void)[] = [];
+      const hold = window as unknown as { holdFrames?: boolean; releaseFrames?: () => void };
+      hold.releaseFrames = () => held.splice(0).forEach((draw) => draw());
+      Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+        configurable: true,
+        get(this: HTMLIFrameElement) {
+          return srcdoc.get!.call(this) as string;
+        },
+        set(this: HTMLIFrameElement, value: string) {
+          const draw = () => srcdoc.set!.call(this, value);
+          if (hold.holdFrames) held.push(draw);
+          else draw();
+        },
+      });
+    });
+    const popup = await markerAfterLogin(page, 'demo', ALEX.name);
+    const address = await popup.locator('three-words a.words').getAttribute('href');
+    await page.evaluate(() => ((window as unknown as { holdFrames: boolean }).holdFrames = true));
+    let onScreen = false;
+    const started = page.waitForEvent('console', (line) => {
+      onScreen ||= line.text().startsWith('Starting the chat en on screen');
+      // The count is read on the start's success, in the step that queues the text's turn.
+      return onScreen && line.text().startsWith('Chat conversation:');
+    });
+    await popup.locator('three-words button.chat').click();
+    await started;
+    // A timer queued now runs after the turn that looks for the input.
+    await page.evaluate(() =>
+      setTimeout((window as unknown as { releaseFrames: () => void }).releaseFrames, 0),
+    );
+    const input = page
+      .frameLocator('page-contact .iframe-wrapper iframe')
+      .locator('textarea.message-input');
+    await expect(input).toHaveValue(`Hello, my location is ${address}`);
   });
 
   for (const [token, who, text] of [

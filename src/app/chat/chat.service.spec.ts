@@ -41,7 +41,7 @@ function setUp() {
     render: (element) => log.push(`render #${element.id}`),
     conversationUnreadCount: () => conversationCount,
     setInputFocusCallback: () => undefined,
-    fillMessageInput: () => false,
+    fillMessageInput: async () => false,
     focusMessageInput: () => false,
   };
   const translation = new BehaviorSubject<string | null>(null);

@@ -22,7 +22,9 @@ interface AlertOptions {
 /** Closes the alerts shown so far; each test's are closed after it, so none keeps the page. */
 const closeAlerts: (() => void)[] = [];
 
-function setUp(options: { language?: string; ready?: boolean; fills?: boolean } = {}) {
+function setUp(
+  options: { language?: string; ready?: boolean; fills?: boolean | 'once drawn' } = {},
+) {
   vi.useFakeTimers();
   const log: string[] = [];
   const results = new Subject<boolean>();
@@ -37,6 +39,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     }),
   };
   let focus: () => void = () => undefined;
+  const drawn: (() => void)[] = [];
   const auth = {
     loggedIn: () => true,
     pushToChat: '',
@@ -57,9 +60,14 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
   const widget = {
     setInputFocusCallback: (callback: () => void) => (focus = callback),
     render: (element: HTMLElement) => log.push(`render .${element.className}`),
-    fillMessageInput: vi.fn((_: HTMLElement, text: string) => {
+    fillMessageInput: vi.fn((_: HTMLElement, text: string, until: AbortSignal) => {
       log.push(`fill ${text}`);
-      return options.fills ?? true;
+      if (options.fills !== 'once drawn') return Promise.resolve(options.fills ?? true);
+      // The input comes when the test draws it; the wait ends without it when it is aborted.
+      return new Promise<boolean>((done) => {
+        drawn.push(() => done(true));
+        until.addEventListener('abort', () => done(false));
+      });
     }),
     focusMessageInput: vi.fn((_: HTMLElement, typed: string) => {
       log.push(`focus input, typed "${typed}"`);
@@ -95,6 +103,7 @@ function setUp(options: { language?: string; ready?: boolean; fills?: boolean } 
     alerts,
     tabs,
     focus: () => focus(),
+    drawInput: () => drawn.splice(0).forEach((draw) => draw()),
     closeAlerts: () => closeAlerts.splice(0).forEach((close) => close()),
     turn: () => vi.advanceTimersByTimeAsync(0),
   };
@@ -197,6 +206,30 @@ describe('ContactPage', () => {
     await turn();
     expect(auth.pushToChat).toBe('Hello');
     expect(page.languageWarningShown).toBe(false);
+  });
+
+  it('a pending text waits for an input drawn after the start while the screen is shown; leaving keeps it for the next entry', async () => {
+    const { page, auth, results, turn, drawInput } = setUp({ fills: 'once drawn' });
+    auth.pushToChat = 'Hello';
+    page.ionViewDidEnter();
+    results.next(true);
+    await turn();
+    expect(auth.pushToChat).toBe('Hello');
+    drawInput();
+    await turn();
+    expect(auth.pushToChat).toBe('');
+    expect(page.languageWarningShown).toBe(true);
+
+    auth.pushToChat = 'Again';
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    drawInput();
+    await turn();
+    expect(auth.pushToChat).toBe('Again');
+    page.ionViewDidEnter();
+    drawInput();
+    await turn();
+    expect(auth.pushToChat).toBe('');
   });
 
   it('a failed start shows the alert; Retry starts again, Abort shows the first tab', async () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   DOCUMENT,
   ElementRef,
   inject,
@@ -69,6 +70,8 @@ export class ContactPage extends BasePage {
   private shown = false;
   /** A screen start of this screen waits for its outcome behind the overlay. */
   private waiting = false;
+  /** Ends the wait for the chat input that a pending text is meant for. */
+  private fillWait: AbortController | null = null;
 
   constructor() {
     super();
@@ -78,6 +81,7 @@ export class ContactPage extends BasePage {
     this.chat.backgroundStarts$.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.shown && !this.waiting) this.loadChat();
     });
+    inject(DestroyRef).onDestroy(() => this.stopFilling());
   }
 
   ionViewDidEnter(): void {
@@ -90,12 +94,16 @@ export class ContactPage extends BasePage {
 
   ionViewWillLeave(): void {
     this.shown = false;
+    // A text not put in yet stays pending for the next entry.
+    this.stopFilling();
   }
 
   loadChat(): void {
     // One start at a time: a second Retry, or an entry while the overlay is still coming up,
     // would otherwise put a second overlay over the first, and that one would stay for good.
     if (this.loading.busy()) return;
+    // The chat is drawn anew: a pending text waits for the input of the new drawing.
+    this.stopFilling();
     this.widget.setInputFocusCallback(() => this.warnAboutLanguage());
     this.showLoading();
     this.waiting = true;
@@ -121,18 +129,35 @@ export class ContactPage extends BasePage {
     this.widget.render(this.container().nativeElement);
   }
 
-  /** Puts the pending text into the chat input as if the customer had typed it. */
+  /**
+   * Puts the pending text into the chat input as if the customer had typed it. The start may
+   * succeed before the widget has drawn its input (the frame's document comes later on a busy
+   * phone): the text then goes in once the input is there, while the screen stays on show.
+   */
   checkPushToChat(): void {
     const text = this.auth.pushToChat;
     if (!text) return;
-    if (!this.widget.fillMessageInput(this.container().nativeElement, text)) return;
-    this.auth.pushToChat = '';
-    // A prepared text is the customer's own choice of words: no warning about the language.
-    this.languageWarningShown = true;
+    this.stopFilling();
+    const wait = new AbortController();
+    this.fillWait = wait;
+    void this.widget
+      .fillMessageInput(this.container().nativeElement, text, wait.signal)
+      .then((filled) => {
+        if (this.fillWait === wait) this.fillWait = null;
+        if (!filled) return;
+        this.auth.pushToChat = '';
+        // A prepared text is the customer's own choice of words: no warning about the language.
+        this.languageWarningShown = true;
+      });
   }
 
   showLoading(): void {
     this.loading.show(this.t('PLEASE_WAIT'), false);
+  }
+
+  private stopFilling(): void {
+    this.fillWait?.abort();
+    this.fillWait = null;
   }
 
   private warnAboutLanguage(): void {

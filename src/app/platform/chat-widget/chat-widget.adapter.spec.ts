@@ -235,28 +235,72 @@ describe('ChatWidgetAdapter', () => {
           events.push(`${e.type} ${(e.target as HTMLElement).tagName}`),
         );
       const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
-      expect(adapter.fillMessageInput(container, 'Hello, my location is x')).toBe(true);
+      void adapter.fillMessageInput(
+        container,
+        'Hello, my location is x',
+        new AbortController().signal,
+      );
+      // In the same turn: the input is there.
+      expect(events).toEqual(['input TEXTAREA']);
       expect(assigned).toEqual([]);
       const nativeValue = Object.getOwnPropertyDescriptor(
         doc.defaultView!.HTMLTextAreaElement.prototype,
         'value',
       )!.get!.call(input);
       expect(nativeValue).toBe('Hello, my location is x');
-      expect(events).toEqual(['input TEXTAREA']);
     });
 
     it.each([
+      ['no frame', null],
       ['no input', '<p></p>'],
       ['two inputs', '<input class="message-input"><input class="message-input">'],
-    ])('leaves the text pending with %s', (_, html) => {
-      const { container } = frameWith(html);
+    ])('with %s, waits, and leaves the text pending when the wait is ended', async (_, html) => {
+      const container = html === null ? document.createElement('div') : frameWith(html).container;
       const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
-      expect(adapter.fillMessageInput(container, 'x')).toBe(false);
+      const wait = new AbortController();
+      let outcome: boolean | undefined;
+      void adapter
+        .fillMessageInput(container, 'x', wait.signal)
+        .then((filled) => (outcome = filled));
+      await settle();
+      expect(outcome).toBeUndefined();
+      wait.abort();
+      await settle();
+      expect(outcome).toBe(false);
+      container.querySelectorAll('iframe').forEach((frame) => {
+        expect(frame.contentDocument!.querySelector<HTMLInputElement>('input')?.value ?? '').toBe(
+          '',
+        );
+      });
     });
 
-    it('leaves the text pending without a frame', () => {
+    it('puts the text in once the widget has drawn its frame, the frame its own document, and that the input', async () => {
+      const container = document.createElement('div');
+      document.body.replaceChildren(container);
       const adapter = new ChatWidgetAdapter(async () => fakeApi().api);
-      expect(adapter.fillMessageInput(document.createElement('div'), 'x')).toBe(false);
+      let outcome: boolean | undefined;
+      void adapter
+        .fillMessageInput(container, 'Hello', new AbortController().signal)
+        .then((filled) => (outcome = filled));
+      const frame = document.createElement('iframe');
+      container.appendChild(frame);
+      await settle();
+      // The frame's first document goes when the frame has loaded its own (a frame of the
+      // same origin stands in for it here).
+      const own = document.createElement('iframe');
+      document.body.appendChild(own);
+      const ownDocument = own.contentDocument!;
+      Object.defineProperty(frame, 'contentDocument', { get: () => ownDocument });
+      ownDocument.body.innerHTML = '<form><div class="input-container"></div></form>';
+      frame.dispatchEvent(new Event('load'));
+      await settle();
+      expect(outcome).toBeUndefined();
+      const input = ownDocument.createElement('textarea');
+      input.className = 'message-input';
+      ownDocument.querySelector('.input-container')!.appendChild(input);
+      await settle();
+      expect(outcome).toBe(true);
+      expect(input.value).toBe('Hello');
     });
 
     it.each([

@@ -119,9 +119,13 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
     this.focusCallback = callback;
   }
 
-  fillMessageInput(container: HTMLElement, text: string): boolean {
-    const found = messageInput(container);
-    return found !== null && typeInto(found, text);
+  fillMessageInput(container: HTMLElement, text: string, until: AbortSignal): Promise<boolean> {
+    // An input that is there takes the text at once, in this turn.
+    const now = messageInput(container);
+    if (now) return Promise.resolve(typeInto(now, text));
+    return whenMessageInput(container, until).then(
+      (found) => found !== null && typeInto(found, text),
+    );
   }
 
   focusMessageInput(container: HTMLElement, typed: string): boolean {
@@ -197,10 +201,13 @@ export class ChatWidgetAdapter implements ChatWidgetPort {
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
+interface FoundInput {
+  input: TextField;
+  frameWindow: Window & typeof globalThis;
+}
+
 /** The widget's message input inside `container`, with the window of its frame. */
-function messageInput(
-  container: HTMLElement,
-): { input: TextField; frameWindow: Window & typeof globalThis } | null {
+function messageInput(container: HTMLElement): FoundInput | null {
   const frameDocument = container.querySelector('iframe')?.contentDocument;
   const frameWindow = frameDocument?.defaultView as (Window & typeof globalThis) | null;
   if (!frameDocument || !frameWindow) return null;
@@ -208,11 +215,54 @@ function messageInput(
   return inputs.length === 1 ? { input: inputs[0]!, frameWindow } : null;
 }
 
+/**
+ * The widget's message input inside `container` once it is there, or null when `until` aborts
+ * first. The frame, its own document (which replaces the frame's first, empty one when it has
+ * loaded) and the input in it may each come later: every change of the container or of the
+ * frame's document, and every load of a frame, looks again.
+ */
+function whenMessageInput(container: HTMLElement, until: AbortSignal): Promise<FoundInput | null> {
+  if (until.aborted || typeof MutationObserver === 'undefined') {
+    return Promise.resolve(messageInput(container));
+  }
+  return new Promise((resolve) => {
+    const frames = new Set<HTMLIFrameElement>();
+    let watchedDocument: Document | null = null;
+    const look = (): void => {
+      const found = messageInput(container);
+      if (found) {
+        end(found);
+        return;
+      }
+      const frame = container.querySelector('iframe');
+      if (frame && !frames.has(frame)) {
+        frames.add(frame);
+        frame.addEventListener('load', look);
+      }
+      const frameDocument = frame?.contentDocument ?? null;
+      if (frameDocument === watchedDocument) return;
+      frameObserver.disconnect();
+      watchedDocument = frameDocument;
+      if (frameDocument) frameObserver.observe(frameDocument, { childList: true, subtree: true });
+    };
+    const containerObserver = new MutationObserver(look);
+    const frameObserver = new MutationObserver(look);
+    const abort = (): void => end(null);
+    const end = (found: FoundInput | null): void => {
+      containerObserver.disconnect();
+      frameObserver.disconnect();
+      frames.forEach((frame) => frame.removeEventListener('load', look));
+      until.removeEventListener('abort', abort);
+      resolve(found);
+    };
+    containerObserver.observe(container, { childList: true, subtree: true });
+    until.addEventListener('abort', abort);
+    look();
+  });
+}
+
 /** Sets the input's text so that the widget's own input handling takes the change. */
-function typeInto(
-  { input, frameWindow }: { input: TextField; frameWindow: Window & typeof globalThis },
-  text: string,
-): boolean {
+function typeInto({ input, frameWindow }: FoundInput, text: string): boolean {
   // The frame has its own constructors, so the prototypes come from its window.
   const prototype =
     input.tagName === 'TEXTAREA'

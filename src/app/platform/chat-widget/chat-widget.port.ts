@@ -37,10 +37,12 @@ export interface ChatWidgetPort {
   /** Called whenever the widget's message input gets the focus; replaces the callback set before. */
   setInputFocusCallback(callback: () => void): void;
   /**
-   * Puts a text into the widget's message input inside `container` as if the user had typed it.
-   * False when the input is not there (no frame, or not exactly one input).
+   * Puts a text into the widget's message input inside `container` as if the user had typed it:
+   * at once when the input is there, else as soon as the widget has drawn it (its frame and the
+   * frame's document come after the start may have succeeded). Resolves true once the text is in,
+   * false when `until` aborts first (no frame, or not exactly one input, up to then).
    */
-  fillMessageInput(container: HTMLElement, text: string): boolean;
+  fillMessageInput(container: HTMLElement, text: string, until: AbortSignal): Promise<boolean>;
   /**
    * Gives the focus to the widget's message input inside `container`, its caret after its text,
    * with `typed` added to that text as if the user had typed it. False when the input is not there.

@@ -54,6 +54,8 @@ export class MarkerLayer {
   /** Changes not drawn yet, by marker id; the latest one wins. */
   private readonly pending = new Map<string, MapMarker>();
   private frame: number | null = null;
+  /** The frame that lays the open info windows out again, while one is asked for. */
+  private infoFrame: number | null = null;
   private readonly resizeObserver?: ResizeObserver;
   /** Where the map stood before an info window panned it, while nothing else moved it since. */
   private centreBeforeInfo: LatLng | null = null;
@@ -86,12 +88,24 @@ export class MarkerLayer {
     });
     if (typeof ResizeObserver !== 'undefined') {
       // An info window whose content grows (an address arriving) is moved to fit again.
-      this.resizeObserver = new ResizeObserver(() => {
-        for (const entry of this.entries.values()) {
-          if (entry.info) entry.marker.getPopup()?.update();
-        }
-      });
+      this.resizeObserver = new ResizeObserver(() => this.refitInfoSoon());
     }
+  }
+
+  /**
+   * Lays the open info windows out again on the next frame. Inside the observer's callback the
+   * new layout would resize what it observes: the browser reports that as an uncaught error
+   * ("ResizeObserver loop completed with undelivered notifications"), which went to the error
+   * reports each time an address arrived, and hands the change over a frame later anyway.
+   */
+  private refitInfoSoon(): void {
+    if (this.infoFrame !== null) return;
+    this.infoFrame = requestAnimationFrame(() => {
+      this.infoFrame = null;
+      for (const entry of this.entries.values()) {
+        if (entry.info) entry.marker.getPopup()?.update();
+      }
+    });
   }
 
   private openEntry(): Entry | undefined {
@@ -254,6 +268,8 @@ export class MarkerLayer {
   /** Before the map goes: nothing more is drawn, and every open window's component ends. */
   destroy(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.infoFrame !== null) cancelAnimationFrame(this.infoFrame);
+    this.infoFrame = null;
     this.pending.clear();
     this.resizeObserver?.disconnect();
     // Nothing to pan back to on a map that goes.

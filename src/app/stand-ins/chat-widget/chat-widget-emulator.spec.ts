@@ -40,6 +40,19 @@ describe('the development widget', () => {
       expect(doc.querySelector('.send')!.textContent).toBe('Send');
     });
 
+    it('has no message input before the widget runs in it: one found is one whose changes are taken', () => {
+      const frame = document.createElement('iframe');
+      document.body.replaceChildren(frame);
+      const doc = frame.contentDocument!;
+      doc.open();
+      doc.write(frameDocument(texts, 'en'));
+      doc.close();
+      expect(doc.querySelectorAll('.message-input')).toHaveLength(0);
+      new WidgetFrame(doc, { onRead: () => undefined, onSend: async () => true });
+      const inputs = doc.querySelectorAll<HTMLTextAreaElement>('.input-container > .message-input');
+      expect([...inputs].map((input) => input.placeholder)).toEqual(['Type']);
+    });
+
     it('ignores a plain assignment to the input, as a controlled input does', () => {
       const { input, sent, submit } = drawnFrame();
       input.value = 'assigned';

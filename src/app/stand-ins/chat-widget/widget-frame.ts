@@ -39,7 +39,11 @@ const STYLE = `
   .send:focus-visible, .message-input:focus-visible { outline: 3px solid #f0a000; outline-offset: 1px; }
 `;
 
-/** The frame's document: header, introduction, message list and the message form. */
+/**
+ * The frame's document: header, introduction, message list and the message form. The message
+ * input stands in a template: the widget draws it once it runs (`WidgetFrame`), as the vendor's
+ * does, so that an input found in the frame is always one whose changes the widget takes.
+ */
 export function frameDocument(texts: FrameTexts, language: string): string {
   return `<!doctype html>
 <html lang="${escapeHtml(language)}">
@@ -51,7 +55,7 @@ export function frameDocument(texts: FrameTexts, language: string): string {
 <div role="log" aria-live="polite" aria-label="${escapeHtml(texts.headerText)}"><ol class="messages"></ol></div>
 </main>
 <div id="footer"><form>
-<div class="input-container"><textarea class="message-input" rows="1" placeholder="${escapeHtml(texts.inputPlaceholder)}" aria-label="${escapeHtml(texts.inputPlaceholder)}"></textarea></div>
+<div class="input-container"><template><textarea class="message-input" rows="1" placeholder="${escapeHtml(texts.inputPlaceholder)}" aria-label="${escapeHtml(texts.inputPlaceholder)}"></textarea></template></div>
 <button class="send" type="submit">${escapeHtml(texts.sendButtonText)}</button>
 </form></div>
 </body>
@@ -75,7 +79,8 @@ export class WidgetFrame {
     private readonly handlers: FrameHandlers,
   ) {
     this.list = doc.querySelector('.messages')!;
-    this.input = doc.querySelector('.message-input')!;
+    const drawn = doc.querySelector<HTMLTemplateElement>('.input-container template')!;
+    this.input = doc.adoptNode(drawn.content.querySelector<HTMLTextAreaElement>('.message-input')!);
     const win = doc.defaultView as Window & typeof globalThis;
     const native = Object.getOwnPropertyDescriptor(win.HTMLTextAreaElement.prototype, 'value')!;
     const input = this.input;
@@ -106,6 +111,8 @@ export class WidgetFrame {
       event.preventDefault();
       this.submit();
     });
+    // Drawn only now that its changes are taken.
+    drawn.replaceWith(input);
   }
 
   /** Adds the messages not shown yet, in order, and keeps the newest in view. */

@@ -10,13 +10,19 @@ const texts = {
   sendButtonText: 'Send',
 };
 
-function drawnFrame() {
+/** A frame with the widget's document written, before any widget code runs in it. */
+function writtenFrame(): Document {
   const frame = document.createElement('iframe');
   document.body.replaceChildren(frame);
   const doc = frame.contentDocument!;
   doc.open();
   doc.write(frameDocument(texts, 'en'));
   doc.close();
+  return doc;
+}
+
+function drawnFrame() {
+  const doc = writtenFrame();
   const sent: string[] = [];
   const onRead = vi.fn();
   let accept = true;
@@ -41,12 +47,7 @@ describe('the development widget', () => {
     });
 
     it('has no message input before the widget runs in it: one found is one whose changes are taken', () => {
-      const frame = document.createElement('iframe');
-      document.body.replaceChildren(frame);
-      const doc = frame.contentDocument!;
-      doc.open();
-      doc.write(frameDocument(texts, 'en'));
-      doc.close();
+      const doc = writtenFrame();
       expect(doc.querySelectorAll('.message-input')).toHaveLength(0);
       new WidgetFrame(doc, { onRead: () => undefined, onSend: async () => true });
       const inputs = doc.querySelectorAll<HTMLTextAreaElement>('.input-container > .message-input');

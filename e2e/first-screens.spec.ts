@@ -60,8 +60,11 @@ function installProbe(parts: Record<string, string>): void {
       ),
   };
   (window as unknown as { firstScreen: FirstScreenProbe }).firstScreen = probe;
+  // Taken away once it has been there: while the page is read, the body may be in before it.
+  let splashSeen = false;
   new MutationObserver((_records, observer) => {
-    if (!document.body || document.getElementById('splash')) return;
+    if (document.getElementById('splash')) splashSeen = true;
+    if (!splashSeen || document.getElementById('splash')) return;
     observer.disconnect();
     probe.uncovered = {
       boxes: probe.boxes(),

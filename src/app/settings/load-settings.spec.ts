@@ -1,4 +1,5 @@
-import { parseSettings } from './load-settings';
+import { afterEach, vi } from 'vitest';
+import { loadSettings, parseSettings } from './load-settings';
 
 const location = { origin: 'http://127.0.0.1:4300', protocol: 'http:', host: '127.0.0.1:4300' };
 const contact = { supportEmail: 's@example.com', website: 'https://example.com' };
@@ -34,5 +35,45 @@ describe('parseSettings: the chat widget', () => {
     ['the emulator without its address', { chatWidget: 'emulator' }, /needs chatEmulatorUrl/],
   ])('refuses %s', (_, given, message) => {
     expect(() => parseSettings({ ...base, ...given }, location)).toThrow(message);
+  });
+});
+
+describe('loadSettings: the request that the page started', () => {
+  const answer = () => new Response(JSON.stringify(base), { status: 200 });
+  const early = (request: Promise<Response>) =>
+    ((globalThis as { tavoroEarlyRequests?: unknown }).tavoroEarlyRequests = { settings: request });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (globalThis as { tavoroEarlyRequests?: unknown }).tavoroEarlyRequests;
+  });
+
+  it('is taken over once: the first load asks nothing, a later one asks anew', async () => {
+    const fetch = vi.fn(async () => answer());
+    vi.stubGlobal('fetch', fetch);
+    early(Promise.resolve(answer()));
+
+    await expect(loadSettings()).resolves.toMatchObject({ chatAppId: 'chat-app' });
+    expect(fetch).not.toHaveBeenCalled();
+    await loadSettings();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['failed on its way: the load asks again', () => Promise.reject(new TypeError('Failed')), 1],
+    [
+      'answered with an error: the load reports it',
+      async () => new Response('', { status: 503 }),
+      0,
+    ],
+  ])('%s', async (_, request, asked) => {
+    const fetch = vi.fn(async () => answer());
+    vi.stubGlobal('fetch', fetch);
+    early(request());
+
+    const loaded = loadSettings();
+    if (asked) await expect(loaded).resolves.toMatchObject({ chatAppId: 'chat-app' });
+    else await expect(loaded).rejects.toThrow('settings.json could not be loaded: 503');
+    expect(fetch).toHaveBeenCalledTimes(asked);
   });
 });

@@ -85,9 +85,27 @@ export function parseSettings(
 /** Next to index.html, so that a deployment replaces this one file. */
 export const SETTINGS_URL = 'settings.json';
 
-/** Loads the deployment's settings; the app cannot start without them. */
+/** What index.html asks for with the page, for the start to take over. */
+interface EarlyRequests {
+  settings?: Promise<Response>;
+}
+
+/** The settings' request that index.html started, if it did; taken once, later loads ask anew. */
+function takeEarlyRequest(): Promise<Response> | undefined {
+  const early = (globalThis as { tavoroEarlyRequests?: EarlyRequests }).tavoroEarlyRequests;
+  const request = early?.settings;
+  if (early) delete early.settings;
+  return request;
+}
+
+/**
+ * Loads the deployment's settings; the app cannot start without them. Takes over the request
+ * that the page started, and asks again should that one have failed on its way.
+ */
 export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
-  const response = await fetch(url, { cache: 'no-cache' });
+  const ask = () => fetch(url, { cache: 'no-cache' });
+  const early = url === SETTINGS_URL ? takeEarlyRequest() : undefined;
+  const response = await (early ? early.catch(ask) : ask());
   if (!response.ok) {
     throw new Error(`settings.json could not be loaded: ${response.status} ${response.statusText}`);
   }

@@ -8,8 +8,12 @@ import {
 } from '../../platform/error-reporting/error-reporting.sentry';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { isNativeShell } from '../../platform/native-shell';
-import { openWebStoresEarly } from '../../platform/storage/open-web-stores-early';
+import {
+  endEarlyStoreReads,
+  openWebStoresEarly,
+} from '../../platform/storage/open-web-stores-early';
 import { loadSettings } from '../../settings/load-settings';
+import { START_READS } from '../../session/persisted-state';
 import { RELEASE_NAME } from '../../settings/release';
 import { Settings } from '../../settings/settings';
 import { defineIcons } from '../../ui/icon-element';
@@ -33,7 +37,7 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   // behind it for the browser's connections.
   const settingsLoaded = timed('settings', () => loadSettings());
   prefetchFirstScreen(lastRootPage());
-  if (!isNativeShell()) openWebStoresEarly();
+  if (!isNativeShell()) openWebStoresEarly(START_READS);
   const [settings, ports] = await Promise.all([
     settingsLoaded,
     timed('ports', () => loadPlatformPorts()),
@@ -43,6 +47,7 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   );
   await app.injector.get(FirstScreen).shown;
   performance.measure?.('start:first-screen-shown', { start: 0 });
+  if (!isNativeShell()) endEarlyStoreReads();
   void defineIcons();
   startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }

@@ -17,12 +17,6 @@ export const STORE_KEYS = {
   pushRegistrationId: 'pushRegistrationId',
 } as const;
 
-/** What the start reads before its first screen (`setup`): fetched early by the start-up. */
-export const START_READS = {
-  plain: [STORE_KEYS.sendLocation, STORE_KEYS.bookingInfo],
-  protected: [STORE_KEYS.user],
-} as const;
-
 function isUserRecord(value: unknown): value is User {
   const user = value as Partial<User> | null;
   return (

@@ -8,12 +8,8 @@ import {
 } from '../../platform/error-reporting/error-reporting.sentry';
 import { FirstScreen } from '../../platform/lifecycle/first-screen';
 import { isNativeShell } from '../../platform/native-shell';
-import {
-  endEarlyStoreReads,
-  openWebStoresEarly,
-} from '../../platform/storage/open-web-stores-early';
+import { openWebStoresEarly } from '../../platform/storage/open-web-stores-early';
 import { loadSettings } from '../../settings/load-settings';
-import { START_READS } from '../../session/persisted-state';
 import { RELEASE_NAME } from '../../settings/release';
 import { Settings } from '../../settings/settings';
 import { defineIcons } from '../../ui/icon-element';
@@ -37,7 +33,7 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   // behind it for the browser's connections.
   const settingsLoaded = timed('settings', () => loadSettings());
   prefetchFirstScreen(lastRootPage());
-  if (!isNativeShell()) openWebStoresEarly(START_READS);
+  if (!isNativeShell()) openWebStoresEarly();
   const [settings, ports] = await Promise.all([
     settingsLoaded,
     timed('ports', () => loadPlatformPorts()),
@@ -47,7 +43,6 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   );
   await app.injector.get(FirstScreen).shown;
   performance.measure?.('start:first-screen-shown', { start: 0 });
-  if (!isNativeShell()) endEarlyStoreReads();
   void defineIcons();
   startErrorReporting(settings.errorReportingDsn, RELEASE_NAME, await loadErrorReporting());
 }

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { FrameDecoder, createFrameDecoder } from './qr-frame-decoder';
+import type { FrameDecoder } from './qr-frame-decoder';
 import {
   CAMERA_DENIED_TEXT,
   CAMERA_FAILED_TEXT,
@@ -22,7 +22,9 @@ export class WebQrScanner implements QrScannerPort {
     private readonly view: ScannerView,
     private readonly mediaDevices: () => MediaDevices | undefined = () =>
       typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
-    private readonly decoder: () => Promise<FrameDecoder> = () => createFrameDecoder(),
+    // Fetched at the first scan, with the decoding library it loads: no start needs them.
+    private readonly decoder: () => Promise<FrameDecoder> = () =>
+      import('./qr-frame-decoder').then((decoding) => decoding.createFrameDecoder()),
   ) {}
 
   async scan(): Promise<ScanResult> {

@@ -68,6 +68,37 @@ test('a fresh start in a browser fetches no device code, shows its first screen 
   await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
 });
 
+test("the page asks for the settings and, logged out, the login screen's logo beside the app's code; the start asks no more, and a restored user's start fetches no logo", async ({
+  page,
+}) => {
+  const logos: string[] = [];
+  let settingsRequests = 0;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/assets/img/logo-')) logos.push(path);
+    if (path === '/settings.json') settingsRequests += 1;
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => logos).toEqual(['/assets/img/logo-en.svg']);
+  await expect.poll(() => settingsRequests).toBe(1);
+  release();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
+  expect(settingsRequests).toBe(1);
+
+  await loginAs(page, 'demo');
+  logos.length = 0;
+  await page.reload();
+  // The page asks for the logo while it is read, long before the home screen is on show.
+  await expect(page.locator('page-home')).toBeVisible();
+  expect(logos).toEqual([]);
+});
+
 test('the stored booking reaches the home screen before the fresh answer', async ({ page }) => {
   await loginAs(page, 'demo');
   await expect(page.locator('page-home')).toContainText('Trou aux Biches');

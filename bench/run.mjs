@@ -142,11 +142,11 @@ async function main() {
     build(root, appDist);
     // The app's production build (`npm run build`) has these steps too. The bare app is measured
     // as Angular's builder writes it and a second time with the same steps.
-    postBuild(join(appDist, 'browser'), { hints: options.hints });
+    await postBuild(join(appDist, 'browser'), { hints: options.hints });
     build(join(root, 'bench/reference'), referenceDist);
     rmSync(referenceSameDist, { recursive: true, force: true });
     cpSync(referenceDist, referenceSameDist, { recursive: true });
-    postBuild(join(referenceSameDist, 'browser'), { hints: options.hints });
+    await postBuild(join(referenceSameDist, 'browser'), { hints: options.hints });
   } else if (!existsSync(join(appDist, 'browser/index.html'))) {
     throw new Error(`--no-build: no build in ${appDist}; run without --no-build first`);
   }

@@ -3,28 +3,35 @@
 // The production build's own steps after `ng build` (`npm run build`; the bench runs them on both
 // of its builds):
 //
-// 1. Preload links. index.html gets a `modulepreload` link for every chunk that main.js reaches
+// 1. The start in few files. esbuild writes one chunk for every set of screens that share a
+//    module, and the start alone reached 40 of them; each file costs the browser's main thread
+//    about a millisecond at a phone's speed (fetch, parse task, module record), whatever its
+//    size. Rollup bundles the build again from main.js: the start becomes START_FILES files,
+//    and the rest is chunked again with the knowledge that the start is loaded already. One
+//    single file was no better: V8 took 45 ms longer to evaluate it.
+// 2. Preload links. index.html gets a `modulepreload` link for every chunk that main.js reaches
 //    through static imports. Angular's builder writes at most ten such links, and the start needs
 //    more chunks than that: the browser would find the others only once the first wave has been
 //    parsed, one round trip later. Chunks that the app imports dynamically (the first screens
 //    among them) get none: fetched at once, they would compete with the start chunks and delay
 //    the first paint.
-// 2. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
+// 3. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
 //    same moment, a `modulepreload` link for every chunk that X reaches through static imports
 //    and that the start has not loaded: the browser would otherwise find them only once X has
 //    arrived and been parsed, one round trip per level (a first screen's code was three).
-// 3. Compile hints. Every chunk of the app starts with V8's magic comment
+// 4. Compile hints. Every chunk of the app starts with V8's magic comment
 //    `//# allFunctionsCalledOnLoad`. Chromium (Android's WebView too) then compiles the chunk's
 //    functions on a background thread while the file streams in, instead of each one on the main
 //    thread at its first call. A cold start was CPU-bound, and about as much of its main-thread
 //    time went to compiling as to running the code; a chunk runs most of its functions soon after
 //    it has loaded (a screen, a client, a dictionary). Engines without the hint (Safari's) read a
 //    comment. `--hints start` writes it into the start chunks only (the bench compares the two).
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { refreshHashes, refreshIndexHash } from './offline-manifest.mjs';
+import { rollup } from 'rollup';
+import { refreshHashes, refreshIndexHash, replaceFiles } from './offline-manifest.mjs';
 
 /**
  * The chunks a minified ES module imports statically: `import{a as b}from"./chunk-X.js"`,
@@ -64,6 +71,105 @@ export function startChunks(browserDir, html) {
     }
   }
   return chunks;
+}
+
+/** How many files bundleStart makes of the start (main.js and what it imports statically). */
+export const START_FILES = 8;
+
+/** @param {string} html @returns {string} the entry script that index.html loads */
+function entryOf(html) {
+  const entry = /<script\b[^>]*\bsrc="(main-[\w-]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('index.html loads no main-….js');
+  return entry;
+}
+
+/**
+ * The start's chunks cut into `count` runs of about equal size, in the order they run (each after
+ * what it imports). Maps each chunk's path to its run's name; `entry` goes with the last run.
+ * @param {string} browserDir an absolute path
+ * @param {string} entry
+ * @param {number} count
+ * @returns {Map<string, string>}
+ */
+export function startGroups(browserDir, entry, count) {
+  /** @type {string[]} */
+  const order = [];
+  const seen = new Set([entry]);
+  /** @param {string} file */
+  const visit = (file) => {
+    for (const imported of staticImportsOf(readFileSync(join(browserDir, file), 'utf8'))) {
+      if (seen.has(imported)) continue;
+      seen.add(imported);
+      visit(imported);
+      order.push(imported);
+    }
+  };
+  visit(entry);
+  const sizes = order.map((file) => readFileSync(join(browserDir, file)).length);
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const groups = new Map();
+  let before = 0;
+  order.forEach((file, index) => {
+    const run = Math.min(count - 1, Math.floor((before / total) * count));
+    before += sizes[index] ?? 0;
+    groups.set(join(browserDir, file), `start-${run}`);
+  });
+  groups.set(join(browserDir, entry), `start-${count - 1}`);
+  return groups;
+}
+
+/**
+ * Bundles the build in `browserDir` again from its entry (step 1): the start in `files` files,
+ * the chunks it imports on demand cut again by Rollup. Replaces the old files, in index.html and
+ * in the offline cache's manifest too. Does nothing to a build that has been through these steps
+ * (its entry has the compile hint) and returns null; else the new files' names.
+ * @param {string} browserDir
+ * @param {{ files?: number }} [options]
+ * @returns {Promise<{ entry: string, start: string[], chunks: string[] } | null>}
+ */
+export async function bundleStart(browserDir, { files = START_FILES } = {}) {
+  const dir = resolve(browserDir);
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entry = entryOf(html);
+  if (readFileSync(join(dir, entry), 'utf8').startsWith(COMPILE_HINT)) return null;
+  const groups = startGroups(dir, entry, files);
+  const bundle = await rollup({
+    input: join(dir, entry),
+    // The builder has tree-shaken and minified the code: this pass only moves modules into files.
+    treeshake: false,
+    onwarn(warning) {
+      // A cycle between modules is the builder's own, and Rollup keeps their order.
+      if (warning.code === 'CIRCULAR_DEPENDENCY') return;
+      throw new Error(`Rollup: ${warning.message}`);
+    },
+  });
+  const consumed = bundle.watchFiles.map((path) => relative(dir, path));
+  const { output } = await bundle.generate({
+    format: 'es',
+    entryFileNames: 'main-[hash].js',
+    chunkFileNames: 'chunk-[hash].js',
+    hashCharacters: 'base36',
+    manualChunks: (id) => groups.get(id),
+  });
+  await bundle.close();
+  const chunks = output.filter((file) => file.type === 'chunk');
+  const newEntry = chunks.find((chunk) => chunk.isEntry);
+  if (!newEntry || chunks.length !== output.length)
+    throw new Error('Rollup wrote no entry, or files that are no chunks');
+  for (const file of consumed) rmSync(join(dir, file));
+  for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
+  const gone = new Set(consumed);
+  const written = html
+    .replace(`src="${entry}"`, `src="${newEntry.fileName}"`)
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g, (link, href) =>
+      gone.has(href) ? '' : link,
+    );
+  writeFileSync(indexFile, written);
+  const names = chunks.map((chunk) => chunk.fileName);
+  replaceFiles(dir, consumed, names);
+  refreshIndexHash(dir);
+  return { entry: newEntry.fileName, start: newEntry.imports, chunks: names };
 }
 
 /**
@@ -204,22 +310,30 @@ export function preloadImportedChunks(browserDir, loaded) {
 export const HINT_SCOPES = ['all', 'start'];
 
 /**
- * The steps on the build in `browserDir`; `hints: 'start'` hints the entry and its static imports
- * only.
+ * Steps 2 to 4 on the build in `browserDir`; `hints: 'start'` hints the entry and its static
+ * imports only.
  * @param {string} browserDir
  * @param {{ hints?: string }} [options]
  */
-export function postBuild(browserDir, { hints = 'all' } = {}) {
+export function linkAndHint(browserDir, { hints = 'all' } = {}) {
   if (!HINT_SCOPES.includes(hints)) throw new Error(`--hints takes all or start, not ${hints}`);
   const preloaded = preloadStartChunks(browserDir);
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="(main-[\w-]+\.js)"/g)].map(
-    (match) => match[1] ?? '',
-  );
-  const start = new Set([...entries, ...preloaded]);
+  const entry = entryOf(readFileSync(join(browserDir, 'index.html'), 'utf8'));
+  const start = new Set([entry, ...preloaded]);
   const preloading = preloadImportedChunks(browserDir, start);
   const hinted = hintAppChunks(browserDir, hints === 'start' ? start : undefined);
   return { preloaded, preloading, hinted };
+}
+
+/**
+ * All the steps on the build in `browserDir`.
+ * @param {string} browserDir
+ * @param {{ hints?: string, startFiles?: number }} [options]
+ */
+export async function postBuild(browserDir, { hints = 'all', startFiles = START_FILES } = {}) {
+  if (!HINT_SCOPES.includes(hints)) throw new Error(`--hints takes all or start, not ${hints}`);
+  const bundled = await bundleStart(browserDir, { files: startFiles });
+  return { bundled, ...linkAndHint(browserDir, { hints }) };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -232,7 +346,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`No build in ${dir}`);
     process.exit(1);
   }
-  const { preloaded, preloading, hinted } = postBuild(dir, values);
+  const { bundled, preloaded, preloading, hinted } = await postBuild(dir, values);
+  if (bundled)
+    console.log(
+      `bundled again: the start in ${bundled.start.length + 1} files, ${bundled.chunks.length} in all`,
+    );
   console.log(`index.html preloads all ${preloaded.length} start chunks (${dir})`);
   console.log(`${preloading.length} chunks preload what their dynamic imports reach`);
   console.log(`compile hint written into ${hinted.length} chunks (${values.hints})`);

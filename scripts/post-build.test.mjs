@@ -1,13 +1,25 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  bundleStart,
   COMPILE_HINT,
   hintAppChunks,
-  PRELOAD_HELPER,
+  linkAndHint,
   postBuild,
+  PRELOAD_HELPER,
   preloadStartChunks,
   staticImportsOf,
 } from './post-build.mjs';
@@ -21,6 +33,123 @@ describe('staticImportsOf', () => {
     ['import{a}from"./chunk-A.js";import{b}from"./chunk-A.js"', ['chunk-A.js']],
   ])('%s', (code, expected) => {
     expect(staticImportsOf(code)).toEqual(expected);
+  });
+});
+
+describe('bundleStart', () => {
+  let dir = '';
+  let before = '';
+  /** @param {string} file */
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  /** @param {string} file @param {string} text */
+  const write = (file, text) => writeFileSync(join(dir, file), text);
+  /** @param {string} file */
+  const sha1 = (file) => createHash('sha1').update(read(file)).digest('hex');
+  /** @param {string} html */
+  const entryIn = (html) => /src="(main-[\w-]+\.js)"/.exec(html)?.[1] ?? '';
+  /**
+   * What the build in `buildDir` logs as it starts and then loads its screen on demand.
+   * @param {string} buildDir
+   */
+  const run = (buildDir) => {
+    const entry = pathToFileURL(
+      join(buildDir, entryIn(readFileSync(join(buildDir, 'index.html'), 'utf8'))),
+    );
+    const script = `globalThis.log=[];await import(${JSON.stringify(entry.href)});log.push("loaded");await globalThis.openScreen();console.log(JSON.stringify(log))`;
+    return JSON.parse(
+      execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }),
+    );
+  };
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'bundle-'));
+    before = mkdtempSync(join(tmpdir(), 'bundle-before-'));
+    // main -> A, B -> C (the start); main ..> L -> A, D (on demand); X is reached by nothing.
+    write(
+      'main-1.js',
+      'import{a}from"./chunk-A.js";import{b}from"./chunk-B.js";log.push("main "+(a+b));globalThis.openScreen=()=>import("./chunk-L.js").then(m=>log.push("screen "+m.l));',
+    );
+    write('chunk-A.js', 'import{c}from"./chunk-C.js";log.push("A");export const a=c+1;');
+    write('chunk-B.js', 'import{c}from"./chunk-C.js";log.push("B");export const b=c+2;');
+    write('chunk-C.js', 'log.push("C");export const c=1;');
+    write(
+      'chunk-L.js',
+      'import{a}from"./chunk-A.js";import{d}from"./chunk-D.js";log.push("L");export const l=a+d;',
+    );
+    write('chunk-D.js', 'log.push("D");export const d=10;');
+    write('chunk-X.js', 'export const x=1;');
+    write('package.json', '{"type":"module"}');
+    write(
+      'index.html',
+      '<head><link rel="modulepreload" href="chunk-A.js"><link rel="modulepreload" href="other.js">' +
+        '</head><body><script src="main-1.js" type="module"></script></body>',
+    );
+    const chunks = [
+      'main-1.js',
+      'chunk-A.js',
+      'chunk-B.js',
+      'chunk-C.js',
+      'chunk-L.js',
+      'chunk-D.js',
+      'chunk-X.js',
+    ];
+    write(
+      'ngsw.json',
+      JSON.stringify({
+        assetGroups: [
+          { name: 'app', urls: ['/index.html', ...chunks.map((file) => `/${file}`)] },
+          { name: 'assets', urls: ['/icon.svg'] },
+        ],
+        hashTable: Object.fromEntries(['index.html', ...chunks].map((file) => [`/${file}`, 'old'])),
+      }),
+    );
+    cpSync(dir, before, { recursive: true });
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(before, { recursive: true, force: true });
+  });
+
+  it.each([1, 2, 3])(
+    'makes at most %i files of the start, and the build runs as before',
+    async (files) => {
+      const bundled = await bundleStart(dir, { files });
+      expect(bundled?.start.length).toBeLessThan(files);
+      expect(run(dir)).toEqual(run(before));
+      expect(run(dir)).toEqual(['C', 'A', 'B', 'main 5', 'loaded', 'D', 'L', 'screen 12']);
+    },
+  );
+
+  it('replaces the old files in the folder, in index.html and in the offline manifest', async () => {
+    const bundled = await bundleStart(dir);
+    if (!bundled) throw new Error('not bundled');
+    const files = readdirSync(dir).filter((file) => file.endsWith('.js'));
+    expect(files.sort()).toEqual([...bundled.chunks, 'chunk-X.js'].sort());
+    expect(bundled.chunks).toContain(bundled.entry);
+    const html = read('index.html');
+    expect(entryIn(html)).toBe(bundled.entry);
+    expect(html).not.toContain('chunk-A.js');
+    expect(html).toContain('<link rel="modulepreload" href="other.js">');
+    const manifest = JSON.parse(read('ngsw.json'));
+    expect(manifest.assetGroups[0].urls.sort()).toEqual(
+      ['/index.html', '/chunk-X.js', ...bundled.chunks.map((file) => `/${file}`)].sort(),
+    );
+    expect(manifest.assetGroups[1].urls).toEqual(['/icon.svg']);
+    expect(manifest.hashTable).toEqual({
+      '/index.html': sha1('index.html'),
+      '/chunk-X.js': 'old',
+      ...Object.fromEntries(bundled.chunks.map((file) => [`/${file}`, sha1(file)])),
+    });
+  });
+
+  it('leaves a build that has been through the steps as it is', async () => {
+    await postBuild(dir);
+    const files = Object.fromEntries(readdirSync(dir).map((file) => [file, read(file)]));
+    const again = await postBuild(dir);
+    expect(again.bundled).toBeNull();
+    expect(Object.fromEntries(readdirSync(dir).map((file) => [file, read(file)]))).toEqual(files);
+    expect(existsSync(join(dir, 'main-1.js'))).toBe(false);
+    expect(run(dir)).toEqual(run(before));
   });
 });
 
@@ -124,7 +253,7 @@ describe('hintAppChunks', () => {
   it("with hints: 'start', hints the entry and its static imports, not what it imports on demand", () => {
     write('main-1.js', 'import"./chunk-A.js";const l=()=>import("./chunk-L.js");');
     write('chunk-L.js', 'export const l=1;');
-    const { preloaded, hinted } = postBuild(dir, { hints: 'start' });
+    const { preloaded, hinted } = linkAndHint(dir, { hints: 'start' });
     expect(preloaded).toEqual(['chunk-A.js']);
     expect(hinted).toEqual(['chunk-A.js', 'main-1.js']);
     expect(read('chunk-L.js')).not.toContain(COMPILE_HINT);
@@ -138,7 +267,7 @@ describe('hintAppChunks', () => {
     write('chunk-B.js', 'import"./chunk-C.js";const d=()=>import("./chunk-D.js");');
     write('chunk-C.js', 'export const c=1;');
     write('chunk-D.js', 'export const d=1;');
-    const { preloading } = postBuild(dir);
+    const { preloading } = linkAndHint(dir);
     expect(preloading).toEqual(['main-1.js']);
     expect(read('main-1.js')).toContain(
       `const l=()=>(${PRELOAD_HELPER}(["chunk-B.js","chunk-C.js"]),import("./chunk-L.js"));`,
@@ -146,7 +275,7 @@ describe('hintAppChunks', () => {
     expect(read('main-1.js').startsWith(`${COMPILE_HINT}function ${PRELOAD_HELPER}(`)).toBe(true);
     expect(read('chunk-B.js')).toContain('const d=()=>import("./chunk-D.js")');
     const once = read('main-1.js');
-    expect(postBuild(dir).preloading).toEqual([]);
+    expect(linkAndHint(dir).preloading).toEqual([]);
     expect(read('main-1.js')).toBe(once);
   });
 
@@ -154,7 +283,7 @@ describe('hintAppChunks', () => {
     write('main-1.js', 'const l=()=>import("./chunk-L.js");');
     write('chunk-L.js', 'import"./chunk-B.js";');
     write('chunk-B.js', 'export const b=1;');
-    postBuild(dir);
+    linkAndHint(dir);
     const code = read('main-1.js');
     const helper = code.slice(code.indexOf('function'), code.indexOf('}}') + 2);
     /** @type {{ rel?: string, href?: string }[]} */

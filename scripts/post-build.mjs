@@ -245,9 +245,15 @@ export function hintAppChunks(browserDir, only) {
 
 /** The function that a chunk with dynamic imports gets once (a name no minifier writes). */
 export const PRELOAD_HELPER = '__preloadChunks';
+/**
+ * What the helpers in all chunks have linked, with the links index.html came with: a global, so
+ * that no helper searches the document for a link (a query per chunk was 3 ms of a start at 4x).
+ */
+export const PRELOADED = '__preloadedChunks';
 const PRELOAD_HELPER_CODE =
-  `function ${PRELOAD_HELPER}(c){if(typeof document>"u")return;for(const f of c){` +
-  `const h=new URL(f,import.meta.url).href;if(document.querySelector('link[href="'+h+'"]'))continue;` +
+  `function ${PRELOAD_HELPER}(c){if(typeof document>"u")return;` +
+  `const s=globalThis.${PRELOADED}??=new Set(Array.from(document.querySelectorAll("link[rel=modulepreload]"),l=>l.href));` +
+  `for(const f of c){const h=new URL(f,import.meta.url).href;if(s.has(h))continue;s.add(h);` +
   `const l=document.createElement("link");l.rel="modulepreload";l.href=h;document.head.append(l)}}\n`;
 const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g;
 

@@ -20,6 +20,7 @@ import {
   linkAndHint,
   postBuild,
   PRELOAD_HELPER,
+  PRELOADED,
   preloadStartChunks,
   staticImportsOf,
 } from './post-build.mjs';
@@ -279,9 +280,10 @@ describe('hintAppChunks', () => {
     expect(read('main-1.js')).toBe(once);
   });
 
-  it('the preload helper adds each link once and does nothing without a document', async () => {
+  it('the preload helpers of all chunks add each link once, none that the page has, and nothing without a document', () => {
     write('main-1.js', 'const l=()=>import("./chunk-L.js");');
-    write('chunk-L.js', 'import"./chunk-B.js";');
+    write('chunk-L.js', 'import"./chunk-A.js";import"./chunk-B.js";');
+    write('chunk-A.js', 'export const a=1;');
     write('chunk-B.js', 'export const b=1;');
     linkAndHint(dir);
     const code = read('main-1.js');
@@ -290,17 +292,27 @@ describe('hintAppChunks', () => {
     const appended = [];
     const document = {
       head: { append: (/** @type {any} */ link) => appended.push(link) },
-      querySelector: (/** @type {string} */ selector) =>
-        appended.find((link) => selector.includes(`"${link.href}"`)) ?? null,
+      querySelectorAll: (/** @type {string} */ selector) =>
+        selector === 'link[rel=modulepreload]'
+          ? [{ href: 'https://app.example/chunk-A.js' }, ...appended]
+          : [],
       createElement: () => ({}),
     };
-    const run = new Function(
-      'document',
-      'importMetaUrl',
-      `${helper.replaceAll('import.meta.url', 'importMetaUrl')};${PRELOAD_HELPER}(["chunk-B.js"]);${PRELOAD_HELPER}(["chunk-B.js"]);`,
-    );
-    run(document, 'https://app.example/main-1.js');
-    expect(appended).toEqual([{ rel: 'modulepreload', href: 'https://app.example/chunk-B.js' }]);
-    expect(() => run(undefined, 'https://app.example/main-1.js')).not.toThrow();
+    // Each call defines the helper anew, as each chunk has its own copy.
+    const run = (/** @type {any} */ page, /** @type {string[]} */ chunks) =>
+      new Function(
+        'document',
+        'importMetaUrl',
+        `${helper.replaceAll('import.meta.url', 'importMetaUrl')};${PRELOAD_HELPER}(${JSON.stringify(chunks)});`,
+      )(page, 'https://app.example/main-1.js');
+    delete (/** @type {any} */ (globalThis)[PRELOADED]);
+    try {
+      run(document, ['chunk-A.js', 'chunk-B.js']);
+      run(document, ['chunk-B.js']);
+      expect(appended).toEqual([{ rel: 'modulepreload', href: 'https://app.example/chunk-B.js' }]);
+      expect(() => run(undefined, ['chunk-C.js'])).not.toThrow();
+    } finally {
+      delete (/** @type {any} */ (globalThis)[PRELOADED]);
+    }
   });
 });

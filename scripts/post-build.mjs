@@ -157,7 +157,11 @@ export async function bundleStart(browserDir, { files = START_FILES } = {}) {
   const newEntry = chunks.find((chunk) => chunk.isEntry);
   if (!newEntry || chunks.length !== output.length)
     throw new Error('Rollup wrote no entry, or files that are no chunks');
-  for (const file of consumed) rmSync(join(dir, file));
+  for (const file of consumed) {
+    rmSync(join(dir, file));
+    // A map would describe code that is gone (production builds write none).
+    rmSync(join(dir, `${file}.map`), { force: true });
+  }
   for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
   const gone = new Set(consumed);
   const written = html

@@ -79,6 +79,7 @@ describe('bundleStart', () => {
     );
     write('chunk-D.js', 'log.push("D");export const d=10;');
     write('chunk-X.js', 'export const x=1;');
+    write('chunk-A.js.map', '{}');
     write('package.json', '{"type":"module"}');
     write(
       'index.html',
@@ -126,6 +127,7 @@ describe('bundleStart', () => {
     if (!bundled) throw new Error('not bundled');
     const files = readdirSync(dir).filter((file) => file.endsWith('.js'));
     expect(files.sort()).toEqual([...bundled.chunks, 'chunk-X.js'].sort());
+    expect(existsSync(join(dir, 'chunk-A.js.map'))).toBe(false);
     expect(bundled.chunks).toContain(bundled.entry);
     const html = read('index.html');
     expect(entryIn(html)).toBe(bundled.entry);

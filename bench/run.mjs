@@ -4,12 +4,12 @@
 //
 // Builds the production app and a bare Ionic tabs app of the same versions (bench/reference),
 // the latter twice: as Angular's builder writes it, and with the app's own post-build steps
-// (scripts/post-build.mjs: preload links, compile hints). Measures the start bundles, the cold
-// starts side by side (the login screen, and a restored user's home screen with the booking),
-// each start's JS heap once settled, a main-thread breakdown of each start from a trace, and
-// Lighthouse's mobile scores; prints the ratios to both bare builds and writes
-// bench/results/bench.json and bench/results/bench.md. `--hints start` builds both with the
-// compile hint in the start's chunks only. It reports figures; it asserts nothing.
+// (scripts/post-build.mjs: the start in few files, preload links, compile hints). Measures the
+// start bundles, the cold starts side by side (the login screen, and a restored user's home
+// screen with the booking), each start's JS heap once settled, a main-thread breakdown of each
+// start from a trace, and Lighthouse's mobile scores; prints the ratios to both bare builds and
+// writes bench/results/bench.json and bench/results/bench.md. `--hints start` builds both with
+// the compile hint in the start's chunks only. It reports figures; it asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

@@ -99,6 +99,62 @@ test("the page asks for the settings and, logged out, the login screen's logo be
   expect(logos).toEqual([]);
 });
 
+test("the page asks for the first screen's code of the root it showed last and reads the stored login state beside the app's code; the start reads none of it again", async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const code = JSON.parse(/var firstScreenCode = (\{.*?\});/.exec(html)?.[1] ?? '{}') as Record<
+    string,
+    string[]
+  >;
+  expect(Object.keys(code)).toEqual(['welcome', 'customer', 'partner']);
+  const requested = new Set<string>();
+  page.on('request', (request) => requested.add(new URL(request.url()).pathname.slice(1)));
+  const missing = (files: string[] = []) => files.filter((file) => !requested.has(file));
+  // Every read of a stored entry, as database/key.
+  await page.addInitScript(() => {
+    const reads: string[] = [];
+    (window as { storeReads?: string[] }).storeReads = reads;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+      reads.push(`${this.transaction.db.name}/${String(key)}`);
+      return get.call(this, key);
+    };
+  });
+  const storeReads = () =>
+    page.evaluate(() => [...((window as { storeReads?: string[] }).storeReads ?? [])].sort());
+  // The app's code is held back: what arrives meanwhile, the page asked for itself.
+  let release = () => {};
+  let held = Promise.resolve();
+  const holdTheAppsCode = () => (held = new Promise<void>((resolve) => (release = resolve)));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  holdTheAppsCode();
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => missing(code['welcome'])).toEqual([]);
+  release();
+  await expect(page.locator('page-login .token-field')).toBeVisible();
+
+  await loginAs(page, 'demo');
+  requested.clear();
+  holdTheAppsCode();
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => missing(code['customer'])).toEqual([]);
+  const startReads = [
+    'tavoro-keys/entry-key',
+    'tavoro-protected/user',
+    'tavoro/bookingInfo',
+    'tavoro/sendLocation',
+  ];
+  await expect.poll(storeReads).toEqual(startReads);
+  release();
+  await expect(page.locator('page-home')).toContainText('Trou aux Biches');
+  expect((await storeReads()).filter((read) => startReads.includes(read))).toEqual(startReads);
+});
+
 test('the stored booking reaches the home screen before the fresh answer', async ({ page }) => {
   await loginAs(page, 'demo');
   await expect(page.locator('page-home')).toContainText('Trou aux Biches');
@@ -147,13 +203,12 @@ test.describe('a protected store that cannot be read at start', () => {
     await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
 
     const failing = await context.newPage();
-    // The protected area's first read fails, as a busy or locked store's would; the rest works.
+    // The protected area's reads fail in this page, as a busy or locked store's would: the read
+    // that the page starts early and the start's own; the rest works.
     await failing.addInitScript(() => {
       const get = IDBObjectStore.prototype.get;
-      let failed = false;
       IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-        if (!failed && this.transaction.db.name === 'tavoro-protected') {
-          failed = true;
+        if (this.transaction.db.name === 'tavoro-protected') {
           throw new DOMException('store unavailable', 'UnknownError');
         }
         return get.call(this, key);
@@ -166,6 +221,31 @@ test.describe('a protected store that cannot be read at start', () => {
     await page.reload();
     await expect(page.locator('page-home')).toBeVisible();
     expect((await storedKeys(page)).protected).toEqual(['user']);
+  });
+
+  test("when the page's own early read fails, the start reads again and finds the user", async ({
+    page,
+    context,
+  }) => {
+    await loginAs(page, 'demo');
+    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+
+    const restarted = await context.newPage();
+    // The first read of the protected area, the one that the page starts, fails.
+    await restarted.addInitScript(() => {
+      const get = IDBObjectStore.prototype.get;
+      let failed = false;
+      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+        if (!failed && this.transaction.db.name === 'tavoro-protected') {
+          failed = true;
+          throw new DOMException('store unavailable', 'UnknownError');
+        }
+        return get.call(this, key);
+      };
+    });
+    await restarted.goto('/');
+    await expect(restarted.locator('page-home')).toBeVisible();
+    await restarted.close();
   });
 
   test('an entry that cannot be decrypted is dropped', async ({ page }) => {

@@ -10,6 +10,8 @@ async function logoutFromHome(page: Page, yes: string): Promise<void> {
   await page.locator('page-home ion-header button:has(ion-icon[name="log-out"])').click();
   await page.locator('ion-alert button', { hasText: yes }).click();
   await expect(login(page)).toBeVisible();
+  // The question leaves with its animation, which may end after the login screen is shown.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 /** The login screen's texts: title, placeholder, scan button, login button. */

@@ -6,20 +6,22 @@
 // 1. The start in few files. esbuild writes one chunk for every set of screens that share a
 //    module, and the start alone reached 40 of them; each file costs the browser's main thread
 //    about a millisecond at a phone's speed (fetch, parse task, module record), whatever its
-//    size. Rollup bundles the build again from main.js: the start becomes START_FILES files,
-//    and the rest is chunked again with the knowledge that the start is loaded already. One
-//    single file was no better: V8 took 45 ms longer to evaluate it.
-// 2. Preload links. index.html gets a `modulepreload` link for every chunk that main.js reaches
+//    size. Rollup bundles the build again from main.js: the start becomes START_FILES files, and
+//    the rest is chunked again with the knowledge that the start is loaded already. One single
+//    file was no better: V8 took 45 ms longer to evaluate it.
+// 2. The first screens' files, written into the early script of index.html: the page fetches
+//    those of the root it showed last (its tab set and first tab, FIRST_SCREENS) with the
+//    start's own, instead of once the start's code has run, a round trip later.
+// 3. Preload links. index.html gets a `modulepreload` link for every chunk that main.js reaches
 //    through static imports. Angular's builder writes at most ten such links, and the start needs
 //    more chunks than that: the browser would find the others only once the first wave has been
-//    parsed, one round trip later. Chunks that the app imports dynamically (the first screens
-//    among them) get none: fetched at once, they would compete with the start chunks and delay
-//    the first paint.
-// 3. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
+//    parsed, one round trip later. The other chunks that the app imports dynamically get none:
+//    fetched at once, they would compete with the start chunks and delay the first paint.
+// 4. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
 //    same moment, a `modulepreload` link for every chunk that X reaches through static imports
 //    and that the start has not loaded: the browser would otherwise find them only once X has
 //    arrived and been parsed, one round trip per level (a first screen's code was three).
-// 4. Compile hints. Every chunk of the app starts with V8's magic comment
+// 5. Compile hints. Every chunk of the app starts with V8's magic comment
 //    `//# allFunctionsCalledOnLoad`. Chromium (Android's WebView too) then compiles the chunk's
 //    functions on a background thread while the file streams in, instead of each one on the main
 //    thread at its first call. A cold start was CPU-bound, and about as much of its main-thread
@@ -119,13 +121,38 @@ export function startGroups(browserDir, entry, count) {
 }
 
 /**
+ * The chunks of each root's first screen, as the builder wrote them, found by the names of the
+ * classes they export. Maps each root to its chunks' paths.
+ * @param {string} dir an absolute path
+ * @returns {Map<string, string[]>}
+ */
+export function firstScreenChunks(dir) {
+  const chunks = readdirSync(dir)
+    .filter((name) => APP_CHUNK.test(name))
+    .map((file) => ({ file, names: exportedNames(readFileSync(join(dir, file), 'utf8')) }));
+  return new Map(
+    Object.entries(FIRST_SCREENS).map(([root, classes]) => [
+      root,
+      classes.map((name) => {
+        const chunk = chunks.find((candidate) => candidate.names.includes(name))?.file;
+        if (!chunk) throw new Error(`No chunk exports ${name}, a first screen of ${root}`);
+        return join(dir, chunk);
+      }),
+    ]),
+  );
+}
+
+/**
  * Bundles the build in `browserDir` again from its entry (step 1): the start in `files` files,
  * the chunks it imports on demand cut again by Rollup. Replaces the old files, in index.html and
  * in the offline cache's manifest too. Does nothing to a build that has been through these steps
- * (its entry has the compile hint) and returns null; else the new files' names.
+ * (its entry has the compile hint) and returns null; else the new files' names, with the files
+ * of each root's first screen that the start does not load, where index.html has the early
+ * script that fetches them.
  * @param {string} browserDir
  * @param {{ files?: number }} [options]
- * @returns {Promise<{ entry: string, start: string[], chunks: string[] } | null>}
+ * @returns {Promise<{ entry: string, start: string[], chunks: string[],
+ *   firstScreens: Record<string, string[]> } | null>}
  */
 export async function bundleStart(browserDir, { files = START_FILES } = {}) {
   const dir = resolve(browserDir);
@@ -134,6 +161,7 @@ export async function bundleStart(browserDir, { files = START_FILES } = {}) {
   const entry = entryOf(html);
   if (readFileSync(join(dir, entry), 'utf8').startsWith(COMPILE_HINT)) return null;
   const groups = startGroups(dir, entry, files);
+  const firstScreens = html.includes(FIRST_SCREEN_CODE) ? firstScreenChunks(dir) : new Map();
   const bundle = await rollup({
     input: join(dir, entry),
     // The builder has tree-shaken and minified the code: this pass only moves modules into files.
@@ -173,7 +201,47 @@ export async function bundleStart(browserDir, { files = START_FILES } = {}) {
   const names = chunks.map((chunk) => chunk.fileName);
   replaceFiles(dir, consumed, names);
   refreshIndexHash(dir);
-  return { entry: newEntry.fileName, start: newEntry.imports, chunks: names };
+  return {
+    entry: newEntry.fileName,
+    start: newEntry.imports,
+    chunks: names,
+    firstScreens: firstScreenFiles(chunks, firstScreens),
+  };
+}
+
+/**
+ * For each root, the files that hold its first screen's modules and what they import
+ * statically, less the start's files.
+ * @param {import('rollup').OutputChunk[]} chunks
+ * @param {Map<string, string[]>} pages each root's first screen, as module paths
+ * @returns {Record<string, string[]>}
+ */
+function firstScreenFiles(chunks, pages) {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  /** @param {string[]} from @returns {Set<string>} */
+  const reached = (from) => {
+    const seen = new Set(from);
+    const queue = [...from];
+    while (queue.length > 0) {
+      const name = /** @type {string} */ (queue.shift());
+      for (const imported of byName.get(name)?.imports ?? []) {
+        if (seen.has(imported)) continue;
+        seen.add(imported);
+        queue.push(imported);
+      }
+    }
+    return seen;
+  };
+  const start = reached(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+  /** @type {Record<string, string[]>} */
+  const files = {};
+  for (const [root, modules] of pages) {
+    const holding = chunks
+      .filter((chunk) => modules.some((id) => id in chunk.modules))
+      .map((chunk) => chunk.fileName);
+    files[root] = [...reached(holding)].filter((name) => !start.has(name));
+  }
+  return files;
 }
 
 /**
@@ -262,21 +330,18 @@ const PRELOAD_HELPER_CODE =
 const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([^"']+\.js)["']\s*\)/g;
 
 /**
- * Every dynamic import of a chunk also preloads, in the same moment, the chunks that the imported
- * one reaches through static imports (less those of the start, which are loaded already): the
- * browser would find them only once the imported chunk has arrived and been parsed, and theirs
- * only after that, one round trip per level. Returns the files it changed.
+ * The chunks that a chunk reaches through static imports, less `loaded`, nearest first; each
+ * chunk's list is worked out once.
  * @param {string} browserDir
- * @param {Set<string>} loaded the start's chunks
- * @returns {string[]}
+ * @param {Set<string>} loaded
+ * @returns {(chunk: string) => string[]}
  */
-export function preloadImportedChunks(browserDir, loaded) {
+function closures(browserDir, loaded) {
   /** @type {Map<string, string[]>} */
-  const closures = new Map();
-  /** @param {string} chunk */
-  const closureOf = (chunk) => {
-    const known = closures.get(chunk);
-    if (known) return known;
+  const known = new Map();
+  return (chunk) => {
+    const listed = known.get(chunk);
+    if (listed) return listed;
     const seen = new Set([chunk]);
     const queue = [chunk];
     const found = [];
@@ -291,9 +356,22 @@ export function preloadImportedChunks(browserDir, loaded) {
         if (!loaded.has(imported)) found.push(imported);
       }
     }
-    closures.set(chunk, found);
+    known.set(chunk, found);
     return found;
   };
+}
+
+/**
+ * Every dynamic import of a chunk also preloads, in the same moment, the chunks that the imported
+ * one reaches through static imports (less those of the start, which are loaded already): the
+ * browser would find them only once the imported chunk has arrived and been parsed, and theirs
+ * only after that, one round trip per level. Returns the files it changed.
+ * @param {string} browserDir
+ * @param {Set<string>} loaded the start's chunks
+ * @returns {string[]}
+ */
+export function preloadImportedChunks(browserDir, loaded) {
+  const closureOf = closures(browserDir, loaded);
   const changed = [];
   for (const file of readdirSync(browserDir)
     .filter((name) => APP_CHUNK.test(name))
@@ -314,6 +392,60 @@ export function preloadImportedChunks(browserDir, loaded) {
   }
   refreshHashes(browserDir, changed);
   return changed;
+}
+
+/**
+ * The classes of each root's first screen: its tab set's page and the screen of its first tab
+ * (`TAB_SET_PAGES` and `TAB_SCREENS` in src/app/shell/tabs/tabs.routes.ts; the first tabs are
+ * those of src/app/ui/tab-sets.ts). A chunk that the app imports dynamically keeps the names of
+ * its exports, so that the build finds each one by name.
+ */
+export const FIRST_SCREENS = {
+  welcome: ['WelcomeTabsPage', 'LoginPage'],
+  customer: ['CustomerTabsPage', 'HomePage'],
+  partner: ['PartnerTabsPage', 'MapPage'],
+};
+/** Where the early script of index.html takes the files of each root's first screen from. */
+export const FIRST_SCREEN_CODE = 'var firstScreenCode = {};';
+
+/**
+ * The names that a minified chunk exports: `export{a as LoginPage,b}`.
+ * @param {string} code
+ * @returns {string[]}
+ */
+export function exportedNames(code) {
+  return [...code.matchAll(/\bexport\s*\{([^}]*)\}/g)].flatMap((match) =>
+    (match[1] ?? '')
+      .split(',')
+      .map(
+        (specifier) =>
+          specifier
+            .trim()
+            .split(/\s+as\s+/)
+            .at(-1) ?? '',
+      )
+      .filter((name) => name !== ''),
+  );
+}
+
+/**
+ * Writes into the early script of index.html the files of each root's first screen, which it
+ * fetches for the root shown last with the page. A page without that script (the bench's bare
+ * app) is left as it is, and so is one written already.
+ * @param {string} browserDir
+ * @param {Record<string, string[]>} files
+ * @returns {boolean} whether it wrote them
+ */
+export function writeFirstScreenCode(browserDir, files) {
+  const indexFile = join(browserDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes(FIRST_SCREEN_CODE)) return false;
+  writeFileSync(
+    indexFile,
+    html.replace(FIRST_SCREEN_CODE, `var firstScreenCode = ${JSON.stringify(files)};`),
+  );
+  refreshIndexHash(browserDir);
+  return true;
 }
 
 /** Which chunks get the compile hint: every chunk of the app, or the start's only. */
@@ -343,6 +475,7 @@ export function linkAndHint(browserDir, { hints = 'all' } = {}) {
 export async function postBuild(browserDir, { hints = 'all', startFiles = START_FILES } = {}) {
   if (!HINT_SCOPES.includes(hints)) throw new Error(`--hints takes all or start, not ${hints}`);
   const bundled = await bundleStart(browserDir, { files: startFiles });
+  if (bundled) writeFirstScreenCode(browserDir, bundled.firstScreens);
   return { bundled, ...linkAndHint(browserDir, { hints }) };
 }
 
@@ -363,5 +496,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     );
   console.log(`index.html preloads all ${preloaded.length} start chunks (${dir})`);
   console.log(`${preloading.length} chunks preload what their dynamic imports reach`);
+  const firstScreens = Object.entries(bundled?.firstScreens ?? {});
+  if (firstScreens.length > 0)
+    console.log(
+      `index.html fetches the first screen of the last root with the page: ${firstScreens
+        .map(([root, files]) => `${root} ${files.length} files`)
+        .join(', ')}`,
+    );
   console.log(`compile hint written into ${hinted.length} chunks (${values.hints})`);
 }

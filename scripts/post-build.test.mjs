@@ -16,6 +16,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   bundleStart,
   COMPILE_HINT,
+  exportedNames,
+  FIRST_SCREEN_CODE,
+  FIRST_SCREENS,
   hintAppChunks,
   linkAndHint,
   postBuild,
@@ -153,6 +156,115 @@ describe('bundleStart', () => {
     expect(Object.fromEntries(readdirSync(dir).map((file) => [file, read(file)]))).toEqual(files);
     expect(existsSync(join(dir, 'main-1.js'))).toBe(false);
     expect(run(dir)).toEqual(run(before));
+  });
+});
+
+describe("each root's first screen", () => {
+  let dir = '';
+  let before = '';
+  /** @param {string} file */
+  const read = (file) => readFileSync(join(dir, file), 'utf8');
+  /** @param {string} file @param {string} text */
+  const write = (file, text) => writeFileSync(join(dir, file), text);
+  /** @param {string} html @returns {Record<string, string[]>} */
+  const firstScreenCode = (html) =>
+    JSON.parse(/var firstScreenCode = (\{.*?\});/.exec(html)?.[1] ?? 'null');
+  /**
+   * What the build in `buildDir` logs as it starts and then opens each root's first screen.
+   * @param {string} buildDir
+   */
+  const run = (buildDir) => {
+    const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+    const entry = pathToFileURL(join(buildDir, /src="(main-[\w-]+\.js)"/.exec(html)?.[1] ?? ''));
+    const script = `globalThis.log=[];await import(${JSON.stringify(entry.href)});for(const r of ["welcome","customer","partner"])await globalThis.openRoot(r);console.log(JSON.stringify(log))`;
+    return JSON.parse(
+      execFileSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' }),
+    );
+  };
+  const pages = Object.values(FIRST_SCREENS).flat();
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'first-'));
+    before = mkdtempSync(join(tmpdir(), 'first-before-'));
+    // main -> A (the start). Each page's chunk -> S (shared with the about screen, no first
+    // screen) and A; the home page's -> H too.
+    const loads = pages
+      .map((page) => `${page}:()=>import("./chunk-${page}.js").then(m=>log.push(m.${page}))`)
+      .join(',');
+    write(
+      'main-1.js',
+      `import{a}from"./chunk-A.js";log.push("main "+a);const first={${loads}};` +
+        `const roots=${JSON.stringify(FIRST_SCREENS)};` +
+        'globalThis.openRoot=async r=>{for(const p of roots[r])await first[p]()};' +
+        'globalThis.openAbout=()=>import("./chunk-About.js");',
+    );
+    write('chunk-A.js', 'log.push("A");export const a=1;');
+    write('chunk-S.js', 'log.push("S");export const s="s";');
+    write('chunk-H.js', 'log.push("H");export const h="h";');
+    for (const page of pages) {
+      const extra = page === 'HomePage' ? 'import{h}from"./chunk-H.js";' : '';
+      write(
+        `chunk-${page}.js`,
+        `import{a}from"./chunk-A.js";import{s}from"./chunk-S.js";${extra}const x="${page}";export{x as ${page}};`,
+      );
+    }
+    write('chunk-About.js', 'import{s}from"./chunk-S.js";log.push("about "+s);');
+    write('package.json', '{"type":"module"}');
+    write(
+      'index.html',
+      `<head><script>${FIRST_SCREEN_CODE}</script></head><body><script src="main-1.js" type="module"></script></body>`,
+    );
+    cpSync(dir, before, { recursive: true });
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(before, { recursive: true, force: true });
+  });
+
+  it("lists each root's first screen in the early script, less the start's files, and the build runs as before", async () => {
+    const { bundled } = await postBuild(dir);
+    if (!bundled) throw new Error('not bundled');
+    const code = firstScreenCode(read('index.html'));
+    expect(Object.keys(code)).toEqual(Object.keys(FIRST_SCREENS));
+    expect(bundled.firstScreens).toEqual(code);
+    const start = new Set([bundled.entry, ...bundled.start]);
+    const holding = (/** @type {string} */ text) =>
+      readdirSync(dir).filter((file) => file.endsWith('.js') && read(file).includes(text));
+    for (const [root, classes] of Object.entries(FIRST_SCREENS)) {
+      const files = code[root] ?? [];
+      expect(
+        files.filter((file) => start.has(file)),
+        root,
+      ).toEqual([]);
+      for (const text of [...classes.map((page) => `="${page}"`), 'log.push("S")']) {
+        expect(files, `${root}: ${text}`).toEqual(expect.arrayContaining(holding(text)));
+      }
+    }
+    expect(code['customer']).toEqual(expect.arrayContaining(holding('log.push("H")')));
+    expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('log.push("H")')));
+    expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('about')));
+    expect(run(dir)).toEqual(run(before));
+    expect(run(dir)).toEqual(['A', 'main 1', 'S', ...pages.slice(0, 3), 'H', ...pages.slice(3)]);
+  });
+
+  it('fails the build when a page is not found by its name, and leaves a page without the early script alone', async () => {
+    write('chunk-LoginPage.js', 'import{s}from"./chunk-S.js";export const renamed=1;');
+    await expect(postBuild(dir)).rejects.toThrow(/LoginPage/);
+
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(before, dir, { recursive: true });
+    write('index.html', '<body><script src="main-1.js" type="module"></script></body>');
+    const { bundled } = await postBuild(dir);
+    expect(bundled?.firstScreens).toEqual({});
+    expect(read('index.html')).not.toContain('firstScreenCode');
+  });
+
+  it.each([
+    ['export{a as LoginPage,b as c};', ['LoginPage', 'c']],
+    ['export { HomePage };export{x}from"./chunk-A.js"', ['HomePage', 'x']],
+    ['const s="export{}";', []],
+  ])('reads the export names of %s', (code, names) => {
+    expect(exportedNames(code)).toEqual(names);
   });
 });
 

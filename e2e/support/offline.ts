@@ -64,23 +64,32 @@ export function makeBuildWithSettings(build: string, body: string): string {
   return copy;
 }
 
-/** Texts that only the code of the notices holds (string literals survive minification). */
-const NOTICE_CODE = [
+/**
+ * Texts that only the code of the notices holds (string literals survive minification), and the
+ * names of what Ionic's app element fetches at the browser's first idle moment (the keyboard's
+ * and the focus ring's helpers): its imports catch nothing, so that a page that goes offline
+ * before they have come reports their failure.
+ */
+const IDLE_CODE = [
   'ionToastDidDismiss',
   'ionAlertDidDismiss',
   'ionLoadingDidDismiss',
   'needs-network-toast',
+  'startKeyboardAssist',
+  'startFocusVisible',
 ];
 
-/** The chunks of the build that hold the notices' code, with every chunk they import. */
-function noticeChunks(build: string): string[] {
+/** The chunks of the build that hold that code, with every chunk they import. */
+function idleChunks(build: string): string[] {
   const scripts = readdirSync(build).filter((file) => file.endsWith('.js'));
   const text = new Map(scripts.map((file) => [file, readFileSync(join(build, file), 'utf8')]));
   const wanted = new Set(
-    scripts.filter((file) => NOTICE_CODE.some((marker) => text.get(file)!.includes(marker))),
+    scripts.filter((file) => IDLE_CODE.some((marker) => text.get(file)!.includes(marker))),
   );
   for (const file of wanted) {
-    for (const [, imported] of text.get(file)!.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g))
+    for (const [, imported] of text
+      .get(file)!
+      .matchAll(/(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g))
       wanted.add(imported!);
   }
   return [...wanted].sort();
@@ -88,10 +97,11 @@ function noticeChunks(build: string): string[] {
 
 /**
  * Watches the page from now on for the notices' code, which the app fetches once the first screen
- * is on show and the browser is idle: `fetched()` resolves once all of it has come.
+ * is on show and the browser is idle, and for Ionic's idle-time code: `fetched()` resolves once
+ * all of it has come.
  */
 export function watchNoticeCode(page: Page, build: string): { fetched: () => Promise<void> } {
-  const wanted = noticeChunks(build);
+  const wanted = idleChunks(build);
   const seen = new Set<string>();
   page.on('requestfinished', (request) => seen.add(new URL(request.url()).pathname.slice(1)));
   return {

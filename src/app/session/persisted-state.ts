@@ -17,6 +17,12 @@ export const STORE_KEYS = {
   pushRegistrationId: 'pushRegistrationId',
 } as const;
 
+/** The entries that every start reads (`AuthService.setup`), for the start-up to ask for early. */
+export const READ_AT_START = {
+  keyValue: [STORE_KEYS.sendLocation, STORE_KEYS.bookingInfo],
+  protected: [STORE_KEYS.user],
+} as const;
+
 function isUserRecord(value: unknown): value is User {
   const user = value as Partial<User> | null;
   return (

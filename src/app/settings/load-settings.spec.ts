@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest';
-import { loadSettings, parseSettings } from './load-settings';
+import { SettingsAnswer, loadSettings, parseSettings } from './load-settings';
 
 const location = { origin: 'http://127.0.0.1:4300', protocol: 'http:', host: '127.0.0.1:4300' };
 const contact = { supportEmail: 's@example.com', website: 'https://example.com' };
@@ -40,7 +40,14 @@ describe('parseSettings: the chat widget', () => {
 
 describe('loadSettings: the request that the page started', () => {
   const answer = () => new Response(JSON.stringify(base), { status: 200 });
-  const early = (request: Promise<Response>) =>
+  // As the page's script hands it over: the answer read to its end.
+  const read = (status: number, text: string): SettingsAnswer => ({
+    ok: status === 200,
+    status,
+    statusText: status === 200 ? 'OK' : 'Service Unavailable',
+    text,
+  });
+  const early = (request: Promise<SettingsAnswer>) =>
     ((globalThis as { tavoroEarlyRequests?: unknown }).tavoroEarlyRequests = { settings: request });
 
   afterEach(() => {
@@ -51,7 +58,7 @@ describe('loadSettings: the request that the page started', () => {
   it('is taken over once: the first load asks nothing, a later one asks anew', async () => {
     const fetch = vi.fn(async () => answer());
     vi.stubGlobal('fetch', fetch);
-    early(Promise.resolve(answer()));
+    early(Promise.resolve(read(200, JSON.stringify(base))));
 
     await expect(loadSettings()).resolves.toMatchObject({ chatAppId: 'chat-app' });
     expect(fetch).not.toHaveBeenCalled();
@@ -61,11 +68,7 @@ describe('loadSettings: the request that the page started', () => {
 
   it.each([
     ['failed on its way: the load asks again', () => Promise.reject(new TypeError('Failed')), 1],
-    [
-      'answered with an error: the load reports it',
-      async () => new Response('', { status: 503 }),
-      0,
-    ],
+    ['answered with an error: the load reports it', async () => read(503, ''), 0],
   ])('%s', async (_, request, asked) => {
     const fetch = vi.fn(async () => answer());
     vi.stubGlobal('fetch', fetch);
@@ -73,7 +76,10 @@ describe('loadSettings: the request that the page started', () => {
 
     const loaded = loadSettings();
     if (asked) await expect(loaded).resolves.toMatchObject({ chatAppId: 'chat-app' });
-    else await expect(loaded).rejects.toThrow('settings.json could not be loaded: 503');
+    else
+      await expect(loaded).rejects.toThrow(
+        'settings.json could not be loaded: 503 Service Unavailable',
+      );
     expect(fetch).toHaveBeenCalledTimes(asked);
   });
 });

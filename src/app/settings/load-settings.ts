@@ -85,29 +85,43 @@ export function parseSettings(
 /** Next to index.html, so that a deployment replaces this one file. */
 export const SETTINGS_URL = 'settings.json';
 
+/** A settings answer read to its end: what the start needs of the response. */
+export interface SettingsAnswer {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  text: string;
+}
+
 /** What index.html asks for with the page, for the start to take over. */
 interface EarlyRequests {
-  settings?: Promise<Response>;
+  settings?: Promise<SettingsAnswer>;
 }
 
 /** The settings' request that index.html started, if it did; taken once, later loads ask anew. */
-function takeEarlyRequest(): Promise<Response> | undefined {
+function takeEarlyRequest(): Promise<SettingsAnswer> | undefined {
   const early = (globalThis as { tavoroEarlyRequests?: EarlyRequests }).tavoroEarlyRequests;
   const request = early?.settings;
   if (early) delete early.settings;
   return request;
 }
 
+async function askFor(url: string): Promise<SettingsAnswer> {
+  const response = await fetch(url, { cache: 'no-cache' });
+  const { ok, status, statusText } = response;
+  return { ok, status, statusText, text: await response.text() };
+}
+
 /**
  * Loads the deployment's settings; the app cannot start without them. Takes over the request
- * that the page started, and asks again should that one have failed on its way.
+ * that the page started, which reads the answer's body as soon as it arrives, and asks again
+ * should that one have failed on its way.
  */
 export async function loadSettings(url = SETTINGS_URL): Promise<Settings> {
-  const ask = () => fetch(url, { cache: 'no-cache' });
   const early = url === SETTINGS_URL ? takeEarlyRequest() : undefined;
-  const response = await (early ? early.catch(ask) : ask());
-  if (!response.ok) {
-    throw new Error(`settings.json could not be loaded: ${response.status} ${response.statusText}`);
+  const answer = await (early ? early.catch(() => askFor(url)) : askFor(url));
+  if (!answer.ok) {
+    throw new Error(`settings.json could not be loaded: ${answer.status} ${answer.statusText}`);
   }
-  return parseSettings(await response.json(), window.location);
+  return parseSettings(JSON.parse(answer.text), window.location);
 }

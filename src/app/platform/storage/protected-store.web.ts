@@ -6,7 +6,8 @@ interface SealedEntry {
   data: ArrayBuffer;
 }
 
-const KEY_ID = 'entry-key';
+/** The key under which the entries' encryption key is kept in its table. */
+export const PROTECTED_KEY_ID = 'entry-key';
 
 /** The key's table and the entries' table. */
 export const PROTECTED_TABLES = {
@@ -32,13 +33,13 @@ export class WebProtectedStore implements KeyValueStorePort {
 
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = await this.keys.get<CryptoKey>(KEY_ID);
+      const existing = await this.keys.get<CryptoKey>(PROTECTED_KEY_ID);
       if (existing) return existing;
       const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await this.keys.put(KEY_ID, created);
+      await this.keys.put(PROTECTED_KEY_ID, created);
       return created;
     })();
     return this.key;

@@ -11,6 +11,7 @@ import { isNativeShell } from '../../platform/native-shell';
 import { openWebStoresEarly } from '../../platform/storage/open-web-stores-early';
 import { loadSettings } from '../../settings/load-settings';
 import { RELEASE_NAME } from '../../settings/release';
+import { READ_AT_START } from '../../session/persisted-state';
 import { Settings } from '../../settings/settings';
 import { defineIcons } from '../../ui/icon-element';
 import { lastRootPage } from '../../ui/last-root';
@@ -33,7 +34,7 @@ export async function startApp(appConfig: AppConfigOf): Promise<void> {
   // behind it for the browser's connections.
   const settingsLoaded = timed('settings', () => loadSettings());
   prefetchFirstScreen(lastRootPage());
-  if (!isNativeShell()) openWebStoresEarly();
+  if (!isNativeShell()) openWebStoresEarly(READ_AT_START);
   const [settings, ports] = await Promise.all([
     settingsLoaded,
     timed('ports', () => loadPlatformPorts()),

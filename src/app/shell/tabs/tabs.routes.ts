@@ -7,16 +7,40 @@ import {
 } from '../../ui/root-navigator.service';
 import { TAB_SETS, TabName, TabSetName, firstTab } from '../../ui/tab-sets';
 
-const welcomeTabs = () => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage);
-const customerTabs = () => import('./customer-tabs.page').then((m) => m.CustomerTabsPage);
-const partnerTabs = () => import('./partner-tabs.page').then((m) => m.PartnerTabsPage);
-const loginPage = () => import('../../login/login.page').then((m) => m.LoginPage);
-const aboutPage = () => import('../../about/about.page').then((m) => m.AboutPage);
-const homePage = () => import('../../customer/home/home.page').then((m) => m.HomePage);
-const mapPage = () => import('../../map/map.page').then((m) => m.MapPage);
-const contactPage = () => import('../../customer/contact/contact.page').then((m) => m.ContactPage);
-const schedulePage = () => import('../../schedule/schedule.page').then((m) => m.SchedulePage);
-const detailsPage = () => import('../../schedule/details/details.page').then((m) => m.DetailsPage);
+/**
+ * One load of a screen's code for the start's prefetch and the router alike: the router's call
+ * then finds the loaded screen in the same moment, where a second import() of the loaded module
+ * would wait for a task of its own. A failed load is forgotten, so that the next call fetches anew.
+ */
+function sharedLoad<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      loading = load();
+      loading.catch(() => (loading = undefined));
+    }
+    return loading;
+  };
+}
+
+const welcomeTabs = sharedLoad(() => import('./welcome-tabs.page').then((m) => m.WelcomeTabsPage));
+const customerTabs = sharedLoad(() =>
+  import('./customer-tabs.page').then((m) => m.CustomerTabsPage),
+);
+const partnerTabs = sharedLoad(() => import('./partner-tabs.page').then((m) => m.PartnerTabsPage));
+const loginPage = sharedLoad(() => import('../../login/login.page').then((m) => m.LoginPage));
+const aboutPage = sharedLoad(() => import('../../about/about.page').then((m) => m.AboutPage));
+const homePage = sharedLoad(() => import('../../customer/home/home.page').then((m) => m.HomePage));
+const mapPage = sharedLoad(() => import('../../map/map.page').then((m) => m.MapPage));
+const contactPage = sharedLoad(() =>
+  import('../../customer/contact/contact.page').then((m) => m.ContactPage),
+);
+const schedulePage = sharedLoad(() =>
+  import('../../schedule/schedule.page').then((m) => m.SchedulePage),
+);
+const detailsPage = sharedLoad(() =>
+  import('../../schedule/details/details.page').then((m) => m.DetailsPage),
+);
 
 type LoadScreen = () => Promise<Type<unknown>>;
 

@@ -410,6 +410,27 @@ describe('LocationStreamingService', () => {
       expect(reasons.at(-1)).toBe(null);
     });
 
+    it('publishes fixes that come together in their order, each once the one before has been answered', async () => {
+      const t = setUp();
+      const answers: (() => void)[] = [];
+      t.realtime.publish.mockImplementation(
+        () => new Promise<undefined>((resolve) => answers.push(() => resolve(undefined))),
+      );
+      t.streaming.setSendLocation(true);
+      await settle();
+      const latitudes = () => t.realtime.publish.mock.calls.map(([, message]) => message);
+      for (const latitude of [1, 2, 3]) t.fixes.next({ latitude, longitude: 0 });
+      await settle();
+      expect(latitudes()).toEqual([expect.objectContaining({ latlng: [1, 0] })]);
+      t.realtime.publish.mockRejectedValueOnce(new Error('offline'));
+      answers.shift()?.();
+      await settle();
+      expect(latitudes()).toHaveLength(3);
+      expect(latitudes().map((message) => (message as { latlng: number[] }).latlng[0])).toEqual([
+        1, 2, 3,
+      ]);
+    });
+
     it('stamps the last position sent only when the service accepted it', async () => {
       const t = setUp();
       t.realtime.publish.mockRejectedValue(new Error('offline'));

@@ -68,6 +68,8 @@ export class LocationStreamingService {
   private readonly configured = signal(false);
   private readonly config = signal<LocationConfig>(buildLocationConfig('', ''));
   private readonly counter = signal(0);
+  /** The publish of the latest fix, which the next one waits for. */
+  private publishing: Promise<void> = Promise.resolve();
   /**
    * The user's wish to stream; none until setup has read it. A wish to share that sending does
    * not follow yet means a location question may come: the system's other questions wait for it
@@ -202,15 +204,20 @@ export class LocationStreamingService {
     }
     this.lastFixSubject.next({ latlng: [latitude, longitude], time: Date.now() });
     const message: LocationMessage = { latlng: [latitude, longitude], data: { name: user.name } };
-    void this.persisted.readIsTest().then((isTest) => {
-      if (isTest !== this.testModeSubject.value) this.testModeSubject.next(isTest);
-      if (isTest || !user.channels?.location) return;
-      // Stamped when the service has accepted it: during an outage the age keeps growing.
-      this.realtime.publish(user.channels.location, message).then(
-        () => this.lastSentSubject.next(Date.now()),
-        () => undefined,
-      );
-    });
+    // One fix after the other: fixes that come together (a phone hands them over in a batch after
+    // a while in the pocket) would otherwise race to the service, and an older one could arrive
+    // last and stand as the position.
+    this.publishing = this.publishing.then(() =>
+      this.persisted.readIsTest().then(async (isTest) => {
+        if (isTest !== this.testModeSubject.value) this.testModeSubject.next(isTest);
+        if (isTest || !user.channels?.location) return;
+        // Stamped when the service has accepted it: during an outage the age keeps growing.
+        await this.realtime.publish(user.channels.location, message).then(
+          () => this.lastSentSubject.next(Date.now()),
+          () => undefined,
+        );
+      }),
+    );
   }
 
   // --- The check of the location services --------------------------------------------------

@@ -88,12 +88,14 @@ function entryOf(html) {
 /**
  * The start's chunks cut into `count` runs of about equal size, in the order they run (each after
  * what it imports). Maps each chunk's path to its run's name; `entry` goes with the last run.
+ * `extra` chunks, which the entry imports only on demand, go with the entry.
  * @param {string} browserDir an absolute path
  * @param {string} entry
  * @param {number} count
+ * @param {string[]} [extra]
  * @returns {Map<string, string>}
  */
-export function startGroups(browserDir, entry, count) {
+export function startGroups(browserDir, entry, count, extra = []) {
   /** @type {string[]} */
   const order = [];
   const seen = new Set([entry]);
@@ -117,6 +119,7 @@ export function startGroups(browserDir, entry, count) {
     groups.set(join(browserDir, file), `start-${run}`);
   });
   groups.set(join(browserDir, entry), `start-${count - 1}`);
+  for (const file of extra) groups.set(join(browserDir, file), `start-${count - 1}`);
   return groups;
 }
 
@@ -143,6 +146,27 @@ export function firstScreenChunks(dir) {
 }
 
 /**
+ * The chunks that the first screens of all roots reach, less those of the start: every start
+ * needs them, whichever root it shows, so they go with the start instead of in files of their
+ * own (login's first screen came in 14 files, and now in 4).
+ * @param {string} dir an absolute path
+ * @param {string} entry
+ * @param {Map<string, string[]>} firstScreens each root's first screen, as chunk paths
+ * @returns {string[]}
+ */
+function everyFirstScreen(dir, entry, firstScreens) {
+  if (firstScreens.size === 0) return [];
+  const start = new Set([entry, ...closures(dir, new Set())(entry)]);
+  const closureOf = closures(dir, start);
+  const reached = [...firstScreens.values()].map(
+    (pages) =>
+      new Set(pages.flatMap((page) => [relative(dir, page), ...closureOf(relative(dir, page))])),
+  );
+  const [first = new Set(), ...others] = reached;
+  return [...first].filter((file) => !start.has(file) && others.every((set) => set.has(file)));
+}
+
+/**
  * Bundles the build in `browserDir` again from its entry (step 1): the start in `files` files,
  * the chunks it imports on demand cut again by Rollup. Replaces the old files, in index.html and
  * in the offline cache's manifest too. Does nothing to a build that has been through these steps
@@ -160,8 +184,8 @@ export async function bundleStart(browserDir, { files = START_FILES } = {}) {
   const html = readFileSync(indexFile, 'utf8');
   const entry = entryOf(html);
   if (readFileSync(join(dir, entry), 'utf8').startsWith(COMPILE_HINT)) return null;
-  const groups = startGroups(dir, entry, files);
   const firstScreens = html.includes(FIRST_SCREEN_CODE) ? firstScreenChunks(dir) : new Map();
+  const groups = startGroups(dir, entry, files, everyFirstScreen(dir, entry, firstScreens));
   const bundle = await rollup({
     input: join(dir, entry),
     // The builder has tree-shaken and minified the code: this pass only moves modules into files.

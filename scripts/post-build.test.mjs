@@ -236,10 +236,12 @@ describe("each root's first screen", () => {
         files.filter((file) => start.has(file)),
         root,
       ).toEqual([]);
-      for (const text of [...classes.map((page) => `="${page}"`), 'log.push("S")']) {
+      for (const text of classes.map((page) => `="${page}"`)) {
         expect(files, `${root}: ${text}`).toEqual(expect.arrayContaining(holding(text)));
       }
     }
+    // What every root's first screen reaches goes with the start, which every start loads.
+    expect(holding('log.push("S")')).toEqual([bundled.entry]);
     expect(code['customer']).toEqual(expect.arrayContaining(holding('log.push("H")')));
     expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('log.push("H")')));
     expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('about')));

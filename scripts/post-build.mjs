@@ -6,9 +6,10 @@
 // 1. The start in few files. esbuild writes one chunk for every set of screens that share a
 //    module, and the start alone reached 40 of them; each file costs the browser's main thread
 //    about a millisecond at a phone's speed (fetch, parse task, module record), whatever its
-//    size. Rollup bundles the build again from main.js: the start becomes START_FILES files, and
-//    the rest is chunked again with the knowledge that the start is loaded already. One single
-//    file was no better: V8 took 45 ms longer to evaluate it.
+//    size. Rollup bundles the build again from main.js: the start becomes START_FILES files,
+//    with the small chunks that the first screens of all roots reach (every start shows one of
+//    them), and the rest is chunked again with the knowledge that the start is loaded already. One single file
+//    was no better: V8 took 45 ms longer to evaluate it.
 // 2. The first screens' files, written into the early script of index.html: the page fetches
 //    those of the root it showed last (its tab set and first tab, FIRST_SCREENS) with the
 //    start's own, instead of once the start's code has run, a round trip later.
@@ -146,9 +147,16 @@ export function firstScreenChunks(dir) {
 }
 
 /**
- * The chunks that the first screens of all roots reach, less those of the start: every start
- * needs them, whichever root it shows, so they go with the start instead of in files of their
- * own (login's first screen came in 14 files, and now in 4).
+ * How large a chunk that the first screens of all roots reach may be to go with the start: a
+ * file costs the start about a millisecond, whatever its size, and the start's bytes have a
+ * budget (the bench's: 1.1 times the bare app's).
+ */
+export const SHARED_FIRST_SCREEN_BYTES = 4000;
+
+/**
+ * The small chunks that the first screens of all roots reach, less those of the start: every
+ * start needs them, whichever root it shows, so they go with the start instead of in files of
+ * their own (login's first screen came in 14 files, and now in 7).
  * @param {string} dir an absolute path
  * @param {string} entry
  * @param {Map<string, string[]>} firstScreens each root's first screen, as chunk paths
@@ -163,7 +171,25 @@ function everyFirstScreen(dir, entry, firstScreens) {
       new Set(pages.flatMap((page) => [relative(dir, page), ...closureOf(relative(dir, page))])),
   );
   const [first = new Set(), ...others] = reached;
-  return [...first].filter((file) => !start.has(file) && others.every((set) => set.has(file)));
+  const small = new Set(
+    [...first].filter(
+      (file) =>
+        !start.has(file) &&
+        others.every((set) => set.has(file)) &&
+        readFileSync(join(dir, file)).length < SHARED_FIRST_SCREEN_BYTES,
+    ),
+  );
+  // Rollup would bring along what they import: only those whose imports all come too, or are
+  // the start's already.
+  for (let dropped = true; dropped;) {
+    dropped = false;
+    for (const file of small) {
+      if (closureOf(file).every((imported) => small.has(imported))) continue;
+      small.delete(file);
+      dropped = true;
+    }
+  }
+  return [...small];
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   exportedNames,
   FIRST_SCREEN_CODE,
   FIRST_SCREENS,
+  SHARED_FIRST_SCREEN_BYTES,
   hintAppChunks,
   linkAndHint,
   postBuild,
@@ -186,8 +187,8 @@ describe("each root's first screen", () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'first-'));
     before = mkdtempSync(join(tmpdir(), 'first-before-'));
-    // main -> A (the start). Each page's chunk -> S (shared with the about screen, no first
-    // screen) and A; the home page's -> H too.
+    // main -> A (the start). Each page's chunk -> A, S (small, shared with the about screen, no
+    // first screen) and B (large); the home page's -> H too.
     const loads = pages
       .map((page) => `${page}:()=>import("./chunk-${page}.js").then(m=>log.push(m.${page}))`)
       .join(',');
@@ -201,11 +202,12 @@ describe("each root's first screen", () => {
     write('chunk-A.js', 'log.push("A");export const a=1;');
     write('chunk-S.js', 'log.push("S");export const s="s";');
     write('chunk-H.js', 'log.push("H");export const h="h";');
+    write('chunk-B.js', `log.push("B");export const b="${'b'.repeat(SHARED_FIRST_SCREEN_BYTES)}";`);
     for (const page of pages) {
       const extra = page === 'HomePage' ? 'import{h}from"./chunk-H.js";' : '';
       write(
         `chunk-${page}.js`,
-        `import{a}from"./chunk-A.js";import{s}from"./chunk-S.js";${extra}const x="${page}";export{x as ${page}};`,
+        `import{a}from"./chunk-A.js";import{s}from"./chunk-S.js";import{b}from"./chunk-B.js";${extra}const x="${page}";export{x as ${page}};`,
       );
     }
     write('chunk-About.js', 'import{s}from"./chunk-S.js";log.push("about "+s);');
@@ -240,13 +242,25 @@ describe("each root's first screen", () => {
         expect(files, `${root}: ${text}`).toEqual(expect.arrayContaining(holding(text)));
       }
     }
-    // What every root's first screen reaches goes with the start, which every start loads.
+    // What every root's first screen reaches goes with the start, which every start loads,
+    // when it is small.
     expect(holding('log.push("S")')).toEqual([bundled.entry]);
+    for (const files of Object.values(code)) {
+      expect(files).toEqual(expect.arrayContaining(holding('log.push("B")')));
+    }
     expect(code['customer']).toEqual(expect.arrayContaining(holding('log.push("H")')));
     expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('log.push("H")')));
     expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('about')));
     expect(run(dir)).toEqual(run(before));
-    expect(run(dir)).toEqual(['A', 'main 1', 'S', ...pages.slice(0, 3), 'H', ...pages.slice(3)]);
+    expect(run(dir)).toEqual([
+      'A',
+      'main 1',
+      'S',
+      'B',
+      ...pages.slice(0, 3),
+      'H',
+      ...pages.slice(3),
+    ]);
   });
 
   it('fails the build when a page is not found by its name, and leaves a page without the early script alone', async () => {

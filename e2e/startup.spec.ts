@@ -195,58 +195,44 @@ test('logout asks first; Yes removes the login entries and keeps isTest', async 
 });
 
 test.describe('a protected store that cannot be read at start', () => {
-  test('when the store fails, this run starts logged out and the next start finds the user', async ({
-    page,
-    context,
-  }) => {
-    await loginAs(page, 'demo');
-    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
+  // Reads of the protected area fail in the page, as a busy or locked store's would: every one,
+  // or only the first, the one that the page itself starts before the app's code runs.
+  for (const { failing, shows, outcome } of [
+    { failing: 'every', shows: 'page-login .token-field', outcome: 'this run starts logged out' },
+    {
+      failing: 'the first',
+      shows: 'page-home',
+      outcome: 'the start reads again and finds the user',
+    },
+  ] as const) {
+    test(`when ${failing} read of the store fails, ${outcome}; the next start finds the user`, async ({
+      page,
+      context,
+    }) => {
+      await loginAs(page, 'demo');
+      await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
 
-    const failing = await context.newPage();
-    // The protected area's reads fail in this page, as a busy or locked store's would: the read
-    // that the page starts early and the start's own; the rest works.
-    await failing.addInitScript(() => {
-      const get = IDBObjectStore.prototype.get;
-      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-        if (this.transaction.db.name === 'tavoro-protected') {
-          throw new DOMException('store unavailable', 'UnknownError');
-        }
-        return get.call(this, key);
-      };
+      const restarted = await context.newPage();
+      await restarted.addInitScript((onlyTheFirst) => {
+        const get = IDBObjectStore.prototype.get;
+        let failed = false;
+        IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
+          if (!(onlyTheFirst && failed) && this.transaction.db.name === 'tavoro-protected') {
+            failed = true;
+            throw new DOMException('store unavailable', 'UnknownError');
+          }
+          return get.call(this, key);
+        };
+      }, failing === 'the first');
+      await restarted.goto('/');
+      await expect(restarted.locator(shows)).toBeVisible();
+      await restarted.close();
+
+      await page.reload();
+      await expect(page.locator('page-home')).toBeVisible();
+      expect((await storedKeys(page)).protected).toEqual(['user']);
     });
-    await failing.goto('/');
-    await expect(failing.locator('page-login .token-field')).toBeVisible();
-    await failing.close();
-
-    await page.reload();
-    await expect(page.locator('page-home')).toBeVisible();
-    expect((await storedKeys(page)).protected).toEqual(['user']);
-  });
-
-  test("when the page's own early read fails, the start reads again and finds the user", async ({
-    page,
-    context,
-  }) => {
-    await loginAs(page, 'demo');
-    await expect.poll(async () => (await storedKeys(page)).protected).toEqual(['user']);
-
-    const restarted = await context.newPage();
-    // The first read of the protected area, the one that the page starts, fails.
-    await restarted.addInitScript(() => {
-      const get = IDBObjectStore.prototype.get;
-      let failed = false;
-      IDBObjectStore.prototype.get = function (key: IDBValidKey | IDBKeyRange) {
-        if (!failed && this.transaction.db.name === 'tavoro-protected') {
-          failed = true;
-          throw new DOMException('store unavailable', 'UnknownError');
-        }
-        return get.call(this, key);
-      };
-    });
-    await restarted.goto('/');
-    await expect(restarted.locator('page-home')).toBeVisible();
-    await restarted.close();
-  });
+  }
 
   test('an entry that cannot be decrypted is dropped', async ({ page }) => {
     await loginAs(page, 'demo');

@@ -16,7 +16,8 @@
 // 3. Preload links. index.html gets a `modulepreload` link for every chunk that main.js reaches
 //    through static imports. Angular's builder writes at most ten such links, and the start needs
 //    more chunks than that: the browser would find the others only once the first wave has been
-//    parsed, one round trip later. The other chunks that the app imports dynamically get none:
+//    parsed, one round trip later. The links and main.js's script go early in the head, where
+//    the parser finds them at once (a policy in a meta element stops the preload scanner). The other chunks that the app imports dynamically get none:
 //    fetched at once, they would compete with the start chunks and delay the first paint.
 // 4. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
 //    same moment, a `modulepreload` link for every chunk that X reaches through static imports
@@ -295,8 +296,12 @@ function firstScreenFiles(chunks, pages) {
 }
 
 /**
- * `html` with a modulepreload link for each start chunk it does not link yet, after the last
- * link Angular wrote (or before the entry script).
+ * `html` with a modulepreload link for each start chunk, and the start's links and module
+ * scripts early in the head: before the page's first inline script, or else at the end of the
+ * head. A content security policy in a meta element stops Chromium's preload scanner, so the
+ * browser asks for what follows the policy only once the parser gets there: at the end of the
+ * body, that was after the early script and whatever else the main thread had to do first.
+ * Module scripts run once the page has been parsed, wherever they stand.
  * @param {string} html
  * @param {string[]} chunks
  * @returns {string}
@@ -305,17 +310,23 @@ export function withStartPreloads(html, chunks) {
   const linked = new Set(
     [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
   );
-  const missing = chunks.filter((chunk) => !linked.has(chunk));
-  if (missing.length === 0) return html;
-  const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
-  const lastPreload = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].at(-1);
-  if (lastPreload?.index !== undefined) {
-    const at = lastPreload.index + lastPreload[0].length;
-    return html.slice(0, at) + links + html.slice(at);
-  }
-  const entry = html.search(/<script\b[^>]*type="module"/);
-  if (entry < 0) throw new Error('index.html has no module script');
-  return html.slice(0, entry) + links + html.slice(entry);
+  const tags = [
+    ...[...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) => m[0]),
+    ...chunks
+      .filter((chunk) => !linked.has(chunk))
+      .map((chunk) => `<link rel="modulepreload" href="${chunk}">`),
+    ...[...html.matchAll(/<script\b[^>]*type="module"[^>]*><\/script>/g)].map((m) => m[0]),
+  ];
+  if (!tags.some((tag) => tag.startsWith('<script')))
+    throw new Error('index.html has no module script');
+  // Without a head, where the first of them stood.
+  const first = Math.min(...tags.map((tag) => html.indexOf(tag)).filter((index) => index >= 0));
+  let rest = html;
+  for (const tag of tags) rest = rest.replace(tag, '');
+  const headEnd = rest.indexOf('</head>');
+  const inlineScript = rest.slice(0, Math.max(headEnd, 0)).search(/<script(?![^>]*\bsrc=)[^>]*>/);
+  const at = inlineScript >= 0 ? inlineScript : headEnd >= 0 ? headEnd : first;
+  return rest.slice(0, at) + tags.join('') + rest.slice(at);
 }
 
 /** @param {string} browserDir */

@@ -309,7 +309,7 @@ describe('preloadStartChunks', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('links every static chunk once, after the links the builder wrote, and never a lazy one', () => {
+  it('links every static chunk once, in the head with the entry script, and never a lazy one', () => {
     expect(preloadStartChunks(dir)).toEqual(['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect([...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
@@ -317,7 +317,26 @@ describe('preloadStartChunks', () => {
       'chunk-B.js',
       'chunk-C.js',
     ]);
-    expect(html).toContain('href="chunk-C.js"></head>');
+    expect(html).toContain(
+      'href="chunk-C.js"><script src="main-1.js" type="module"></script></head><body></body>',
+    );
+  });
+
+  it("puts the start's links and entry script before the page's first inline script", () => {
+    write(
+      'index.html',
+      '<head><base href="/"><script src="tool.js"></script><script>early()</script>' +
+        '<link rel="stylesheet" href="styles.css"></head>' +
+        '<body><link rel="modulepreload" href="chunk-A.js">' +
+        '<script src="main-1.js" type="module"></script></body>',
+    );
+    preloadStartChunks(dir);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(
+      '<head><base href="/"><script src="tool.js"></script>' +
+        '<link rel="modulepreload" href="chunk-A.js"><link rel="modulepreload" href="chunk-B.js">' +
+        '<link rel="modulepreload" href="chunk-C.js"><script src="main-1.js" type="module"></script>' +
+        '<script>early()</script><link rel="stylesheet" href="styles.css"></head><body></body>',
+    );
   });
 
   it("refreshes index.html's hash in the offline cache's manifest, and a second run changes nothing", () => {

@@ -3,13 +3,14 @@
 // The production build's own steps after `ng build` (`npm run build`; the bench runs them on both
 // of its builds):
 //
-// 1. The start in few files. esbuild writes one chunk for every set of screens that share a
+// 1. The start in one file. esbuild writes one chunk for every set of screens that share a
 //    module, and the start alone reached 40 of them; each file costs the browser's main thread
 //    about a millisecond at a phone's speed (fetch, parse task, module record), whatever its
 //    size. Rollup bundles the build again from main.js: the start becomes START_FILES files,
 //    with the small chunks that the first screens of all roots reach (every start shows one of
-//    them), and the rest is chunked again with the knowledge that the start is loaded already. One single file
-//    was no better: V8 took 45 ms longer to evaluate it.
+//    them), and the rest is chunked again with the knowledge that the start is loaded already.
+//    Interleaved starts of one file against seven: the login screen came 19 ms sooner, a
+//    restored customer's home 33 ms (60 pairs each, at a phone's speed).
 // 2. The first screens' files, written into the early script of index.html: the page fetches
 //    those of the root it showed last (its tab set and first tab, FIRST_SCREENS) with the
 //    start's own, instead of once the start's code has run, a round trip later.
@@ -78,7 +79,7 @@ export function startChunks(browserDir, html) {
 }
 
 /** How many files bundleStart makes of the start (main.js and what it imports statically). */
-export const START_FILES = 8;
+export const START_FILES = 1;
 
 /** @param {string} html @returns {string} the entry script that index.html loads */
 function entryOf(html) {
@@ -553,7 +554,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const { bundled, preloaded, preloading, hinted } = await postBuild(dir, values);
   if (bundled)
     console.log(
-      `bundled again: the start in ${bundled.start.length + 1} files, ${bundled.chunks.length} in all`,
+      `bundled again: the start in ${bundled.start.length + 1} file(s), ${bundled.chunks.length} in all`,
     );
   console.log(`index.html preloads all ${preloaded.length} start chunks (${dir})`);
   console.log(`${preloading.length} chunks preload what their dynamic imports reach`);

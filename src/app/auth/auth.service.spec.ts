@@ -198,9 +198,9 @@ describe('AuthService', () => {
         name: 'a customer',
         stored: user,
         steps: [
+          'setLanguage de',
           'subscribePubnub',
           'setupPush',
-          'setLanguage de',
           'chat language de',
           'startStopBackgroundLocation',
         ],
@@ -208,21 +208,21 @@ describe('AuthService', () => {
       {
         name: 'a partner (no chat)',
         stored: { ...user, type: 'partner', driver: 7, lang: 'en' },
-        steps: ['subscribePubnub', 'setupPush', 'setLanguage en', 'startStopBackgroundLocation'],
+        steps: ['setLanguage en', 'subscribePubnub', 'setupPush', 'startStopBackgroundLocation'],
       },
       {
         name: 'a user without a language goes on in the default one',
         stored: { ...user, type: 'partner', lang: '' },
-        steps: ['subscribePubnub', 'setupPush', 'setLanguage en', 'startStopBackgroundLocation'],
+        steps: ['setLanguage en', 'subscribePubnub', 'setupPush', 'startStopBackgroundLocation'],
       },
       {
         // The chat waits for the language switched to, so this customer gets a chat too.
         name: 'a customer without a language',
         stored: { ...user, type: 'customer', lang: '' },
         steps: [
+          'setLanguage en',
           'subscribePubnub',
           'setupPush',
-          'setLanguage en',
           'chat language en',
           'startStopBackgroundLocation',
         ],
@@ -255,7 +255,7 @@ describe('AuthService', () => {
       log.length = 0;
       auth.initUser();
       await settle();
-      expect(log).toEqual(['subscribePubnub', 'setupPush', 'setLanguage de', 'chat language de']);
+      expect(log).toEqual(['setLanguage de', 'subscribePubnub', 'setupPush', 'chat language de']);
       textsLoaded();
       await settle();
       expect(log.at(-1)).toBe('startStopBackgroundLocation');
@@ -287,9 +287,9 @@ describe('AuthService', () => {
         'login demo ',
         // The user's texts are there before the screens the login opens.
         'dictionary de',
+        'setLanguage de',
         'subscribePubnub',
         'setupPush',
-        'setLanguage de',
       ]);
       expect(auth.currentUser).toMatchObject({ ref: 'demo', driver: '', uuid: 'u-1' });
       await settle();

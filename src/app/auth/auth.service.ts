@@ -158,17 +158,37 @@ export class AuthService {
 
   // --- Activation ------------------------------------------------------------------------------
 
+  /** Activates the logged-in user: the user's language, then the clients (below). */
   initUser(): boolean {
+    return this.startClients(this.useUserLanguage());
+  }
+
+  /**
+   * Switches to the logged-in user's language, the first step of the activation; the start takes
+   * it alone, so that the user's texts are in force when the splash goes and the clients start
+   * only after that paint. The language, or null with nobody logged in.
+   */
+  useUserLanguage(): string | null {
     const user = this.session.currentUser;
-    if (!user) return false;
-    // A server that still sends no keys would otherwise be asked again and again.
-    if (!user.subscribeKey && !this.reloginRunning) this.relogin();
-    this.channels.subscribe();
-    this.push.setupPush();
+    if (!user) return null;
     // Without a language nothing would ever report the texts ready; go on in the default one.
     const language = user.lang || this.language.restrictLanguage('');
     if (!user.lang) console.log('User has no language, going on in English');
     this.language.setLanguage(language);
+    return language;
+  }
+
+  /**
+   * The rest of the activation, in the `language` switched to (`useUserLanguage`): the real-time,
+   * push and chat clients and location streaming. False with nobody logged in.
+   */
+  startClients(language: string | null): boolean {
+    const user = this.session.currentUser;
+    if (!user || language === null) return false;
+    // A server that still sends no keys would otherwise be asked again and again.
+    if (!user.subscribeKey && !this.reloginRunning) this.relogin();
+    this.channels.subscribe();
+    this.push.setupPush();
     // The chat waits for the language actually switched to, so a user without one gets a chat too.
     if (user.type === 'customer') this.chat.startLanguageSubject.next(language);
     void this.language.translationReady().then(() => this.location.startStopBackgroundLocation());

@@ -42,7 +42,11 @@ function start(options: {
         useValue: {
           setup: async () => log.push('setup'),
           getUserInfo: () => options.user,
-          initUser: () => log.push('initUser'),
+          useUserLanguage: () => {
+            log.push('user language');
+            return options.user?.lang ?? null;
+          },
+          startClients: (language: string | null) => log.push(`clients ${language}`),
         },
       },
       {
@@ -133,18 +137,21 @@ describe('start-up', () => {
     const { app, log, languageReady, screenDrawn } = start({ user, android, launchRef });
     await settle();
     expect(log).toEqual(order);
-    // The activation fetches the real-time and chat clients: only once the screen is drawn.
+    // Once the screen is drawn, the user's texts; the real-time and chat clients only once the
+    // splash has gone.
     screenDrawn();
     await settle();
+    const clients = `clients ${user?.lang ?? null}`;
     expect(log.slice(order.length)).toEqual(
-      user ? ['initUser'] : ['initUser', 'splash hidden', 'other dictionaries later'],
+      user
+        ? ['user language']
+        : ['user language', 'splash hidden', clients, 'other dictionaries later'],
     );
     languageReady('en');
     // The first screen counts as on show once the splash has gone.
     await app.started;
     expect(log.filter((line) => line === 'splash hidden')).toHaveLength(1);
-    // The dictionaries not shown are fetched after the first screen.
-    expect(log.at(-1)).toBe('other dictionaries later');
+    expect(log.slice(-3)).toEqual(['splash hidden', clients, 'other dictionaries later']);
   });
 
   it.each([

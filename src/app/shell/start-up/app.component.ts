@@ -97,11 +97,13 @@ export class AppComponent {
       .then(() => this.splash.hide())
       .catch((error: unknown) => console.log('Splash screen not hidden', String(error)));
     await shown;
-    // The activation starts the real-time and chat clients, whose code is large: not while the
-    // first screen is still being drawn, and their code is fetched only once it is on show.
     await drawn;
-    timedNow('activation', () => this.auth.initUser());
+    // The user's texts, which the splash waits for. The rest of the activation starts the
+    // real-time and chat clients, whose code is large: only once the uncovered screen has been
+    // painted, so that their set-up holds back neither its drawing nor that paint.
+    const language = this.auth.useUserLanguage();
     await uncovered;
     await this.firstPaint.painted();
+    timedNow('activation', () => this.auth.startClients(language));
   }
 }

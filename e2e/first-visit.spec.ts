@@ -222,6 +222,8 @@ test.describe('a first visit, its code not in the offline cache yet', () => {
     const box = await logout.boundingBox();
     expect(box!.width).toBeGreaterThan(48);
     expect(box!.height).toBeGreaterThanOrEqual(44);
+    // The login's overlay fades out meanwhile, and a half-faded text has too little contrast.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await seriousFindings(page)).toEqual([]);
 
     await networkBack(context, network);

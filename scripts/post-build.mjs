@@ -156,16 +156,18 @@ export function firstScreenChunks(dir) {
 export const SHARED_FIRST_SCREEN_BYTES = 4000;
 
 /**
- * The small chunks that the first screens of all roots reach, less those of the start: every
- * start needs them, whichever root it shows, so they go with the start instead of in files of
- * their own (login's first screen came in 14 files, and now in 7).
+ * The chunks that the first screens of all roots reach, less those of the start: every start
+ * loads them, whichever root it shows. The small ones (`withStart`) go with the start instead of
+ * in files of their own (login's first screen came in 14 files, and then in 7), the others
+ * (`together`) into one file: what else imports one of them then loads them all, but those
+ * are loaded by every start anyway.
  * @param {string} dir an absolute path
  * @param {string} entry
  * @param {Map<string, string[]>} firstScreens each root's first screen, as chunk paths
- * @returns {string[]}
+ * @returns {{ withStart: string[], together: string[] }}
  */
 function everyFirstScreen(dir, entry, firstScreens) {
-  if (firstScreens.size === 0) return [];
+  if (firstScreens.size === 0) return { withStart: [], together: [] };
   const start = new Set([entry, ...closures(dir, new Set())(entry)]);
   const closureOf = closures(dir, start);
   const reached = [...firstScreens.values()].map(
@@ -173,16 +175,14 @@ function everyFirstScreen(dir, entry, firstScreens) {
       new Set(pages.flatMap((page) => [relative(dir, page), ...closureOf(relative(dir, page))])),
   );
   const [first = new Set(), ...others] = reached;
+  const shared = [...first].filter(
+    (file) => !start.has(file) && others.every((set) => set.has(file)),
+  );
   const small = new Set(
-    [...first].filter(
-      (file) =>
-        !start.has(file) &&
-        others.every((set) => set.has(file)) &&
-        readFileSync(join(dir, file)).length < SHARED_FIRST_SCREEN_BYTES,
-    ),
+    shared.filter((file) => readFileSync(join(dir, file)).length < SHARED_FIRST_SCREEN_BYTES),
   );
   // Rollup would bring along what they import: only those whose imports all come too, or are
-  // the start's already.
+  // the start's already. What the shared chunks import is shared too, or the start's.
   for (let dropped = true; dropped;) {
     dropped = false;
     for (const file of small) {
@@ -191,7 +191,7 @@ function everyFirstScreen(dir, entry, firstScreens) {
       dropped = true;
     }
   }
-  return [...small];
+  return { withStart: [...small], together: shared.filter((file) => !small.has(file)) };
 }
 
 /**
@@ -213,7 +213,9 @@ export async function bundleStart(browserDir, { files = START_FILES } = {}) {
   const entry = entryOf(html);
   if (readFileSync(join(dir, entry), 'utf8').startsWith(COMPILE_HINT)) return null;
   const firstScreens = html.includes(FIRST_SCREEN_CODE) ? firstScreenChunks(dir) : new Map();
-  const groups = startGroups(dir, entry, files, everyFirstScreen(dir, entry, firstScreens));
+  const shared = everyFirstScreen(dir, entry, firstScreens);
+  const groups = startGroups(dir, entry, files, shared.withStart);
+  for (const file of shared.together) groups.set(join(dir, file), 'first-screens');
   const bundle = await rollup({
     input: join(dir, entry),
     // The builder has tree-shaken and minified the code: this pass only moves modules into files.

@@ -188,7 +188,8 @@ describe("each root's first screen", () => {
     dir = mkdtempSync(join(tmpdir(), 'first-'));
     before = mkdtempSync(join(tmpdir(), 'first-before-'));
     // main -> A (the start). Each page's chunk -> A, S (small, shared with the about screen, no
-    // first screen) and B (large); the home page's -> H too.
+    // first screen), B (large) and C (large, shared with the about screen); the home page's -> H
+    // too.
     const loads = pages
       .map((page) => `${page}:()=>import("./chunk-${page}.js").then(m=>log.push(m.${page}))`)
       .join(',');
@@ -203,14 +204,18 @@ describe("each root's first screen", () => {
     write('chunk-S.js', 'log.push("S");export const s="s";');
     write('chunk-H.js', 'log.push("H");export const h="h";');
     write('chunk-B.js', `log.push("B");export const b="${'b'.repeat(SHARED_FIRST_SCREEN_BYTES)}";`);
+    write('chunk-C.js', `log.push("C");export const c="${'c'.repeat(SHARED_FIRST_SCREEN_BYTES)}";`);
     for (const page of pages) {
       const extra = page === 'HomePage' ? 'import{h}from"./chunk-H.js";' : '';
       write(
         `chunk-${page}.js`,
-        `import{a}from"./chunk-A.js";import{s}from"./chunk-S.js";import{b}from"./chunk-B.js";${extra}const x="${page}";export{x as ${page}};`,
+        `import{a}from"./chunk-A.js";import{s}from"./chunk-S.js";import{b}from"./chunk-B.js";import{c}from"./chunk-C.js";${extra}const x="${page}";export{x as ${page}};`,
       );
     }
-    write('chunk-About.js', 'import{s}from"./chunk-S.js";log.push("about "+s);');
+    write(
+      'chunk-About.js',
+      'import{s}from"./chunk-S.js";import{c}from"./chunk-C.js";log.push("about "+s+c.length);',
+    );
     write('package.json', '{"type":"module"}');
     write(
       'index.html',
@@ -245,9 +250,12 @@ describe("each root's first screen", () => {
     // What every root's first screen reaches goes with the start, which every start loads,
     // when it is small.
     expect(holding('log.push("S")')).toEqual([bundled.entry]);
-    for (const files of Object.values(code)) {
-      expect(files).toEqual(expect.arrayContaining(holding('log.push("B")')));
-    }
+    // The large ones in one file, also when other screens import only some of them.
+    const large = holding('log.push("B")');
+    expect(large).toHaveLength(1);
+    expect(holding('log.push("C")')).toEqual(large);
+    expect(large).not.toContain(bundled.entry);
+    for (const files of Object.values(code)) expect(files).toEqual(expect.arrayContaining(large));
     expect(code['customer']).toEqual(expect.arrayContaining(holding('log.push("H")')));
     expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('log.push("H")')));
     expect(code['welcome']).not.toEqual(expect.arrayContaining(holding('about')));
@@ -257,6 +265,7 @@ describe("each root's first screen", () => {
       'main 1',
       'S',
       'B',
+      'C',
       ...pages.slice(0, 3),
       'H',
       ...pages.slice(3),

@@ -165,8 +165,8 @@ export class AuthService {
 
   /**
    * Switches to the logged-in user's language, the first step of the activation; the start takes
-   * it alone, so that the user's texts are in force when the splash goes and the clients start
-   * only after that paint. The language, or null with nobody logged in.
+   * it alone, before the first screen is drawn, and starts the clients only once that screen is
+   * on show. The language, or null with nobody logged in.
    */
   useUserLanguage(): string | null {
     const user = this.session.currentUser;

@@ -33,7 +33,6 @@ function start(options: {
         useValue: {
           setTranslations: () => log.push('setTranslations'),
           translationReady: () => translationReady,
-          loadDictionary: async (lang: string) => log.push(`dictionary ${lang}`),
           loadOtherDictionariesLater: () => log.push('other dictionaries later'),
         },
       },
@@ -106,13 +105,19 @@ describe('start-up', () => {
       name: 'nobody stored: welcome tabs, splash once they are drawn',
       user: null,
       android: false,
-      order: [...FIRST_STEPS, 'deep links', 'root welcome', 'drawing'],
+      order: [...FIRST_STEPS, 'deep links', 'user language', 'root welcome', 'drawing'],
     },
     {
       name: 'nobody stored, opened by a login link: the welcome tabs with its token at once',
       user: null,
       launchRef: 'Demo-Airport',
-      order: [...FIRST_STEPS, 'deep links', 'root welcome Demo-Airport', 'drawing'],
+      order: [
+        ...FIRST_STEPS,
+        'deep links',
+        'user language',
+        'root welcome Demo-Airport',
+        'drawing',
+      ],
     },
     {
       name: 'a stored partner on Android: partner tabs, splash after the texts',
@@ -122,7 +127,7 @@ describe('start-up', () => {
         ...FIRST_STEPS,
         'status bar #F8F8F8',
         'deep links',
-        'dictionary de',
+        'user language',
         'root partner',
         'drawing',
       ],
@@ -131,21 +136,19 @@ describe('start-up', () => {
       name: 'a stored customer: customer tabs',
       user: { type: 'customer', lang: 'en' },
       android: false,
-      order: [...FIRST_STEPS, 'deep links', 'dictionary en', 'root customer', 'drawing'],
+      order: [...FIRST_STEPS, 'deep links', 'user language', 'root customer', 'drawing'],
     },
   ])('$name', async ({ user, android, launchRef, order }) => {
     const { app, log, languageReady, screenDrawn } = start({ user, android, launchRef });
     await settle();
     expect(log).toEqual(order);
-    // Once the screen is drawn, the user's texts; the real-time and chat clients only once the
-    // splash has gone.
+    // The user's language before the first screen; the real-time and chat clients only once the
+    // splash has gone, which for a user waits for the texts.
     screenDrawn();
     await settle();
     const clients = `clients ${user?.lang ?? null}`;
     expect(log.slice(order.length)).toEqual(
-      user
-        ? ['user language']
-        : ['user language', 'splash hidden', clients, 'other dictionaries later'],
+      user ? [] : ['splash hidden', clients, 'other dictionaries later'],
     );
     languageReady('en');
     // The first screen counts as on show once the splash has gone.

@@ -78,8 +78,10 @@ export class AppComponent {
    */
   private async showFirstScreen(): Promise<void> {
     const user = this.auth.getUserInfo();
-    // The user's texts are fetched beside the first screen's code: the splash waits for them.
-    if (user) void this.language.loadDictionary(user.lang);
+    // The user's language before the first screen is drawn, so that it is drawn in the user's
+    // texts and not once more when they come in force. A dictionary still to be fetched is
+    // fetched beside the first screen's code, and the splash waits for it.
+    const language = this.auth.useUserLanguage();
     const shown = timed('navigation', () =>
       user
         ? this.app.setRoot(user.type === 'partner' ? 'partner' : 'customer')
@@ -98,10 +100,9 @@ export class AppComponent {
       .catch((error: unknown) => console.log('Splash screen not hidden', String(error)));
     await shown;
     await drawn;
-    // The user's texts, which the splash waits for. The rest of the activation starts the
-    // real-time and chat clients, whose code is large: only once the uncovered screen has been
-    // painted, so that their set-up holds back neither its drawing nor that paint.
-    const language = this.auth.useUserLanguage();
+    // The rest of the activation starts the real-time and chat clients, whose code is large:
+    // only once the uncovered screen has been painted, so that their set-up holds back neither
+    // its drawing nor that paint.
     await uncovered;
     await this.firstPaint.painted();
     timedNow('activation', () => this.auth.startClients(language));

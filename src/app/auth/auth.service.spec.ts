@@ -21,6 +21,7 @@ import { LanguageService } from '../i18n/language.service';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from './auth.service';
 import { BookingServerClient } from '../booking-server/booking-server.client';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { BookingInfo, User } from '../booking-server/models';
 import { PushRegistrationService } from './push-registration.service';
 import { testCustomer } from '../session/test-user';
@@ -58,6 +59,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
   const facts: Partial<DeviceFacts> = { isDevice: false, isAndroid: options.android ?? false };
   TestBed.configureTestingModule({
     providers: [
+      FirstScreen,
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: PROTECTED_STORE, useValue: protectedStore },
       { provide: BookingServerClient, useValue: server },
@@ -135,6 +137,7 @@ function setUp(options: { android?: boolean; textsLoaded?: Promise<void> } = {})
   };
   return {
     auth,
+    firstScreen: TestBed.inject(FirstScreen),
     log,
     store,
     protectedStore,
@@ -351,6 +354,22 @@ describe('AuthService', () => {
   });
 
   describe('booking information', () => {
+    it.each([
+      { name: 'with a stored booking, once the first screen is on show', stored: true },
+      { name: 'without one, at once', stored: false },
+    ])('asks for the fresh booking $name', async ({ stored }) => {
+      const { auth, server, store, firstScreen } = setUp();
+      if (stored) store.entries.set('bookingInfo', booking);
+      await auth.setup();
+      (auth as unknown as { session: SessionState }).session.setUser(user);
+      auth.getBookingInfoSubject();
+      await settle();
+      expect(server.bookingInfo).toHaveBeenCalledTimes(stored ? 0 : 1);
+      firstScreen.markShown();
+      await settle();
+      expect(server.bookingInfo).toHaveBeenCalledTimes(1);
+    });
+
     it.each([{ relogin: false }, { relogin: null }, { relogin: 1 }])(
       'logs in again after storing an answer with relogin: $relogin',
       async (marker) => {

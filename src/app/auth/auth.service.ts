@@ -7,6 +7,7 @@ import { APP_INFO } from '../platform/app-info/app-info.port';
 import { DIALOGS } from '../platform/dialogs/dialogs.port';
 import { DEVICE } from '../platform/device/device.port';
 import { HttpFailure } from '../platform/http/http-client.port';
+import { FirstScreen } from '../platform/lifecycle/first-screen';
 import { LIFECYCLE } from '../platform/lifecycle/lifecycle.port';
 import { LanguageService } from '../i18n/language.service';
 import { BookingServerClient } from '../booking-server/booking-server.client';
@@ -43,6 +44,7 @@ export class AuthService {
   private readonly device = inject(DEVICE);
   private readonly lifecycle = inject(LIFECYCLE);
   private readonly appInfoSource = inject(APP_INFO);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly BASE_URL = this.server.BASE_URL;
   /** Text that the contact screen puts into the chat input when it next opens. */
@@ -261,7 +263,12 @@ export class AuthService {
 
   updateBookingInfo(): void {
     const requester = this.session.currentUser;
-    this.server.bookingInfo().then(
+    // With a stored booking on show, the fresh one is asked for once the first screen is: its
+    // answer would otherwise be taken in while that screen is still being drawn.
+    const asked = this.bookingInfoSubject.value
+      ? this.firstScreen.shown.then(() => this.server.bookingInfo())
+      : this.server.bookingInfo();
+    asked.then(
       async (info) => {
         // An answer that arrives after its user logged out must not bring the booking back.
         if (!requester || !this.isStillLoggedIn(requester)) return;

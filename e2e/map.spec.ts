@@ -316,8 +316,12 @@ test.describe('live map', () => {
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(await serious(customer.page)).toEqual([]);
     await customer.page.setViewportSize({ width: 320, height: 640 });
-    // The open window was fitted to the narrower map, which may have panned Lena away.
-    await screen.getByRole('button', { name: 'Schließen' }).click();
+    // The open window was fitted to the narrower map, which may have panned Lena away. It is
+    // closed by keyboard: its age changes each second, and each change may pan the narrow map,
+    // so that a tap on its close button could land on the marker below and open it again.
+    await expect(screen.getByRole('button', { name: 'Schließen' })).toBeVisible();
+    await customer.page.keyboard.press('Escape');
+    await expect(screen.locator('.leaflet-popup')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Alle Markierungen zeigen' }).click();
     await marker(screen, 'Lena Fischer').click();
     await expect(info.locator('.name')).toHaveText('Lena Fischer');

@@ -8,9 +8,10 @@
 //    about a millisecond at a phone's speed (fetch, parse task, module record), whatever its
 //    size. Rollup bundles the build again from main.js: the start becomes START_FILES files,
 //    with the small chunks that the first screens of all roots reach (every start shows one of
-//    them), and the rest is chunked again with the knowledge that the start is loaded already.
-//    Interleaved starts of one file against seven: the login screen came 19 ms sooner, a
-//    restored customer's home 33 ms (60 pairs each, at a phone's speed).
+//    them). The larger chunks that all first screens reach come in one file of their own, and
+//    the rest is chunked again with the knowledge that the start is loaded already. Interleaved
+//    starts of one file against seven: the login screen came 19 ms sooner, a restored
+//    customer's home 33 ms (60 pairs each, at a phone's speed).
 // 2. The first screens' files, written into the early script of index.html: the page fetches
 //    those of the root it showed last (its tab set and first tab, FIRST_SCREENS) with the
 //    start's own, instead of once the start's code has run, a round trip later.
@@ -18,8 +19,9 @@
 //    through static imports. Angular's builder writes at most ten such links, and the start needs
 //    more chunks than that: the browser would find the others only once the first wave has been
 //    parsed, one round trip later. The links and main.js's script go early in the head, where
-//    the parser finds them at once (a policy in a meta element stops the preload scanner). The other chunks that the app imports dynamically get none:
-//    fetched at once, they would compete with the start chunks and delay the first paint.
+//    the parser finds them at once (a policy in a meta element stops the preload scanner). The
+//    other chunks that the app imports dynamically get none: fetched at once, they would
+//    compete with the start chunks and delay the first paint.
 // 4. Preloads of what a dynamic import reaches. Each `import("./chunk-X.js")` also adds, in the
 //    same moment, a `modulepreload` link for every chunk that X reaches through static imports
 //    and that the start has not loaded: the browser would otherwise find them only once X has
